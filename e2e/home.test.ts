@@ -1,0 +1,84 @@
+import { expect, test } from "./fixtures";
+
+test.describe("home screen", () => {
+  test("a fresh start shows the logo and the three buttons", async ({ app, page }) => {
+    await app.open();
+    for (const name of ["Classic", "Endless", "Settings"]) await expect(app.button(name)).toBeEnabled();
+    await expect(page.locator("#splash")).toHaveCount(0);
+    const logo = await page.getByRole("img", { name: "Brisolo Logo" }).boundingBox();
+    expect(Math.round(logo?.width ?? 0)).toBe(256);
+    await page.screenshot({ path: "test-results/home.png" });
+  });
+
+  for (const [button, title] of [
+    ["Classic", "Lobby"],
+    ["Endless", "Endless Lobby"],
+    ["Settings", "Settings"],
+  ] as const) {
+    test(`"${button}" opens ${title}, and both back paths return home`, async ({ app, page }) => {
+      await app.open();
+      await app.button(button).tap();
+      await expect(app.title()).toHaveText(title);
+      await app.appBarBack();
+      await app.expectHome();
+      await app.button(button).tap();
+      await expect(app.title()).toHaveText(title);
+      await page.goBack();
+      await app.expectHome();
+    });
+  }
+
+  test("stored preferences survive a reload", async ({ app, page }) => {
+    await app.open();
+    await expect.poll(() => app.storedPref("rating_prompt_launches")).toBe(1);
+    await page.reload();
+    await app.expectHome();
+    await expect.poll(() => app.storedPref("rating_prompt_launches")).toBe(2);
+    expect(await app.storedPref("songsLocation")).toBe("/songs");
+  });
+});
+
+test.describe("start-up failures", () => {
+  test("a broken catalogue stops at an error screen that names the entry and the member", async ({ page }) => {
+    await page.route("**/assets/libraryMasterList.json", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({
+          animeMap: {
+            "7": {
+              annId: 1,
+              category: "TV",
+              year: 2001.5,
+              seasonId: 1,
+              names: [{ name: "Broken Show" }],
+              mainNames: { JA: "Broken Show" },
+              songLinks: {},
+            },
+          },
+          songMap: {},
+        }).replace("2001.5", "2001.0"),
+      }),
+    );
+    await page.goto("/");
+    const alert = page.getByRole("alert");
+    await expect(alert).toContainText("The song catalogue could not be loaded.");
+    await expect(alert).toContainText("year");
+    await expect(alert).toContainText("7");
+    await expect(page.locator("#splash")).toHaveCount(0);
+    await page.screenshot({ path: "test-results/startup-error.png" });
+  });
+
+  test("a missing catalogue asset stops at an error screen", async ({ page }) => {
+    await page.route("**/assets/libraryMasterList.json", (route) => route.fulfill({ status: 404, body: "" }));
+    await page.goto("/");
+    await expect(page.getByRole("alert")).toContainText("The song catalogue could not be loaded.");
+  });
+
+  test("a stored preference of the wrong type shows an error message, not a blank screen", async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem("CapacitorStorage.rating_prompt_launches", JSON.stringify(["text", "many"]));
+    });
+    await page.goto("/");
+    await expect(page.getByRole("alert")).toContainText("rating_prompt_launches");
+  });
+});

@@ -1,0 +1,23 @@
+// The first screen: the logo and the three ways into the app.
+import { webAssets } from "../platform/assets";
+import { FilledButton } from "../ui/FilledButton";
+import { useNavigator } from "../ui/navigator";
+import "./HomeScreen.css";
+
+export function HomeScreen() {
+  const nav = useNavigator();
+  return (
+    <main className="home">
+      <img className="home-logo" src={webAssets.url("assets/vectors/logo.svg")} alt="Brisolo Logo" width={256} />
+      <FilledButton className="home-button home-mode" onClick={() => nav.push("/lobby")}>
+        Classic
+      </FilledButton>
+      <FilledButton className="home-button home-mode" onClick={() => nav.push("/endlessLobby")}>
+        Endless
+      </FilledButton>
+      <FilledButton className="home-button" onClick={() => nav.push("/settings")}>
+        Settings
+      </FilledButton>
+    </main>
+  );
+}

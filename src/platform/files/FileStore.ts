@@ -1,0 +1,49 @@
+/**
+ * Files of the app: the songs folder (downloads) and the cache folder (streamed song copies).
+ * Paths are absolute texts that start with one of the two folder paths.
+ */
+export interface FileStore {
+  /** Path of the songs folder (downloaded audio and pictures). */
+  readonly songsFolder: string;
+  /** Path of the application cache folder. */
+  readonly cacheFolder: string;
+  /** Answered at once from the index this layer keeps of both folders. */
+  exists(path: string): boolean;
+  /** The whole file's bytes; fails when it is missing. */
+  read(path: string): Promise<Uint8Array>;
+  /** The whole file as a Blob, for blob URLs (audio, pictures) without copying into JS memory. */
+  readBlob(path: string): Promise<Blob>;
+  /**
+   * Writes the whole content under a temporary name, then renames it into place, so a failed or
+   * interrupted write never leaves a partial file under `path`. Fails (and leaves nothing) on a
+   * full disk or quota error.
+   */
+  write(path: string, data: Uint8Array | Blob): Promise<void>;
+  /** Deletes the file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Names (not paths) of the files directly inside `folder`. */
+  list(folder: string): string[];
+  /** Total size in bytes of the files inside `folder`. */
+  size(folder: string): Promise<number>;
+}
+
+export type OpenFileStore = () => Promise<FileStore>;
+
+/** Joins a folder and a plain file name; refuses names that could leave the folder. */
+export function childPath(folder: string, name: string): string {
+  if (!isPlainFileName(name)) throw new Error(`Unsafe file name: ${JSON.stringify(name)}`);
+  return `${folder}/${name}`;
+}
+
+/** A non-empty name without path separators, ".." or control characters. */
+export function isPlainFileName(name: string): boolean {
+  return (
+    name.length > 0 &&
+    name !== "." &&
+    !name.includes("/") &&
+    !name.includes("\\") &&
+    !name.includes("..") &&
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what we reject
+    !/[\u0000-\u001f]/.test(name)
+  );
+}

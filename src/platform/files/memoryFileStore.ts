@@ -1,0 +1,91 @@
+// In-memory file store for tests: both folders in a Map, with simulated full-disk failures.
+import type { FileStore } from "./FileStore";
+import { byteSize, FolderIndex, KeyedQueue } from "./folderIndex";
+
+export interface MemoryFileStoreOptions {
+  songsFolder?: string;
+  cacheFolder?: string;
+  /** Every write fails, as on a disk that is already full. */
+  failWrites?: boolean;
+}
+
+function quotaError(): Error {
+  return new DOMException("The quota has been exceeded.", "QuotaExceededError");
+}
+
+export class MemoryFileStore implements FileStore {
+  readonly songsFolder: string;
+  readonly cacheFolder: string;
+  /** Every write fails while this is set. */
+  failWrites: boolean;
+  private readonly contents = new Map<string, Uint8Array>();
+  private readonly index: FolderIndex;
+  private readonly queue = new KeyedQueue();
+  private failures: Error[] = [];
+
+  constructor(opts: MemoryFileStoreOptions = {}) {
+    this.songsFolder = opts.songsFolder ?? "/songs";
+    this.cacheFolder = opts.cacheFolder ?? "/cache";
+    this.failWrites = opts.failWrites ?? false;
+    this.index = new FolderIndex([this.songsFolder, this.cacheFolder]);
+  }
+
+  /** Seeds a file at once, as if an earlier run had written it. */
+  putFile(path: string, bytes: Uint8Array | string): void {
+    const at = this.index.locateForWrite(path);
+    const data = typeof bytes === "string" ? new TextEncoder().encode(bytes) : bytes.slice();
+    this.contents.set(path, data);
+    this.index.set(at, data.byteLength);
+  }
+
+  /** The next `n` writes fail with `error` (a quota error by default) and leave nothing behind. */
+  failNextWrites(n: number, error?: Error): void {
+    for (let i = 0; i < n; i++) this.failures.push(error ?? quotaError());
+  }
+
+  exists(path: string): boolean {
+    return this.index.has(path);
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    return this.get(path).slice();
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([this.get(path)]);
+  }
+
+  write(path: string, data: Uint8Array | Blob): Promise<void> {
+    const at = this.index.locateForWrite(path);
+    return this.queue.run(path, async () => {
+      // The copy plays the part of the temporary file: nothing is visible until it is complete.
+      const copy = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
+      const failure = this.failures.shift() ?? (this.failWrites ? quotaError() : undefined);
+      if (failure) throw failure;
+      this.contents.set(path, copy);
+      this.index.set(at, byteSize(copy));
+    });
+  }
+
+  delete(path: string): Promise<void> {
+    const at = this.index.locate(path);
+    return this.queue.run(path, async () => {
+      this.contents.delete(path);
+      this.index.delete(at);
+    });
+  }
+
+  list(folder: string): string[] {
+    return this.index.names(folder);
+  }
+
+  async size(folder: string): Promise<number> {
+    return this.index.totalSize(folder);
+  }
+
+  private get(path: string): Uint8Array {
+    const found = this.contents.get(path);
+    if (!found) throw new Error(`No such file: ${path}`);
+    return found;
+  }
+}

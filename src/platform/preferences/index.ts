@@ -1,0 +1,2 @@
+export type { OpenPreferences, PreferenceStore, PrefType, PrefValue, StoredPref } from "./PreferenceStore";
+export { openCapacitorPreferences as openPreferences } from "./capacitorPreferenceStore";

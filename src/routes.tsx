@@ -1,0 +1,64 @@
+// The route table: every path of the app, the screen it shows and what it is built from.
+import { lazy, type ReactNode, Suspense } from "react";
+import type { Song } from "./common/models/Song";
+import { HomeScreen } from "./home/HomeScreen";
+import type { RouteTable } from "./ui/navigator";
+
+// Only the home screen is in the first bundle; the others load when first opened.
+const SettingsScreen = lazy(() => import("./settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })));
+const LobbyScreen = lazy(() => import("./lobby/LobbyScreen").then((m) => ({ default: m.LobbyScreen })));
+const QuizScreen = lazy(() => import("./quiz/QuizScreen").then((m) => ({ default: m.QuizScreen })));
+const ResultScreen = lazy(() => import("./result/ResultScreen").then((m) => ({ default: m.ResultScreen })));
+const SongDownloaderScreen = lazy(() =>
+  import("./song_downloader/SongDownloaderScreen").then((m) => ({ default: m.SongDownloaderScreen })),
+);
+const EndlessLobbyScreen = lazy(() =>
+  import("./endless/lobby/EndlessLobbyScreen").then((m) => ({ default: m.EndlessLobbyScreen })),
+);
+
+/** Payload of "/quiz". */
+export interface QuizRoutePayload {
+  songs: readonly Song[];
+  isEndless?: boolean;
+}
+
+function Loading({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>{children}</Suspense>;
+}
+
+export const routes: RouteTable = {
+  "/": () => <HomeScreen />,
+  "/settings": () => (
+    <Loading>
+      <SettingsScreen />
+    </Loading>
+  ),
+  "/lobby": () => (
+    <Loading>
+      <LobbyScreen />
+    </Loading>
+  ),
+  "/quiz": (payload) => {
+    const { songs, isEndless } = payload as QuizRoutePayload;
+    return (
+      <Loading>
+        <QuizScreen songs={songs} isEndless={isEndless ?? false} />
+      </Loading>
+    );
+  },
+  "/result": (payload) => (
+    <Loading>
+      <ResultScreen quiz={payload} />
+    </Loading>
+  ),
+  "/song_downloader": () => (
+    <Loading>
+      <SongDownloaderScreen />
+    </Loading>
+  ),
+  "/endlessLobby": () => (
+    <Loading>
+      <EndlessLobbyScreen />
+    </Loading>
+  ),
+};

@@ -1,0 +1,6 @@
+import { TitleOnlyScreen } from "../ui/PlaceholderScreen";
+
+export function SettingsScreen() {
+  
+  return <TitleOnlyScreen title="Settings" />;
+}

@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from "vitest";
+import { Navigator } from "./Navigator";
+
+const routes = { "/": () => null, "/lobby": () => null, "/quiz": () => null, "/result": () => null };
+const paths = (nav: Navigator) => nav.layers.map((l) => (l.kind === "screen" ? l.path : "dialog"));
+
+describe("Navigator", () => {
+  it("pushes, pops and replaces the whole stack", () => {
+    const nav = new Navigator(routes);
+    nav.push("/lobby");
+    nav.push("/quiz");
+    expect(paths(nav)).toEqual(["/", "/lobby", "/quiz"]);
+    nav.pop();
+    expect(paths(nav)).toEqual(["/", "/lobby"]);
+    nav.push("/quiz");
+    nav.go("/result");
+    expect(paths(nav)).toEqual(["/result"]);
+  });
+
+  it("never pops the last screen and tells the platform so", () => {
+    const nav = new Navigator(routes);
+    nav.pop();
+    expect(paths(nav)).toEqual(["/"]);
+    expect(nav.back()).toBe(false);
+  });
+
+  it("hands the payload over as the same object", () => {
+    const nav = new Navigator(routes);
+    const payload = { songs: [{}], isEndless: true };
+    nav.push("/quiz", payload);
+    expect(nav.topScreen.payload).toBe(payload);
+    const quiz = {};
+    nav.go("/result", quiz);
+    expect(nav.topScreen.payload).toBe(quiz);
+  });
+
+  it("lets a guarded screen take the back request", () => {
+    const nav = new Navigator(routes);
+    nav.push("/quiz");
+    const guard = vi.fn(() => {
+      nav.go("/result");
+      return true;
+    });
+    nav.setGuard(nav.topScreen.id, guard);
+    expect(nav.back()).toBe(true);
+    expect(guard).toHaveBeenCalledOnce();
+    expect(paths(nav)).toEqual(["/result"]);
+  });
+
+  it("stacks dialogs as layers that back and pop close first", async () => {
+    const nav = new Navigator(routes);
+    nav.push("/lobby");
+    const closed = nav.showDialog(() => null);
+    expect(paths(nav)).toEqual(["/", "/lobby", "dialog"]);
+    expect(nav.back()).toBe(true);
+    await expect(closed).resolves.toBeUndefined();
+    expect(paths(nav)).toEqual(["/", "/lobby"]);
+  });
+
+  it("keeps a non-dismissible dialog on a back request and resolves it with its result", async () => {
+    const nav = new Navigator(routes);
+    const dialog = nav.showDialog<string>(() => null, { dismissible: false });
+    nav.back();
+    expect(paths(nav)).toEqual(["/", "dialog"]);
+    nav.remove(dialog.id, "done");
+    await expect(dialog).resolves.toBe("done");
+  });
+
+  it("removing a dialog that is no longer on top leaves the newer layers", () => {
+    const nav = new Navigator(routes);
+    const loading = nav.showDialog(() => null);
+    nav.push("/quiz");
+    nav.remove(loading.id);
+    expect(paths(nav)).toEqual(["/", "/quiz"]);
+  });
+
+  it("go settles dialogs that were open", async () => {
+    const nav = new Navigator(routes);
+    const dialog = nav.showDialog(() => null);
+    nav.go("/result");
+    await expect(dialog).resolves.toBeUndefined();
+  });
+
+  it("announces one change per operation", () => {
+    const nav = new Navigator(routes);
+    const listener = vi.fn();
+    nav.addListener(listener);
+    nav.push("/lobby");
+    nav.go("/");
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it("refuses an unknown route", () => {
+    expect(() => new Navigator(routes).push("/nowhere")).toThrow("No route /nowhere");
+  });
+});

@@ -1,0 +1,156 @@
+// The stack navigator: screens and dialogs as layers, one back path for every back request.
+import type { ReactNode } from "react";
+import { ChangeNotifier } from "../ChangeNotifier";
+
+export type RouteTable = Record<string, (payload: unknown) => ReactNode>;
+
+export interface ScreenLayer {
+  readonly kind: "screen";
+  readonly id: number;
+  readonly path: string;
+  /** Passed as the very object given to push/go; never copied or serialised. */
+  readonly payload: unknown;
+}
+
+export interface DialogOptions {
+  /** A tap outside or a back request closes it (default true). */
+  dismissible?: boolean;
+  /** Accessible name of the dialog. */
+  label?: string;
+}
+
+export interface DialogLayer {
+  readonly kind: "dialog";
+  readonly id: number;
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  readonly options: DialogOptions;
+  readonly resolve: (result: unknown) => void;
+}
+
+export type Layer = ScreenLayer | DialogLayer;
+
+/** Handles a back request itself; return true to consume it (the layer is not popped). */
+export type BackGuard = () => boolean;
+
+export class Navigator extends ChangeNotifier {
+  private _layers: readonly Layer[];
+  private nextId = 1;
+  private readonly guards = new Map<number, BackGuard>();
+
+  constructor(
+    readonly routes: RouteTable,
+    initialPath = "/",
+  ) {
+    super();
+    this._layers = [this.screen(initialPath, undefined)];
+  }
+
+  get layers(): readonly Layer[] {
+    return this._layers;
+  }
+
+  get screens(): ScreenLayer[] {
+    return this._layers.filter((l): l is ScreenLayer => l.kind === "screen");
+  }
+
+  get top(): Layer {
+    return this._layers[this._layers.length - 1];
+  }
+
+  get topScreen(): ScreenLayer {
+    const screens = this.screens;
+    return screens[screens.length - 1];
+  }
+
+  /** Whether a back request would remove a layer (false on the last screen). */
+  get canPop(): boolean {
+    return this._layers.length > 1;
+  }
+
+  push(path: string, payload?: unknown): void {
+    this.set([...this._layers, this.screen(path, payload)]);
+  }
+
+  /** Replaces the whole stack (open dialogs included) by the target route. */
+  go(path: string, payload?: unknown): void {
+    for (const layer of this._layers) this.settle(layer);
+    this.set([this.screen(path, payload)]);
+  }
+
+  /** Removes the topmost layer, dialog or screen. The last screen is never removed. */
+  pop(result?: unknown): void {
+    if (!this.canPop) return;
+    const top = this.top;
+    this.settle(top, result);
+    this.set(this._layers.slice(0, -1));
+  }
+
+  /** Removes one given layer wherever it is (a dialog closing itself under a newer layer). */
+  remove(id: number, result?: unknown): void {
+    const layer = this._layers.find((l) => l.id === id);
+    if (!layer || (layer.kind === "screen" && this.screens.length === 1)) return;
+    this.settle(layer, result);
+    this.set(this._layers.filter((l) => l.id !== id));
+  }
+
+  /** Shows a dialog layer; resolves with the value it was closed with (undefined when dismissed). */
+  showDialog<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> & { id: number } {
+    const id = this.nextId++;
+    let resolve!: (v: unknown) => void;
+    const promise = new Promise<T | undefined>((r) => {
+      resolve = r as (v: unknown) => void;
+    }) as Promise<T | undefined> & { id: number };
+    promise.id = id;
+    const layer: DialogLayer = {
+      kind: "dialog",
+      id,
+      render: render as DialogLayer["render"],
+      options: { dismissible: true, ...options },
+      resolve,
+    };
+    this.set([...this._layers, layer]);
+    return promise;
+  }
+
+  /** Lets the screen of layer `id` refuse back requests and handle them itself. */
+  setGuard(id: number, guard: BackGuard | undefined): void {
+    if (guard) this.guards.set(id, guard);
+    else this.guards.delete(id);
+  }
+
+  /**
+   * The one path for every back request (hardware button, browser back, app-bar arrow).
+   * Returns false when nothing handled it (the last screen, unguarded): the platform may exit.
+   */
+  back(): boolean {
+    const top = this.top;
+    if (top.kind === "dialog") {
+      if (top.options.dismissible === false) return true;
+      this.pop();
+      return true;
+    }
+    const guard = this.guards.get(top.id);
+    if (guard?.()) return true;
+    if (!this.canPop) return false;
+    this.pop();
+    return true;
+  }
+
+  private screen(path: string, payload: unknown): ScreenLayer {
+    if (!(path in this.routes)) throw new Error(`No route ${path}`);
+    return { kind: "screen", id: this.nextId++, path, payload };
+  }
+
+  private settle(layer: Layer, result?: unknown): void {
+    this.guards.delete(layer.id);
+    if (layer.kind === "dialog") layer.resolve(result);
+  }
+
+  private set(layers: readonly Layer[]): void {
+    this._layers = layers;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,3 @@
+export type { BackGuard, DialogOptions, Layer, RouteTable, ScreenLayer } from "./Navigator";
+export { Navigator } from "./Navigator";
+export { NavigatorView, useBackGuard, useIsTopScreen, useLayerId, useNavigator } from "./NavigatorView";

@@ -1,0 +1,84 @@
+// The shared-object registry: application-wide objects, objects created on first read, and
+// objects owned by one route and disposed with it.
+import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+
+interface Disposable {
+  dispose(): void;
+}
+
+/** Holds one shared object, created from its factory the first time it is read. */
+export class SharedCell<T> {
+  private value: T | undefined;
+  private made = false;
+
+  constructor(private readonly factory: () => T) {}
+
+  static of<T>(value: T): SharedCell<T> {
+    const cell = new SharedCell(() => value);
+    cell.get();
+    return cell;
+  }
+
+  get created(): boolean {
+    return this.made;
+  }
+
+  get(): T {
+    if (!this.made) {
+      this.value = this.factory();
+      this.made = true;
+    }
+    return this.value as T;
+  }
+
+  /** Disposes the object if it was ever created. */
+  disposeCreated(): void {
+    if (this.made) (this.value as unknown as Partial<Disposable>).dispose?.();
+  }
+}
+
+export interface SharedToken<T> {
+  readonly name: string;
+  readonly context: React.Context<SharedCell<T> | null>;
+}
+
+export function sharedToken<T>(name: string): SharedToken<T> {
+  const context = createContext<SharedCell<T> | null>(null);
+  context.displayName = name;
+  return { name, context };
+}
+
+/** Makes an application-wide cell (a ready value or a factory run on first read) reachable below. */
+export function Provide<T>({
+  token,
+  cell,
+  children,
+}: {
+  token: SharedToken<T>;
+  cell: SharedCell<T>;
+  children: ReactNode;
+}) {
+  return <token.context.Provider value={cell}>{children}</token.context.Provider>;
+}
+
+/** A route-owned object: created on first read below this point, disposed when this unmounts. */
+export function ProvideOwned<T>({
+  token,
+  create,
+  children,
+}: {
+  token: SharedToken<T>;
+  create: () => T;
+  children: ReactNode;
+}) {
+  const [cell] = useState(() => new SharedCell(create));
+  useEffect(() => () => cell.disposeCreated(), [cell]);
+  return <token.context.Provider value={cell}>{children}</token.context.Provider>;
+}
+
+/** Reads a shared object without watching it (creating it if this is the first read). */
+export function useShared<T>(token: SharedToken<T>): T {
+  const cell = useContext(token.context);
+  if (!cell) throw new Error(`${token.name} is not provided here`);
+  return cell.get();
+}
