@@ -21,6 +21,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     trace: "on-first-retry",
+    // Routed and blocked requests must reach the test; the offline tests allow the worker.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath,
       args: [
@@ -35,7 +37,7 @@ export default defineConfig({
   },
   projects: [{ name: "phone", use: { browserName: "chromium" } }],
   webServer: {
-    command: `npm run build && npx vite preview --port ${port} --strictPort`,
+    command: `node --import tsx dev/theme.ts && npx vite build --bypass-lock --logLevel warn --outDir .e2e-dist/${port} && npx vite preview --outDir .e2e-dist/${port} --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

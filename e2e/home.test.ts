@@ -39,7 +39,9 @@ test.describe("home screen", () => {
 });
 
 test.describe("start-up failures", () => {
-  test("a broken catalogue stops at an error screen that names the entry and the member", async ({ page }) => {
+  test("a broken catalogue stops at an error screen that names the entry and the member", async ({
+    page,
+  }) => {
     await page.route("**/assets/libraryMasterList.json", (route) =>
       route.fulfill({
         contentType: "application/json",
@@ -74,7 +76,9 @@ test.describe("start-up failures", () => {
     await expect(page.getByRole("alert")).toContainText("The song catalogue could not be loaded.");
   });
 
-  test("a stored preference of the wrong type shows an error message, not a blank screen", async ({ page }) => {
+  test("a stored preference of the wrong type shows an error message, not a blank screen", async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       localStorage.setItem("CapacitorStorage.rating_prompt_launches", JSON.stringify(["text", "many"]));
     });

@@ -7,11 +7,17 @@ import "@fontsource/poppins/900.css";
 import "./ui/app.css";
 import { createRoot } from "react-dom/client";
 import { Brisolo } from "./Brisolo";
-import { SongProvider } from "./common/providers/SongProvider";
+import { AdProvider } from "./common/providers/AdProvider";
 import { Settings } from "./common/providers/Settings";
-import { songProviderToken } from "./common/shared";
+import { SongDownloader } from "./common/providers/SongDownloader";
+import { SongProvider } from "./common/providers/SongProvider";
+import { adProviderToken, songDownloaderToken, songProviderToken } from "./common/shared";
+import { adsService } from "./platform/ads";
+import { config } from "./platform/config";
 import { openFileStore } from "./platform/files";
+import { httpGet } from "./platform/http";
 import { openPreferences } from "./platform/preferences";
+import { startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash } from "./platform/splash";
 import { Provide, SharedCell } from "./ui/registry";
 import { StartupError } from "./ui/StartupError";
@@ -33,8 +39,17 @@ async function step<T>(title: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
+const makeSongDownloader = () =>
+  new SongDownloader({ files: Settings.files, get: httpGet, mediaBaseUrl: config.mediaBaseUrl });
+
 export async function main(container: HTMLElement): Promise<void> {
   holdSplash();
+  // The ads service starts in the background; nothing waits for it or reads its result.
+  const ads = adsService();
+  void ads.initialize().catch(() => {});
+  void ads.updateRequestConfiguration({ testDeviceIds: config.testDeviceIds }).catch(() => {});
+  // A new version installed on an earlier visit takes over here, before any screen shows.
+  if (await startServiceWorker()) return;
   const root = createRoot(container);
   try {
     await step("The settings store could not be opened, or no songs folder is available.", () =>
@@ -44,11 +59,16 @@ export async function main(container: HTMLElement): Promise<void> {
     await step("The song catalogue could not be loaded.", () => songProvider.init());
     root.render(
       <Provide token={songProviderToken} cell={SharedCell.of(songProvider)}>
-        <Brisolo />
+        <Provide token={adProviderToken} cell={new SharedCell(() => new AdProvider(ads))}>
+          <Provide token={songDownloaderToken} cell={new SharedCell(makeSongDownloader)}>
+            <Brisolo />
+          </Provide>
+        </Provide>
       </Provide>,
     );
   } catch (error) {
-    const failed = error instanceof StartupStepError ? error : new StartupStepError("Start-up failed.", error);
+    const failed =
+      error instanceof StartupStepError ? error : new StartupStepError("Start-up failed.", error);
     console.error(failed.step, failed.cause);
     root.render(<StartupError title={failed.step} error={failed.cause} />);
   }

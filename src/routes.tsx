@@ -2,10 +2,14 @@
 import { lazy, type ReactNode, Suspense } from "react";
 import type { Song } from "./common/models/Song";
 import { HomeScreen } from "./home/HomeScreen";
+import { LobbySettingsContainer, lobbySettingsToken } from "./lobby/settings/LobbySettingsContainer";
 import type { RouteTable } from "./ui/navigator";
+import { ProvideOwned } from "./ui/registry";
 
 // Only the home screen is in the first bundle; the others load when first opened.
-const SettingsScreen = lazy(() => import("./settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })));
+const SettingsScreen = lazy(() =>
+  import("./settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
+);
 const LobbyScreen = lazy(() => import("./lobby/LobbyScreen").then((m) => ({ default: m.LobbyScreen })));
 const QuizScreen = lazy(() => import("./quiz/QuizScreen").then((m) => ({ default: m.QuizScreen })));
 const ResultScreen = lazy(() => import("./result/ResultScreen").then((m) => ({ default: m.ResultScreen })));
@@ -34,9 +38,11 @@ export const routes: RouteTable = {
     </Loading>
   ),
   "/lobby": () => (
-    <Loading>
-      <LobbyScreen />
-    </Loading>
+    <ProvideOwned token={lobbySettingsToken} create={() => new LobbySettingsContainer()}>
+      <Loading>
+        <LobbyScreen />
+      </Loading>
+    </ProvideOwned>
   ),
   "/quiz": (payload) => {
     const { songs, isEndless } = payload as QuizRoutePayload;

@@ -11,15 +11,21 @@ export const MAX_SONG_SECONDS = 120;
  * Length of the demo song `fileName`: the fixed length when `fixedLengths` names it, otherwise a
  * whole number of seconds from 20 to 120 derived from the name.
  */
-export function songLengthSeconds(fileName: string, fixedLengths: Readonly<Record<string, number>> = {}): number {
+export function songLengthSeconds(
+  fileName: string,
+  fixedLengths: Readonly<Record<string, number>> = {},
+): number {
   const fixed = fixedLengths[fileName];
   if (fixed !== undefined) return fixed;
   return MIN_SONG_SECONDS + (hashText(`length:${fileName}`) % (MAX_SONG_SECONDS - MIN_SONG_SECONDS + 1));
 }
 
-/** Samples of a song of `seconds`, rounded to an even count so the data chunk needs no pad byte. */
+/**
+ * Samples of a song of `seconds`, rounded up to an even count so the data chunk needs no pad byte and
+ * the length in whole seconds is never one less than asked for.
+ */
 export function sampleCount(seconds: number): number {
-  return 2 * Math.round((seconds * SAMPLE_RATE) / 2);
+  return 2 * Math.ceil((seconds * SAMPLE_RATE) / 2);
 }
 
 /** Size in bytes of the WAV file of a song of `seconds`. */

@@ -8,7 +8,12 @@ export function HomeScreen() {
   const nav = useNavigator();
   return (
     <main className="home">
-      <img className="home-logo" src={webAssets.url("assets/vectors/logo.svg")} alt="Brisolo Logo" width={256} />
+      <img
+        className="home-logo"
+        src={webAssets.url("assets/vectors/logo.svg")}
+        alt="Brisolo Logo"
+        width={256}
+      />
       <FilledButton className="home-button home-mode" onClick={() => nav.push("/lobby")}>
         Classic
       </FilledButton>

@@ -1,6 +1,81 @@
-import { TitleOnlyScreen } from "../ui/PlaceholderScreen";
+// The screen of one quiz run: header, answer title, display, answer input, submit button, banner.
+// Every way back ends the run and shows its result.
+import { useLayoutEffect, useRef } from "react";
 import type { Song } from "../common/models/Song";
-export function QuizScreen(_props: { songs: readonly Song[]; isEndless: boolean }) {
-  
-  return <TitleOnlyScreen title="Classic" />;
+import { Settings } from "../common/providers/Settings";
+import { BannerSlot } from "../common/widgets/BannerSlot";
+import { AppBar } from "../ui/AppBar";
+import { useBackGuard, useNavigator } from "../ui/navigator";
+import { ProvideOwned, useShared } from "../ui/registry";
+import { Quiz } from "./models/Quiz";
+import { quizToken } from "./quizToken";
+import { useViewportMetrics } from "./visibleViewport";
+import { AnswerTextField } from "./widgets/AnswerTextField";
+import { AnswerTitle } from "./widgets/AnswerTitle";
+import { MultipleChoiceAnswer } from "./widgets/MultipleChoiceAnswer";
+import { QuizDisplay } from "./widgets/QuizDisplay";
+import { QuizHeader } from "./widgets/QuizHeader";
+import { SongSettingsButton } from "./widgets/SongSettingsButton";
+import { SubmitButton } from "./widgets/SubmitButton";
+import "./QuizScreen.css";
+
+function multipleChoiceAnswering(): boolean {
+  try {
+    return Settings.getBool("multipleChoiceAnswering", false);
+  } catch {
+    return false;
+  }
+}
+
+/** The quiz screen owns its run: the quiz is made on first read and disposed with the screen. */
+export function QuizScreen({ songs, isEndless }: { songs: readonly Song[]; isEndless: boolean }) {
+  return (
+    <ProvideOwned token={quizToken} create={() => new Quiz(songs, isEndless)}>
+      <QuizScreenContent />
+    </ProvideOwned>
+  );
+}
+
+function QuizScreenContent() {
+  const quiz = useShared(quizToken);
+  const nav = useNavigator();
+  const endRun = () => nav.go("/result", quiz);
+  useBackGuard(() => {
+    endRun();
+    return true;
+  });
+
+  // The keyboard shrinks only the visible viewport: the screen follows it, so the field and the
+  // submit button stay above the keyboard, and each change of size scrolls to the answer input.
+  const metrics = useViewportMetrics();
+  const scrollArea = useRef<HTMLDivElement>(null);
+  const shownSize = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const size = `${metrics.width}x${metrics.height}`;
+    if (shownSize.current !== null && shownSize.current !== size) {
+      const area = scrollArea.current;
+      if (area) area.scrollTop = area.scrollHeight;
+    }
+    shownSize.current = size;
+  }, [metrics]);
+  const keyboardOpen = metrics.height < metrics.layoutHeight || metrics.offsetTop > 0;
+  const frame = keyboardOpen ? { top: metrics.offsetTop, height: metrics.height, bottom: "auto" } : undefined;
+
+  return (
+    <div className="quiz-screen" style={frame} data-keyboard={keyboardOpen || undefined}>
+      <AppBar title="Classic" roundedBottom={10} onBack={endRun} actions={<SongSettingsButton />} />
+      <QuizHeader />
+      <div className="quiz-scroll" ref={scrollArea} data-scroll-area>
+        <div className="quiz-column">
+          <AnswerTitle />
+          <QuizDisplay />
+          <div className="quiz-answer-input">
+            {multipleChoiceAnswering() ? <MultipleChoiceAnswer /> : <AnswerTextField />}
+          </div>
+          <SubmitButton />
+        </div>
+      </div>
+      <BannerSlot placement="quiz" />
+    </div>
+  );
 }

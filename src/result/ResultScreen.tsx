@@ -1,6 +1,88 @@
-import { TitleOnlyScreen } from "../ui/PlaceholderScreen";
+// The result of a finished quiz run: the score and one row per answered question.
+import { useEffect } from "react";
+import { Quiz } from "../quiz/models/Quiz";
+import { AppBar } from "../ui/AppBar";
+import { FilledButton } from "../ui/FilledButton";
+import { useNavigator } from "../ui/navigator";
+import { isRightAnswer } from "./isRightAnswer";
+import { onResultShown } from "./onResultShown";
+import "./ResultScreen.css";
 
-export function ResultScreen(_props: { quiz: unknown }) {
-  
-  return <TitleOnlyScreen title="Result" />;
+function RightMark() {
+  return (
+    <svg
+      className="result-mark result-mark-right"
+      viewBox="0 0 24 24"
+      width="28"
+      height="28"
+      role="img"
+      aria-label="Right"
+    >
+      <path fill="currentColor" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+    </svg>
+  );
+}
+
+function WrongMark() {
+  return (
+    <svg
+      className="result-mark result-mark-wrong"
+      viewBox="0 0 24 24"
+      width="28"
+      height="28"
+      role="img"
+      aria-label="Wrong"
+    >
+      <path
+        fill="currentColor"
+        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+      />
+    </svg>
+  );
+}
+
+export function ResultScreen({ quiz }: { quiz: unknown }) {
+  if (!(quiz instanceof Quiz)) throw new Error("The result screen needs the finished quiz");
+  return <ResultContent quiz={quiz} />;
+}
+
+function ResultContent({ quiz }: { quiz: Quiz }) {
+  const nav = useNavigator();
+  // The run is over and no longer changes, so the rows are taken once.
+  const records = [...quiz.givenAnswers];
+
+  useEffect(() => {
+    onResultShown(quiz);
+  }, [quiz]);
+
+  return (
+    <>
+      <AppBar title="Result" roundedBottom={16} onBack={null} />
+      <div className="result-body">
+        <p className="result-correct">Correct</p>
+        <p className="result-score">{quiz.score}</p>
+        <ul className="result-list" aria-label="Answers">
+          {records.map((record, index) => {
+            const right = isRightAnswer(record);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: records never change and may be equal
+              <li key={index} className="result-row">
+                <div className="result-row-text">
+                  <span className="result-row-title">{record.song.anime.referenceName}</span>
+                  <span className="result-row-answer">{record.answer}</span>
+                </div>
+                {right ? <RightMark /> : <WrongMark />}
+              </li>
+            );
+          })}
+        </ul>
+        <FilledButton
+          className="result-back"
+          onClick={() => nav.go(quiz.isEndless ? "/endlessLobby" : "/lobby")}
+        >
+          Back to Lobby
+        </FilledButton>
+      </div>
+    </>
+  );
 }

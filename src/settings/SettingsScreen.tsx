@@ -1,6 +1,48 @@
-import { TitleOnlyScreen } from "../ui/PlaceholderScreen";
+// The settings screen: the anime-list user name, the statuses that count as watched, and the way
+// to the song downloader. Each entry reads the store itself; the dialogs write it.
+import { useReducer } from "react";
+import { AppBar } from "../ui/AppBar";
+import { useNavigator } from "../ui/navigator";
+import { formatAllowedStatuses, storedAllowedStatuses } from "./watchStatus";
+import { DownloadIcon, EyeIcon, PersonIcon } from "./widgets/icons";
+import { RoutingSettingsEntry } from "./widgets/RoutingSettingsEntry";
+import { SettingsEntry } from "./widgets/SettingsEntry";
+import { SettingsTile } from "./widgets/SettingsTile";
+import { WatchStatusModal } from "./widgets/WatchStatusModal";
+
+const nothing = () => {};
+
+/** Reads the stored statuses on every drawing; redrawn alone when its dialog closes. */
+function WatchStatusEntry() {
+  const nav = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const open = () => {
+    void nav.showDialog(() => <WatchStatusModal />).then(redraw);
+  };
+  return (
+    <SettingsTile
+      icon={<EyeIcon />}
+      title="Allowed Watch Status"
+      subtitle={formatAllowedStatuses(storedAllowedStatuses())}
+      onTap={open}
+    />
+  );
+}
 
 export function SettingsScreen() {
-  
-  return <TitleOnlyScreen title="Settings" />;
+  return (
+    <>
+      <AppBar title="Settings" />
+      <div className="screen-body">
+        <SettingsEntry
+          title="MyAnimeList Username"
+          settingKey="mal_username"
+          icon={<PersonIcon />}
+          onFetched={nothing}
+        />
+        <WatchStatusEntry />
+        <RoutingSettingsEntry title="Song Downloader" icon={<DownloadIcon />} route="song_downloader" />
+      </div>
+    </>
+  );
 }

@@ -1,6 +1,125 @@
-import { TitleOnlyScreen } from "../ui/PlaceholderScreen";
+// Browse every song of the catalogue, narrow the list by search and filters, select songs, and
+// download or delete them.
+import { useCallback, useRef, useState } from "react";
+import { VList } from "virtua";
+import type { Song } from "../common/models/Song";
+import { songDownloaderToken, songProviderToken } from "../common/shared";
+import { AppBar } from "../ui/AppBar";
+import { useNavigator } from "../ui/navigator";
+import { useShared } from "../ui/registry";
+import { defaultFilters, type FilterKey, SongSearch, selectAllOrClear, toggleSelected } from "./songFilter";
+import { useDownloadOrigin } from "./useDownloadOrigin";
+import { FilterSongsDialog } from "./widgets/FilterSongsDialog";
+import { DownloadForOfflineIcon, FunnelIcon, SearchIcon, TickedBoxIcon } from "./widgets/icons";
+import { SongTile } from "./widgets/SongTile";
+import "./SongDownloaderScreen.css";
+
+// Title and two subtitle lines; rows are measured once drawn, this only guides the first layout.
+const ROW_HEIGHT_HINT = 88;
 
 export function SongDownloaderScreen() {
-  
-  return <TitleOnlyScreen title="Song Downloader" />;
+  const nav = useNavigator();
+  const downloader = useShared(songDownloaderToken);
+  const songProvider = useShared(songProviderToken);
+  const origin = useDownloadOrigin();
+  // The catalogue is read once, when the screen opens, and not watched afterwards.
+  const [search] = useState(() => new SongSearch<Song>(songProvider.song));
+  const [filteredSongs, setFilteredSongs] = useState<readonly Song[]>(() => search.songs);
+  const [selectedSongs, setSelectedSongs] = useState<ReadonlySet<Song>>(() => new Set());
+  const [searchText, setSearchText] = useState("");
+  const filters = useRef(defaultFilters());
+  const latestSearchText = useRef(searchText);
+
+  const applyFilter = useCallback(() => {
+    setFilteredSongs(search.apply(filters.current, latestSearchText.current));
+  }, [search]);
+
+  const updateFilter = useCallback((key: FilterKey, value: boolean) => {
+    filters.current.set(key, value);
+  }, []);
+
+  const onSearch = (text: string) => {
+    latestSearchText.current = text;
+    setSearchText(text);
+    applyFilter();
+  };
+
+  const openFilters = async () => {
+    await nav.showDialog(() => <FilterSongsDialog filters={filters.current} updateFilter={updateFilter} />, {
+      label: "Filter Songs",
+    });
+    applyFilter();
+  };
+
+  const onLongPress = useCallback((song: Song) => setSelectedSongs((s) => toggleSelected(s, song)), []);
+  const onTap = useCallback(
+    (song: Song) => setSelectedSongs((s) => (s.size === 0 ? s : toggleSelected(s, song))),
+    [],
+  );
+
+  const downloadSelected = () => {
+    for (const song of selectedSongs) downloader.addToQueue(song, origin);
+  };
+
+  return (
+    <>
+      <AppBar title="Song Downloader" />
+      <div className="song-downloader-controls">
+        <label className="song-downloader-search">
+          <SearchIcon />
+          <input
+            type="search"
+            className="body-large"
+            placeholder="Search"
+            aria-label="Search"
+            enterKeyHint="search"
+            autoComplete="off"
+            value={searchText}
+            onChange={(e) => onSearch(e.target.value)}
+          />
+        </label>
+        <button type="button" className="icon-button" aria-label="Filter" onClick={openFilters}>
+          <FunnelIcon />
+        </button>
+        {selectedSongs.size > 0 && (
+          <>
+            <button type="button" className="icon-button" aria-label="Download selected" onClick={downloadSelected}>
+              <DownloadForOfflineIcon />
+            </button>
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Select all or clear"
+              onClick={() => setSelectedSongs((s) => selectAllOrClear(s, filteredSongs))}
+            >
+              <TickedBoxIcon />
+            </button>
+          </>
+        )}
+      </div>
+      {filteredSongs.length > 0 ? (
+        <VList
+          className="song-downloader-list"
+          data={filteredSongs as Song[]}
+          itemSize={ROW_HEIGHT_HINT}
+          role="list"
+          aria-label="Songs"
+        >
+          {(song, index) => (
+            <SongTile
+              key={search.keyOf(song)}
+              song={song}
+              position={index + 1}
+              count={filteredSongs.length}
+              selected={selectedSongs.has(song)}
+              onLongPress={onLongPress}
+              onTap={onTap}
+            />
+          )}
+        </VList>
+      ) : (
+        <div className="song-downloader-empty centered body-large">No songs found</div>
+      )}
+    </>
+  );
 }

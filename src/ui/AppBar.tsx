@@ -28,7 +28,11 @@ export function AppBar({
   return (
     <header
       className="app-bar"
-      style={roundedBottom ? { borderBottomLeftRadius: roundedBottom, borderBottomRightRadius: roundedBottom } : undefined}
+      style={
+        roundedBottom
+          ? { borderBottomLeftRadius: roundedBottom, borderBottomRightRadius: roundedBottom }
+          : undefined
+      }
     >
       {back && (
         <button type="button" className="icon-button" aria-label="Back" onClick={back}>

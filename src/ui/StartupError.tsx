@@ -7,7 +7,9 @@ export function StartupError({ title, error }: { title: string; error: unknown }
       <h1>Brisolo could not start</h1>
       <p className="body-large">{title}</p>
       <pre>{detail}</pre>
-      <p className="body-medium">Close the app and open it again. If this keeps happening, reinstall the app.</p>
+      <p className="body-medium">
+        Close the app and open it again. If this keeps happening, reinstall the app.
+      </p>
     </main>
   );
 }

@@ -42,16 +42,41 @@ describe("ChangeNotifier", () => {
   });
 });
 
+type Renders = () => void;
+
+function Length({ counter, renders }: { counter: Counter; renders: Renders }) {
+  const length = useWatchValue(counter, (c) => c.items.length);
+  renders();
+  return <span>{length}</span>;
+}
+
+function Item({ counter, index }: { counter: Counter; index: number }) {
+  const value = useWatchValue(counter, (c) => c.items[index]);
+  return <li>{value.toFixed(0)}</li>;
+}
+
+function List({ counter }: { counter: Counter }) {
+  useWatch(counter);
+  return (
+    <ul>
+      {counter.items.map((item, i) => (
+        <Item key={item} counter={counter} index={i} />
+      ))}
+    </ul>
+  );
+}
+
+function FrameWatcher({ counter, renders }: { counter: Counter; renders: Renders }) {
+  useWatch(counter, { perFrame: true });
+  renders();
+  return <span>{counter.items.length}</span>;
+}
+
 describe("watch hooks", () => {
   it("a watcher of one value is not redrawn when another value changes", () => {
     const counter = new Counter();
     const renders = vi.fn();
-    function Length() {
-      const length = useWatchValue(counter, (c) => c.items.length);
-      renders();
-      return <span>{length}</span>;
-    }
-    render(<Length />);
+    render(<Length counter={counter} renders={renders} />);
     act(() => counter.bumpOther());
     expect(renders).toHaveBeenCalledTimes(1);
     act(() => counter.add(2));
@@ -61,21 +86,7 @@ describe("watch hooks", () => {
 
   it("a child whose data disappears during an update draws the new state, not a stale one", () => {
     const counter = new Counter();
-    function Item({ index }: { index: number }) {
-      const value = useWatchValue(counter, (c) => c.items[index]);
-      return <li>{value.toFixed(0)}</li>;
-    }
-    function List() {
-      useWatch(counter);
-      return (
-        <ul>
-          {counter.items.map((_, i) => (
-            <Item key={i} index={i} />
-          ))}
-        </ul>
-      );
-    }
-    render(<List />);
+    render(<List counter={counter} />);
     expect(() => act(() => counter.clear())).not.toThrow();
     expect(screen.queryAllByRole("listitem")).toHaveLength(0);
   });
@@ -83,14 +94,9 @@ describe("watch hooks", () => {
   it("coalesces chunk-rate announcements into one redraw per frame", async () => {
     const counter = new Counter();
     const renders = vi.fn();
-    function Watcher() {
-      useWatch(counter, { perFrame: true });
-      renders();
-      return <span>{counter.items.length}</span>;
-    }
-    render(<Watcher />);
+    render(<FrameWatcher counter={counter} renders={renders} />);
     act(() => {
-      for (let i = 0; i < 50; i++) counter.add(i);
+      for (let i = 0; i < 50; i++) counter.add(i + 2);
     });
     await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     expect(screen.getByText("51")).toBeTruthy();

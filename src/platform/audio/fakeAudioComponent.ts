@@ -1,7 +1,8 @@
 // In-memory audio component for tests: each load and seek ends as the test decides.
 import type { AudioComponent } from "./AudioComponent";
 
-export type FakeSource = { readonly kind: "url"; readonly url: string } | { readonly kind: "blob"; readonly blob: Blob };
+export type FakeSource =
+  { readonly kind: "url"; readonly url: string } | { readonly kind: "blob"; readonly blob: Blob };
 
 /** How a load ends: loaded with a length in microseconds (possibly NaN or Infinity), failed, or never. */
 export type FakeLoadOutcome = { readonly duration: number } | { readonly error: string } | "hang";

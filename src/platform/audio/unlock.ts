@@ -9,7 +9,9 @@ let parked: HtmlAudioComponent | undefined;
  * each element on its own) then let this element play the run's songs without a further tap.
  * The quiz's player takes it with `takeUnlockedAudio`. A second call before that reuses it.
  */
-export function unlockRunAudio(create: () => HtmlAudioComponent = () => new HtmlAudioComponent()): AudioComponent {
+export function unlockRunAudio(
+  create: () => HtmlAudioComponent = () => new HtmlAudioComponent(),
+): AudioComponent {
   if (!parked || parked.isReleased) parked = create();
   parked.unlock();
   return parked;

@@ -19,7 +19,7 @@ interface NativeFolder {
   relative: string;
 }
 
-async function openFolder(directory: Directory, relative: string, index: FolderIndex | null) {
+async function openFolder(directory: Directory, relative: string) {
   let listing: Awaited<ReturnType<typeof Filesystem.readdir>>;
   try {
     listing = await Filesystem.readdir({ directory, path: relative });
@@ -28,16 +28,16 @@ async function openFolder(directory: Directory, relative: string, index: FolderI
     listing = { files: [] };
   }
   const { uri } = await Filesystem.getUri({ directory, path: relative });
-  const folder: NativeFolder = { uri, directory, relative };
-  return { folder, files: listing.files, index };
+  const folder: NativeFolder = { uri: uri.replace(/\/+$/, ""), directory, relative };
+  return { folder, files: listing.files };
 }
 
 /** The songs folder on external storage, or in the app's own data when there is none. */
 async function openSongsFolder() {
   try {
-    return await openFolder(Directory.External, SONGS_SUBFOLDER, null);
+    return await openFolder(Directory.External, SONGS_SUBFOLDER);
   } catch {
-    return await openFolder(Directory.Data, SONGS_SUBFOLDER, null);
+    return await openFolder(Directory.Data, SONGS_SUBFOLDER);
   }
 }
 
@@ -80,10 +80,10 @@ class CapacitorFileStore implements FileStore {
       // Fall back to reading through the plugin.
     }
     const { data } = await Filesystem.readFile({ directory: folder.directory, path: this.relative(at) });
-    return typeof data === "string" ? new Blob([base64ToBytes(data) as Uint8Array<ArrayBuffer>]) : data;
+    return typeof data === "string" ? new Blob([base64ToBytes(data)]) : data;
   }
 
-  write(path: string, data: Uint8Array | Blob): Promise<void> {
+  async write(path: string, data: Uint8Array | Blob): Promise<void> {
     const at = this.index.locateForWrite(path);
     return this.queue.run(path, async () => {
       const { directory } = this.folder(at);
@@ -92,10 +92,13 @@ class CapacitorFileStore implements FileStore {
       let oldRemoved = false;
       try {
         const total = byteSize(data);
-        await Filesystem.writeFile({ directory, path: temp, data: "" });
-        for (let start = 0; start < total; start += WRITE_SLICE_BYTES) {
-          const slice = await sliceBytes(data, start, Math.min(total, start + WRITE_SLICE_BYTES));
-          await Filesystem.appendFile({ directory, path: temp, data: bytesToBase64(slice) });
+        // The first slice creates (or empties) the temporary file, the others are appended.
+        for (let start = 0; start === 0 || start < total; start += WRITE_SLICE_BYTES) {
+          const slice = bytesToBase64(
+            await sliceBytes(data, start, Math.min(total, start + WRITE_SLICE_BYTES)),
+          );
+          if (start === 0) await Filesystem.writeFile({ directory, path: temp, data: slice });
+          else await Filesystem.appendFile({ directory, path: temp, data: slice });
         }
         try {
           await Filesystem.rename({ directory, from: temp, to: target });
@@ -118,7 +121,7 @@ class CapacitorFileStore implements FileStore {
     });
   }
 
-  delete(path: string): Promise<void> {
+  async delete(path: string): Promise<void> {
     const at = this.index.locate(path);
     return this.queue.run(path, async () => {
       const { directory } = this.folder(at);
@@ -161,7 +164,7 @@ class CapacitorFileStore implements FileStore {
  */
 export async function openCapacitorFileStore(): Promise<FileStore> {
   const songs = await openSongsFolder();
-  const cache = await openFolder(Directory.Cache, CACHE_SUBFOLDER, null);
+  const cache = await openFolder(Directory.Cache, CACHE_SUBFOLDER);
   const index = new FolderIndex([songs.folder.uri, cache.folder.uri]);
   const folders = new Map<string, NativeFolder>();
   for (const { folder, files } of [songs, cache]) {
@@ -169,9 +172,10 @@ export async function openCapacitorFileStore(): Promise<FileStore> {
     for (const file of files) {
       if (file.type !== "file") continue;
       if (file.name.endsWith(TEMP_SUFFIX)) {
-        await Filesystem.deleteFile({ directory: folder.directory, path: `${folder.relative}/${file.name}` }).catch(
-          () => {},
-        );
+        await Filesystem.deleteFile({
+          directory: folder.directory,
+          path: `${folder.relative}/${file.name}`,
+        }).catch(() => {});
         continue;
       }
       const at = index.tryLocate(`${folder.uri}/${file.name}`);

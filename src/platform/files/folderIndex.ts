@@ -35,7 +35,8 @@ export class FolderIndex {
   /** Like `locate`, and refuses the names the stores keep for their temporary files. */
   locateForWrite(path: string): Located {
     const found = this.locate(path);
-    if (found.name.endsWith(TEMP_SUFFIX)) throw new Error(`Reserved file name: ${JSON.stringify(found.name)}`);
+    if (found.name.endsWith(TEMP_SUFFIX))
+      throw new Error(`Reserved file name: ${JSON.stringify(found.name)}`);
     return found;
   }
 

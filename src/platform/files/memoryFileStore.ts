@@ -18,7 +18,7 @@ export class MemoryFileStore implements FileStore {
   readonly cacheFolder: string;
   /** Every write fails while this is set. */
   failWrites: boolean;
-  private readonly contents = new Map<string, Uint8Array>();
+  private readonly contents = new Map<string, Uint8Array<ArrayBuffer>>();
   private readonly index: FolderIndex;
   private readonly queue = new KeyedQueue();
   private failures: Error[] = [];
@@ -55,7 +55,7 @@ export class MemoryFileStore implements FileStore {
     return new Blob([this.get(path)]);
   }
 
-  write(path: string, data: Uint8Array | Blob): Promise<void> {
+  async write(path: string, data: Uint8Array | Blob): Promise<void> {
     const at = this.index.locateForWrite(path);
     return this.queue.run(path, async () => {
       // The copy plays the part of the temporary file: nothing is visible until it is complete.
@@ -67,7 +67,7 @@ export class MemoryFileStore implements FileStore {
     });
   }
 
-  delete(path: string): Promise<void> {
+  async delete(path: string): Promise<void> {
     const at = this.index.locate(path);
     return this.queue.run(path, async () => {
       this.contents.delete(path);
@@ -83,7 +83,7 @@ export class MemoryFileStore implements FileStore {
     return this.index.totalSize(folder);
   }
 
-  private get(path: string): Uint8Array {
+  private get(path: string): Uint8Array<ArrayBuffer> {
     const found = this.contents.get(path);
     if (!found) throw new Error(`No such file: ${path}`);
     return found;

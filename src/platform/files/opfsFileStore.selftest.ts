@@ -14,6 +14,12 @@ function same(a: Uint8Array, b: Uint8Array): boolean {
   return a.byteLength === b.byteLength && a.every((v, i) => v === b[i]);
 }
 
+async function entryNames(dir: FileSystemDirectoryHandle): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of dir.keys()) names.push(name);
+  return names.sort();
+}
+
 async function rejects(run: () => Promise<unknown>): Promise<boolean> {
   try {
     await run();
@@ -75,6 +81,8 @@ export async function opfsSelfTest(): Promise<OpfsSelfTestResult> {
       check("failed new file does not exist", !store.exists(picture));
       check("failed overwrite rejects", await rejects(() => store.write(song, broken)));
       check("failed overwrite keeps the old content", same(await store.read(song), bytes(4, 5)));
+      const left = await entryNames(await scratch.getDirectoryHandle("songs"));
+      check("failed writes leave no file behind", left.join(",") === "a b#1.mp3", left.join(","));
     });
 
     await attempt("listing", async () => {
@@ -96,8 +104,7 @@ export async function opfsSelfTest(): Promise<OpfsSelfTestResult> {
       store = await openOpfsFileStore(scratch);
       check("reopened index knows the files", store.exists(song) && store.exists(cached));
       check("reopened size", (await store.size(store.songsFolder)) === 2);
-      const names = [];
-      for await (const name of songs.keys()) names.push(name);
+      const names = await entryNames(songs);
       check("stale temporary file removed", !names.includes("left.mp3.part"), names.join(","));
     });
 

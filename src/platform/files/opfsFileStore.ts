@@ -41,7 +41,11 @@ async function writeWhole(handle: FileSystemFileHandle, data: Uint8Array | Blob)
 }
 
 /** Reads both folders once: their files go into the index, leftover temporary files are removed. */
-async function indexFolder(dir: FileSystemDirectoryHandle, folder: string, index: FolderIndex): Promise<void> {
+async function indexFolder(
+  dir: FileSystemDirectoryHandle,
+  folder: string,
+  index: FolderIndex,
+): Promise<void> {
   const files: FileSystemFileHandle[] = [];
   const stale: string[] = [];
   for await (const [name, handle] of dir.entries()) {
@@ -86,7 +90,7 @@ class OpfsFileStore implements FileStore {
     }
   }
 
-  write(path: string, data: Uint8Array | Blob): Promise<void> {
+  async write(path: string, data: Uint8Array | Blob): Promise<void> {
     const at = this.index.locateForWrite(path);
     return this.queue.run(path, async () => {
       const dir = this.dir(at);
@@ -105,7 +109,7 @@ class OpfsFileStore implements FileStore {
     });
   }
 
-  delete(path: string): Promise<void> {
+  async delete(path: string): Promise<void> {
     const at = this.index.locate(path);
     return this.queue.run(path, async () => {
       try {
@@ -125,7 +129,11 @@ class OpfsFileStore implements FileStore {
     return this.index.totalSize(folder);
   }
 
-  private async moveIntoPlace(dir: FileSystemDirectoryHandle, temp: MovableHandle, at: Located): Promise<void> {
+  private async moveIntoPlace(
+    dir: FileSystemDirectoryHandle,
+    temp: MovableHandle,
+    at: Located,
+  ): Promise<void> {
     if (typeof temp.move === "function") {
       await temp.move(at.name);
       return;

@@ -1,2 +1,2 @@
-export type { OpenPreferences, PreferenceStore, PrefType, PrefValue, StoredPref } from "./PreferenceStore";
 export { openCapacitorPreferences as openPreferences } from "./capacitorPreferenceStore";
+export type { OpenPreferences, PreferenceStore, PrefType, PrefValue, StoredPref } from "./PreferenceStore";

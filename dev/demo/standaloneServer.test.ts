@@ -1,0 +1,63 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Middleware } from "./mediaServer.ts";
+import { type DemoServer, startDemoServer } from "./standaloneServer.ts";
+
+describe("standalone demo server", () => {
+  let folder: string;
+  let catalogue: string;
+  let server: DemoServer;
+  const seen: string[] = [];
+  const echo: Middleware = (req, res, next) => {
+    seen.push(req.url ?? "");
+    if (req.url !== "/hello") {
+      next();
+      return;
+    }
+    res.end("hello");
+  };
+  const broken: Middleware = (req, _res, next) => {
+    if (req.url === "/boom") throw new Error("boom");
+    next();
+  };
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), "brisolo-catalogue-"));
+    catalogue = join(folder, "big.json");
+    await writeFile(catalogue, '{"animeMap":{},"songMap":{}}');
+    server = await startDemoServer({ catalogueFile: catalogue, middlewares: [echo, broken] });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it("serves the given catalogue file, read anew on each request", async () => {
+    const first = await fetch(`${server.url}/assets/libraryMasterList.json`);
+    expect(first.headers.get("content-type")).toBe("application/json");
+    expect(await first.text()).toBe('{"animeMap":{},"songMap":{}}');
+    await writeFile(catalogue, '{"animeMap":{"1":{}},"songMap":{}}');
+    expect(await (await fetch(`${server.url}/assets/libraryMasterList.json`)).text()).toContain('"1"');
+  });
+
+  it("passes what the media server does not answer to the further services, in order", async () => {
+    seen.length = 0;
+    expect(await (await fetch(`${server.url}/hello`)).text()).toBe("hello");
+    expect((await fetch(`${server.url}/media/demo-0001.mp3`, { method: "HEAD" })).status).toBe(200);
+    expect(seen).toEqual(["/hello"]);
+    expect((await fetch(`${server.url}/elsewhere`)).status).toBe(404);
+    expect((await fetch(`${server.url}/boom`)).status).toBe(500);
+  });
+
+  it("closes even with a stalled response open", async () => {
+    const stalling = await startDemoServer();
+    stalling.media.switches.set("*", { stallAfter: 10 });
+    const response = await fetch(`${stalling.url}/media/x.mp3`);
+    const reader = response.body?.getReader();
+    await reader?.read();
+    await stalling.close();
+    await expect(reader?.read()).rejects.toThrow();
+  });
+});

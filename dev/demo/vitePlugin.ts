@@ -1,0 +1,48 @@
+// Puts the demo media server (and an optional catalogue override) into Vite's dev and preview servers.
+import type { Plugin } from "vite";
+import { createCatalogueRoute } from "./catalogueRoute.ts";
+import { createMediaHandler, type MediaHandler, type Middleware } from "./mediaServer.ts";
+
+export interface DemoServerPluginOptions {
+  /** Catalogue file served at /assets/libraryMasterList.json; the CATALOGUE variable otherwise. */
+  catalogueFile?: string;
+  /** Folder of real media files; the MEDIA_DIR variable otherwise. */
+  mediaDir?: string;
+  /** Mount /__test/media/ endpoints; TEST_CONTROL=1 otherwise. */
+  testControl?: boolean;
+  /** Where the variables are read from; process.env by default. */
+  env?: Readonly<Record<string, string | undefined>>;
+}
+
+/** The plugin, with the media handler it installs (for its switches and request counts). */
+export function demoServerPlugin(options: DemoServerPluginOptions = {}): Plugin & { media: MediaHandler } {
+  const env = options.env ?? process.env;
+  const catalogueFile = options.catalogueFile ?? (env.CATALOGUE || undefined);
+  const mediaDir = options.mediaDir ?? (env.MEDIA_DIR || undefined);
+  const testControl = options.testControl ?? env.TEST_CONTROL === "1";
+
+  // Created on first use so that `vite build`, which never serves, does not touch MEDIA_DIR.
+  let media: MediaHandler | undefined;
+  const getMedia = () => {
+    media ??= createMediaHandler({ mediaDir, testControl });
+    return media;
+  };
+  const install = (use: (middleware: Middleware) => void) => {
+    if (catalogueFile !== undefined) use(createCatalogueRoute(catalogueFile));
+    use(getMedia());
+  };
+
+  return {
+    name: "brisolo-demo-servers",
+    get media() {
+      return getMedia();
+    },
+    // Installed directly (not from a returned hook) so they answer before Vite's own static files.
+    configureServer(server) {
+      install((middleware) => server.middlewares.use(middleware));
+    },
+    configurePreviewServer(server) {
+      install((middleware) => server.middlewares.use(middleware));
+    },
+  };
+}

@@ -1,0 +1,54 @@
+// Emits sw.js at build time with the list of every file of the build and of public/, and a
+// version derived from their contents, so each deployment gets a fresh precache.
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+import type { Plugin } from "vite";
+
+/** Paths the service worker leaves to the network: media, the list API, test endpoints. */
+const BYPASS = ["/media/", "/mal-api/", "/__test/"];
+/** Public files not worth keeping offline. */
+const SKIP_PUBLIC = [/\.map$/, /^icons\/maskable/];
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? listFiles(full) : [full];
+  });
+}
+
+export function serviceWorkerPlugin(): Plugin {
+  let publicDir = "";
+  return {
+    name: "brisolo-service-worker",
+    apply: "build",
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      const hash = createHash("sha256");
+      const paths = new Set<string>(["/", "/index.html"]);
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (fileName.endsWith(".map") || fileName.startsWith(".vite/")) continue;
+        paths.add(`/${fileName}`);
+        hash.update(fileName);
+        hash.update(output.type === "chunk" ? output.code : output.source);
+      }
+      if (publicDir) {
+        for (const file of listFiles(publicDir)) {
+          const rel = relative(publicDir, file).split(sep).join("/");
+          if (SKIP_PUBLIC.some((re) => re.test(rel))) continue;
+          paths.add(`/${rel}`);
+          hash.update(rel);
+          hash.update(readFileSync(file));
+        }
+      }
+      const template = readFileSync(new URL("./sw-template.js", import.meta.url), "utf8");
+      const source = template
+        .replace("__VERSION__", hash.digest("hex").slice(0, 16))
+        .replace("__PRECACHE__", JSON.stringify([...paths].sort()))
+        .replace("__BYPASS__", JSON.stringify(BYPASS));
+      this.emitFile({ type: "asset", fileName: "sw.js", source });
+    },
+  };
+}

@@ -1,0 +1,561 @@
+import type { Page, Route } from "@playwright/test";
+import { type App, expect, test } from "./fixtures";
+
+// page.route must see the catalogue and media requests, which a service worker would answer first.
+test.use({ serviceWorkers: "block" });
+
+type Pref = ["int", number] | ["bool", boolean] | ["text", string];
+
+/** Preferences stored before the app starts. The rating prompt is kept out of the way. */
+async function storePrefs(page: Page, prefs: Record<string, Pref>) {
+  const all: Record<string, Pref> = { rating_prompt_doNotOpenAgain: ["bool", true], ...prefs };
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, all);
+}
+
+/** A classic quiz of every song of the catalogue, none refused for its band. */
+const ALL_SONGS: Record<string, Pref> = {
+  numOfQuestions: ["int", 3],
+  easy: ["int", 0],
+  medium: ["int", 0],
+  hard: ["int", 0],
+};
+
+interface TestSong {
+  songId: number;
+  name: string;
+  fileName: string;
+  type?: 1 | 2;
+  number?: number;
+  globalPercent?: number;
+  songArtistId?: number | null;
+}
+
+const COURIER = {
+  annId: 300,
+  year: 2014,
+  names: ["Kumo Yuubinya Tsubame", "Swallow Cloud Courier", "Tsubame"],
+  mainNames: { EN: "Swallow Cloud Courier", JA: "Kumo Yuubinya Tsubame" },
+  genres: ["Action", "Drama"],
+};
+
+/** A catalogue of one anime and its songs, in the master-list format. */
+function catalogueOf(songs: TestSong[]) {
+  const song = (s: TestSong) => ({
+    songId: s.songId,
+    name: s.name,
+    songArtistId: s.songArtistId === undefined ? 1234 : s.songArtistId,
+    category: 1,
+    globalPercent: s.globalPercent ?? 45,
+    fileName: s.fileName,
+  });
+  return JSON.stringify({
+    animeMap: {
+      [String(COURIER.annId)]: {
+        annId: COURIER.annId,
+        category: "TV",
+        year: COURIER.year,
+        seasonId: 20143,
+        names: COURIER.names.map((name) => ({ name })),
+        mainNames: COURIER.mainNames,
+        songLinks: {
+          OP: songs.map((s) => ({ type: s.type ?? 1, songId: s.songId, number: s.number ?? 1 })),
+        },
+        image: { width: "225", height: "318", src: "/media/covers/swallow-cloud-courier.png" },
+        malId: 1,
+        genres: COURIER.genres,
+      },
+    },
+    songMap: Object.fromEntries(songs.map((s) => [String(s.songId), song(s)])),
+  });
+}
+
+async function serveCatalogue(page: Page, text: string) {
+  await page.route("**/assets/libraryMasterList.json", (route) =>
+    route.fulfill({ contentType: "application/json", body: text }),
+  );
+}
+
+/** Holds the songs' audio requests while closed, so a test can look at a song that is loading. */
+class MediaGate {
+  private held: Route[] = [];
+  private closed = true;
+
+  static async install(page: Page): Promise<MediaGate> {
+    const gate = new MediaGate();
+    await page.route(/\/media\/[^/]+\.mp3(\?|$)/, (route) => {
+      if (gate.closed) gate.held.push(route);
+      else void route.continue();
+    });
+    return gate;
+  }
+
+  open() {
+    this.closed = false;
+    for (const route of this.held.splice(0)) void route.continue();
+  }
+
+  close() {
+    this.closed = true;
+  }
+}
+
+function screen(page: Page) {
+  return page.locator(".screen:not([hidden])");
+}
+
+class QuizPage {
+  constructor(
+    readonly app: App,
+    readonly page: Page,
+  ) {}
+
+  get submit() {
+    return screen(this.page).locator(".submit-button");
+  }
+  get title() {
+    return screen(this.page).locator(".answer-title");
+  }
+  get header() {
+    return screen(this.page).locator(".quiz-header");
+  }
+  get timer() {
+    return screen(this.page).getByRole("timer");
+  }
+  get field() {
+    return screen(this.page).getByRole("combobox", { name: "Answer" });
+  }
+  get suggestions() {
+    return this.page.getByRole("listbox", { name: "Suggestions" });
+  }
+  get choices() {
+    return screen(this.page).getByRole("group", { name: "Answers" }).getByRole("button");
+  }
+
+  /** Opens a lobby and starts a quiz from it. */
+  async start(lobby: "Classic" | "Endless" = "Classic") {
+    await this.app.open();
+    await this.app.button(lobby).tap();
+    await expect(this.app.title()).toHaveText(lobby === "Classic" ? "Lobby" : "Endless Lobby");
+    await this.app.button("Start").tap();
+    await expect(this.app.title()).toHaveText("Classic");
+  }
+
+  async expectOpenQuestion() {
+    await expect(this.submit).toHaveText("Skip to Answer", { timeout: 15_000 });
+    await expect(this.title).toHaveText("?");
+  }
+
+  /** Answers the open question with `text` (typed) and submits it. */
+  async answer(text: string) {
+    await this.expectOpenQuestion();
+    if (text !== "") await this.field.fill(text);
+    await this.submit.tap();
+  }
+
+  async verdict() {
+    return this.title.getAttribute("data-verdict");
+  }
+}
+
+const GREEN = "rgb(76, 175, 80)";
+const RED = "rgb(244, 67, 54)";
+
+async function borderColour(page: Page) {
+  return screen(page)
+    .locator(".answer-title")
+    .evaluate((el) => getComputedStyle(el).borderTopColor);
+}
+
+function resultRows(page: Page) {
+  return screen(page).getByRole("list", { name: "Answers" }).getByRole("listitem");
+}
+
+test.describe("classic quiz", () => {
+  test("three songs: right in other letter case, wrong, empty; then the result", async ({ app, page }) => {
+    await storePrefs(page, ALL_SONGS);
+    await serveCatalogue(
+      page,
+      catalogueOf([
+        { songId: 1, name: "Paper Riddle", fileName: "quiz-e2e-1.mp3" },
+        { songId: 2, name: "Second Orbit", fileName: "quiz-e2e-2.mp3", number: 2 },
+        { songId: 3, name: "Crimson Engine", fileName: "quiz-e2e-3.mp3", number: 3 },
+      ]),
+    );
+    const gate = await MediaGate.install(page);
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+
+    await expect(quiz.header).toHaveText("1/3 \n Score: 0");
+    await expect(quiz.submit).toHaveText("Buffering...");
+    await expect(quiz.title).toHaveText("?");
+    await expect(screen(page).getByRole("progressbar", { name: "Loading song" })).toBeVisible();
+    await quiz.submit.tap(); // does nothing while the song loads
+    await expect(quiz.submit).toHaveText("Buffering...");
+    await page.screenshot({ path: "test-results/quiz-buffering.png" });
+
+    gate.open();
+    await quiz.expectOpenQuestion();
+    await expect(quiz.timer).toHaveText(/^(30|29|28)$/);
+    await quiz.field.fill("sWALLOW cloud COURIER");
+    await expect(quiz.title).toHaveText("?"); // right already, but not revealed before the answer is in
+    await page.screenshot({ path: "test-results/quiz-answering.png" });
+    await quiz.submit.tap();
+    await expect(quiz.title).toHaveText("Swallow Cloud Courier");
+    expect(await quiz.verdict()).toBe("right");
+    await expect.poll(() => borderColour(page)).toBe(GREEN);
+    await expect(quiz.submit).toHaveText("Next");
+    await expect(quiz.header).toHaveText("1/3 \n Score: 1");
+    await expect(quiz.field).not.toBeEditable();
+    await expect(screen(page).getByRole("img", { name: "Swallow Cloud Courier" })).toBeVisible();
+    await page.screenshot({ path: "test-results/quiz-answered.png" });
+
+    gate.close();
+    await quiz.submit.tap();
+    await expect(quiz.submit).toHaveText("Buffering...");
+    await expect(quiz.header).toHaveText("2/3 \n Score: 1");
+    await expect(quiz.title).toHaveText("?");
+    await expect(quiz.field).toHaveValue("");
+    gate.open();
+    await quiz.answer("Swallow Courier");
+    await expect(quiz.title).toHaveText("Swallow Cloud Courier");
+    expect(await quiz.verdict()).toBe("wrong");
+    await expect.poll(() => borderColour(page)).toBe(RED);
+    await expect(quiz.submit).toHaveText("Next");
+
+    await quiz.submit.tap();
+    await expect(quiz.header).toHaveText("3/3 \n Score: 1");
+    await quiz.answer("");
+    expect(await quiz.verdict()).toBe("wrong");
+    await expect(quiz.submit).toHaveText("Finish");
+    await quiz.submit.tap();
+
+    await expect(app.title()).toHaveText("Result");
+    await expect(screen(page).getByText("Correct", { exact: true })).toBeVisible();
+    await expect(screen(page).locator(".result-score")).toHaveText("1");
+    const rows = resultRows(page);
+    await expect(rows).toHaveCount(3);
+    const expected = [
+      { answer: "sWALLOW cloud COURIER", mark: "Right" },
+      { answer: "Swallow Courier", mark: "Wrong" },
+      { answer: "", mark: "Wrong" },
+    ];
+    for (const [i, row] of expected.entries()) {
+      await expect(rows.nth(i).locator(".result-row-title")).toHaveText("Kumo Yuubinya Tsubame");
+      await expect(rows.nth(i).locator(".result-row-answer")).toHaveText(row.answer);
+      await expect(rows.nth(i).getByRole("img", { name: row.mark })).toBeVisible();
+    }
+    await expect(screen(page).getByRole("button", { name: "Back", exact: true })).toHaveCount(0);
+    await page.screenshot({ path: "test-results/result.png" });
+
+    await app.button("Back to Lobby").tap();
+    await expect(app.title()).toHaveText("Lobby");
+    await app.appBarBack();
+    await app.expectHome();
+  });
+
+  test("the time runs out 31 seconds after the question opens", async ({ app, page }) => {
+    await page.clock.install();
+    const quiz = new QuizPage(app, page);
+    await app.open();
+    await app.button("Classic").tap();
+    await expect(app.title()).toHaveText("Lobby");
+    // Time stands still from here on, so the countdown moves only when the test moves the clock.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await app.button("Start").tap();
+    await quiz.expectOpenQuestion();
+    await expect(quiz.timer).toHaveText("30");
+    for (const left of [29, 28, 27]) {
+      await page.clock.runFor(1000);
+      await expect(quiz.timer).toHaveText(String(left));
+    }
+    await page.clock.runFor(27_000);
+    await expect(quiz.timer).toHaveText("0");
+    await expect(quiz.submit).toHaveText("Skip to Answer");
+    await page.clock.runFor(1000);
+    await expect(quiz.submit).toHaveText("Time's up!");
+    expect(await quiz.verdict()).toBe("wrong");
+    await expect(quiz.title).not.toHaveText("?");
+    await expect(quiz.header).toHaveText(/^1\/\d+\s+Score: 0$/);
+    await page.screenshot({ path: "test-results/quiz-time-up.png" });
+    await quiz.submit.tap();
+    await expect(quiz.submit).toHaveText(/Buffering\.\.\.|Skip to Answer/);
+  });
+
+  test("an answer skipped early stops its countdown: no time-up follows", async ({ app, page }) => {
+    await page.clock.install();
+    const quiz = new QuizPage(app, page);
+    await app.open();
+    await app.button("Classic").tap();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await app.button("Start").tap();
+    await quiz.answer("Not the title");
+    await expect(quiz.submit).toHaveText("Next");
+    await page.clock.runFor(40_000);
+    await expect(quiz.submit).toHaveText("Next");
+    await quiz.submit.tap();
+    await quiz.expectOpenQuestion();
+    // The next question counts from the full time again, with one countdown only.
+    await expect(quiz.timer).toHaveText("30");
+    await page.clock.runFor(1000);
+    await expect(quiz.timer).toHaveText("29");
+  });
+
+  test("typed suggestions open above the field and a tap fills it", async ({ app, page }) => {
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await quiz.expectOpenQuestion();
+    await quiz.field.tap();
+    await expect(quiz.suggestions).toBeVisible();
+    await expect(quiz.suggestions.getByRole("option")).toHaveCount(50);
+
+    await quiz.field.fill("COURIER");
+    const options = quiz.suggestions.getByRole("option");
+    await expect(options.first()).toBeVisible();
+    for (const text of await options.allTextContents()) expect(text.toLowerCase()).toContain("courier");
+    const panel = await quiz.suggestions.boundingBox();
+    const field = await quiz.field.boundingBox();
+    expect(panel && field && panel.y + panel.height <= field.y + 1).toBe(true);
+    expect(panel && field && Math.abs(panel.x - field.x) < 1).toBe(true);
+    await page.screenshot({ path: "test-results/quiz-suggestions.png" });
+
+    const choice = options.filter({ hasText: "Swallow Cloud Courier" }).first();
+    await choice.tap();
+    await expect(quiz.field).toHaveValue("Swallow Cloud Courier");
+    await expect(quiz.suggestions).toBeHidden();
+    await expect(quiz.field).toBeFocused();
+    await quiz.field.press("Backspace");
+    await expect(quiz.suggestions).toBeVisible();
+  });
+
+  test("a smaller visible screen, as with the keyboard open, keeps the field and the button in view", async ({
+    app,
+    page,
+  }) => {
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await quiz.expectOpenQuestion();
+    await quiz.field.tap();
+    await page.setViewportSize({ width: 390, height: 430 });
+    for (const target of [quiz.field, quiz.submit]) {
+      await expect(target).toBeInViewport({ ratio: 1 });
+    }
+    await page.screenshot({ path: "test-results/quiz-keyboard.png" });
+  });
+
+  test("the platform back action while the first song loads shows an empty result", async ({ app, page }) => {
+    await MediaGate.install(page);
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await expect(quiz.submit).toHaveText("Buffering...");
+    await page.goBack();
+    await expect(app.title()).toHaveText("Result");
+    await expect(screen(page).locator(".result-score")).toHaveText("0");
+    await expect(resultRows(page)).toHaveCount(0);
+    await expect(app.button("Back to Lobby")).toBeVisible();
+    await page.screenshot({ path: "test-results/result-empty.png" });
+  });
+
+  test("the app bar's back arrow ends the run too", async ({ app, page }) => {
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await quiz.answer("wrong");
+    await app.appBarBack();
+    await expect(app.title()).toHaveText("Result");
+    await expect(resultRows(page)).toHaveCount(1);
+  });
+
+  test('"End Quiz Early" mid-run shows the answers so far', async ({ app, page }) => {
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await quiz.answer("first");
+    await quiz.submit.tap();
+    await quiz.expectOpenQuestion();
+    await screen(page).getByRole("button", { name: "Song settings" }).tap();
+    const dialog = page.getByRole("dialog", { name: "Song settings" });
+    await expect(dialog.getByText("Volume", { exact: true })).toBeVisible();
+    await page.screenshot({ path: "test-results/quiz-song-settings.png" });
+    await dialog.getByRole("button", { name: "End Quiz Early" }).tap();
+    await expect(app.title()).toHaveText("Result");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(resultRows(page)).toHaveCount(1);
+    await expect(resultRows(page).first().locator(".result-row-answer")).toHaveText("first");
+  });
+
+  test("the volume changes only when the slider is released", async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio = this;
+        return play.call(this);
+      };
+    });
+    const volume = () => page.evaluate(() => (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio.volume);
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await quiz.expectOpenQuestion();
+    await screen(page).getByRole("button", { name: "Song settings" }).tap();
+    const slider = page.getByRole("dialog", { name: "Song settings" }).getByRole("slider", { name: "Volume" });
+    await expect(slider).toHaveAttribute("aria-valuenow", "100");
+
+    const track = await page.locator(".volume-control").boundingBox();
+    if (!track) throw new Error("no slider on screen");
+    const y = track.y + track.height / 2;
+    const xAt = (share: number) => track.x + 10 + (track.width - 20) * share;
+    await page.mouse.move(xAt(1), y);
+    await page.mouse.down();
+    await page.mouse.move(xAt(0.2), y, { steps: 6 });
+    await page.mouse.move(xAt(0.4), y, { steps: 6 });
+    await expect(page.locator(".volume-value")).toBeVisible();
+    await page.screenshot({ path: "test-results/quiz-volume-drag.png" });
+    expect(await volume()).toBe(1);
+    await page.mouse.up();
+    const position = Number(await slider.getAttribute("aria-valuenow"));
+    expect(position).toBeGreaterThan(30);
+    expect(position).toBeLessThan(50);
+    await expect.poll(volume).toBeCloseTo(position / 100, 5);
+
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await screen(page).getByRole("button", { name: "Song settings" }).tap();
+    await expect(slider).toHaveAttribute("aria-valuenow", "100");
+    expect(await volume()).toBeCloseTo(position / 100, 5);
+  });
+
+  test("a song the browser refuses to start without a tap shows a button that starts it", async ({ app, page }) => {
+    // As on a phone whose browser did not let the start tap unlock the audio.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio = this;
+        if (!navigator.userActivation.isActive) {
+          return Promise.reject(new DOMException("play() needs a tap", "NotAllowedError"));
+        }
+        return play.call(this);
+      };
+    });
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    const playButton = screen(page).getByRole("button", { name: "Tap to play" });
+    await expect(playButton).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: "test-results/quiz-play-blocked.png" });
+    await playButton.tap();
+    await expect(playButton).toBeHidden();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio.paused))
+      .toBe(false);
+  });
+});
+
+test.describe("song dialogs", () => {
+  test("song information and possible answers, only once the question is closed", async ({ app, page }) => {
+    await storePrefs(page, ALL_SONGS);
+    await serveCatalogue(
+      page,
+      catalogueOf([{ songId: 7, name: "Paper Riddle", fileName: "quiz-e2e-info.mp3", number: 2, globalPercent: 45 }]),
+    );
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await quiz.expectOpenQuestion();
+    await expect(screen(page).getByRole("button", { name: "Song information" })).toHaveCount(0);
+    await quiz.title.click({ force: true });
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    await quiz.submit.tap();
+    await expect(quiz.submit).toHaveText("Finish");
+    await screen(page).getByRole("button", { name: "Song information" }).tap();
+    const info = page.getByRole("dialog", { name: "Song information" });
+    const entries = [
+      ["Song Name", "Paper Riddle"],
+      ["Artist", "1234"],
+      ["Type", "Opening 2"],
+      ["Anime Date", "2014"],
+      ["Anime Difficulty", "45.00"],
+      ["Genre", "Action, Drama"],
+    ];
+    await expect(info.locator("dt")).toHaveText(entries.map(([label]) => `${label}: `));
+    await expect(info.locator("dd")).toHaveText(entries.map(([, value]) => value));
+    await page.screenshot({ path: "test-results/quiz-song-information.png" });
+    await page.goBack();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(app.title()).toHaveText("Classic");
+
+    await quiz.title.tap();
+    const answers = page.getByRole("dialog", { name: "Possible Answers" });
+    await expect(answers.locator(".possible-answer")).toHaveText([
+      "Kumo Yuubinya Tsubame",
+      "Swallow Cloud Courier",
+      "Tsubame",
+      "Swallow Cloud Courier",
+      "Kumo Yuubinya Tsubame",
+    ]);
+    await page.screenshot({ path: "test-results/quiz-possible-answers.png" });
+    await page.mouse.click(10, 10); // outside the dialog
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+});
+
+test.describe("multiple choice", () => {
+  test("four titles; presses while loading are ignored; the highlight follows the last press", async ({
+    app,
+    page,
+  }) => {
+    await storePrefs(page, { multipleChoiceAnswering: ["bool", true] });
+    const gate = await MediaGate.install(page);
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await expect(quiz.submit).toHaveText("Buffering...");
+    await expect(quiz.choices).toHaveCount(4);
+    await expect(quiz.field).toHaveCount(0);
+    await quiz.choices.nth(0).tap();
+    for (let i = 0; i < 4; i++) await expect(quiz.choices.nth(i)).toHaveAttribute("aria-pressed", "false");
+
+    gate.open();
+    await quiz.expectOpenQuestion();
+    await quiz.choices.nth(0).tap();
+    await expect(quiz.choices.nth(0)).toHaveAttribute("aria-pressed", "true");
+    await quiz.choices.nth(1).tap();
+    await expect(quiz.choices.nth(1)).toHaveAttribute("aria-pressed", "true");
+    for (const i of [0, 2, 3]) await expect(quiz.choices.nth(i)).toHaveAttribute("aria-pressed", "false");
+    await page.screenshot({ path: "test-results/quiz-multiple-choice.png" });
+
+    const titles = await quiz.choices.allTextContents();
+    await quiz.submit.tap();
+    const revealed = (await quiz.title.textContent()) ?? "";
+    expect(titles).toContain(revealed);
+    expect(await quiz.verdict()).toBe(titles[1] === revealed ? "right" : "wrong");
+
+    await quiz.submit.tap();
+    await quiz.expectOpenQuestion();
+    await expect(quiz.choices).toHaveCount(4);
+    for (let i = 0; i < 4; i++) await expect(quiz.choices.nth(i)).toHaveAttribute("aria-pressed", "false");
+  });
+});
+
+test.describe("endless quiz", () => {
+  test("ends when the fifth life is lost; Back to Lobby leads to the endless lobby", async ({ app, page }) => {
+    test.setTimeout(90_000);
+    await storePrefs(page, {});
+    const quiz = new QuizPage(app, page);
+    await quiz.start("Endless");
+    await expect(quiz.header).toHaveText(/^1\/\d+\s+Lives: 5$/);
+    for (let lost = 1; lost <= 5; lost++) {
+      await quiz.answer("");
+      await expect(quiz.header).toHaveText(new RegExp(`\\s+Lives: ${5 - lost}$`));
+      if (lost < 5) {
+        await expect(quiz.submit).toHaveText("Next");
+        await quiz.submit.tap();
+      }
+    }
+    await expect(quiz.submit).toHaveText("Finish");
+    await quiz.submit.tap();
+    await expect(app.title()).toHaveText("Result");
+    await expect(resultRows(page)).toHaveCount(5);
+    await expect(screen(page).getByRole("img", { name: "Wrong" })).toHaveCount(5);
+    await app.button("Back to Lobby").tap();
+    await expect(app.title()).toHaveText("Endless Lobby");
+  });
+});

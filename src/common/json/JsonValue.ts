@@ -1,0 +1,403 @@
+// JSON reading that keeps the document order of integer-like member names and tells 12 from 12.0,
+// at close to JSON.parse speed.
+//
+// JSON.parse lists members named like array indices first, in ascending order, and turns 12.0
+// into 12. One quick pre-scan finds the few places that would suffer; when there are none, the
+// text goes to JSON.parse as it is. Otherwise the text is patched first, with MARK:
+// - an object whose index-like names are not already first and ascending gets one extra member,
+//   named MARK, that records where each of those names stood among the others;
+// - a number written with a fraction or an exponent becomes the string MARK + its source text;
+// - a string or member name that itself begins with MARK gets a second MARK in front.
+// The accessors below undo all of it, so callers never see the marking.
+
+declare const jsonValueBrand: unique symbol;
+
+/** A decoded JSON value. Read it only through the accessors of this module. */
+export type JsonValue = { readonly [jsonValueBrand]: true };
+
+export type JsonKind = "object" | "array" | "string" | "number" | "boolean" | "null";
+
+/** U+0091 is Latin-1, so a one-byte text stays one-byte, and JSON allows it raw inside strings. */
+const MARK = "\u0091";
+const MARK_CODE = 0x91;
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COLON = 58;
+const COMMA = 44;
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+/** The largest array index; larger integer-like names keep their place, as other names do. */
+const MAX_INDEX = 4294967294;
+
+type Raw = string | number | boolean | null | Raw[] | { [name: string]: Raw };
+type RawObject = { [name: string]: Raw };
+
+const raw = (value: JsonValue): Raw => value as unknown as Raw;
+const wrap = (value: Raw): JsonValue => value as unknown as JsonValue;
+
+/** The numeric value of a name that JSON.parse would move to the front, else -1. */
+function indexValue(name: string): number {
+  const n = name.length;
+  if (n === 0 || n > 10) return -1;
+  const first = name.charCodeAt(0);
+  if (first < 48 || first > 57 || (first === 48 && n > 1)) return -1;
+  for (let i = 1; i < n; i++) {
+    const c = name.charCodeAt(i);
+    if (c < 48 || c > 57) return -1;
+  }
+  const value = Number(name);
+  return value <= MAX_INDEX ? value : -1;
+}
+
+const encodeName = (name: string) => (name.charCodeAt(0) === MARK_CODE ? MARK + name : name);
+const decodeName = (key: string) => (key.charCodeAt(0) === MARK_CODE ? key.slice(1) : key);
+
+const isMarkedNumber = (s: string) => s.charCodeAt(0) === MARK_CODE && s.charCodeAt(1) !== MARK_CODE;
+
+/** The quote that ends the string whose content starts at `from`, given a quote at `end` that is escaped or not. */
+function closingQuote(text: string, from: number, end: number): number {
+  while (end > 0) {
+    let slashes = 0;
+    while (end - 1 - slashes >= from && text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+  return end;
+}
+
+const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+
+/** The text a string token stands for, or "" when the token is not valid JSON. */
+function decodeToken(text: string, open: number, end: number): string {
+  try {
+    return JSON.parse(text.slice(open, end + 1));
+  } catch {
+    return "";
+  }
+}
+
+/** The member name of the string token from `open` to `end` (both quotes). */
+function nameAt(text: string, open: number, end: number): string {
+  const name = text.slice(open + 1, end);
+  return name.includes("\\") ? decodeToken(text, open, end) : name;
+}
+
+/** What the scan found: insertions into the text (in text order) and order records by path. */
+interface ScanResult {
+  at: number[];
+  insert: string[];
+  orderPaths: Array<Array<string | number>>;
+  orders: string[];
+}
+
+/** Per nesting depth of the open objects and arrays; typed arrays keep the scan loop fast. */
+class Levels {
+  isArray = new Uint8Array(64);
+  element = new Int32Array(64);
+  keyStart = new Int32Array(64);
+  keyEnd = new Int32Array(64);
+  otherNames = new Int32Array(64);
+  lastIndex = new Float64Array(64);
+  disordered = new Uint8Array(64);
+  record: string[] = [];
+
+  grow(): void {
+    const size = this.isArray.length * 2;
+    const grown = <T extends Uint8Array | Int32Array | Float64Array>(old: T, make: (n: number) => T) => {
+      const next = make(size);
+      next.set(old);
+      return next;
+    };
+    this.isArray = grown(this.isArray, (n) => new Uint8Array(n));
+    this.element = grown(this.element, (n) => new Int32Array(n));
+    this.keyStart = grown(this.keyStart, (n) => new Int32Array(n));
+    this.keyEnd = grown(this.keyEnd, (n) => new Int32Array(n));
+    this.otherNames = grown(this.otherNames, (n) => new Int32Array(n));
+    this.lastIndex = grown(this.lastIndex, (n) => new Float64Array(n));
+    this.disordered = grown(this.disordered, (n) => new Uint8Array(n));
+  }
+}
+
+/** The value of the index-like name between the quotes at `open` and `end`, else -1. */
+function indexAt(text: string, open: number, end: number): number {
+  const length = end - open - 1;
+  if (length > 10 || (length > 1 && text.charCodeAt(open + 1) === 48)) return -1;
+  let value = 0;
+  for (let k = open + 1; k < end; k++) {
+    const c = text.charCodeAt(k);
+    if (c === BACKSLASH) return indexValue(decodeToken(text, open, end));
+    if (c < 48 || c > 57) return -1;
+    value = value * 10 + (c - 48);
+  }
+  return value <= MAX_INDEX ? value : -1;
+}
+
+/**
+ * One pass over the text that looks only at the characters between tokens and at the first
+ * character of each string. Invalid text is left for JSON.parse to report: only valid number
+ * tokens are rewritten, and a string stands wherever a number may, so nothing invalid becomes valid.
+ */
+function scan(text: string): ScanResult {
+  const n = text.length;
+  const result: ScanResult = { at: [], insert: [], orderPaths: [], orders: [] };
+  const levels = new Levels();
+  let { isArray, element, keyStart, keyEnd, otherNames, lastIndex, disordered } = levels;
+  const record = levels.record;
+  let depth = -1;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let end = text.indexOf('"', i + 1);
+      if (end < 0) break;
+      if (text.charCodeAt(end - 1) === BACKSLASH) {
+        end = closingQuote(text, i + 1, end);
+        if (end < 0) break;
+      }
+      let k = end + 1;
+      let next = text.charCodeAt(k);
+      while (next === 32 || next === 10 || next === 13 || next === 9) next = text.charCodeAt(++k);
+      const first = text.charCodeAt(i + 1);
+      if (next === COLON && depth >= 0) {
+        keyStart[depth] = i;
+        keyEnd[depth] = end;
+        let index = -1;
+        if (first >= 48 && first <= 57) {
+          index = indexAt(text, i, end);
+        } else if (first === BACKSLASH || first === MARK_CODE) {
+          const name = decodeToken(text, i, end);
+          index = indexValue(name);
+          if (name.charCodeAt(0) === MARK_CODE) {
+            result.at.push(i + 1);
+            result.insert.push(MARK);
+          }
+        }
+        if (index < 0) {
+          otherNames[depth]++;
+        } else {
+          if (otherNames[depth] > 0 || index <= lastIndex[depth]) disordered[depth] = 1;
+          lastIndex[depth] = index;
+          record[depth] += `${otherNames[depth]}:${index},`;
+        }
+        i = k + 1;
+      } else {
+        if ((first === BACKSLASH || first === MARK_CODE) && decodeToken(text, i, end).charCodeAt(0) === MARK_CODE) {
+          result.at.push(i + 1);
+          result.insert.push(MARK);
+        }
+        i = k;
+      }
+    } else if (c === COMMA) {
+      if (depth >= 0 && isArray[depth] === 1) element[depth]++;
+      i++;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      depth++;
+      if (depth === isArray.length) {
+        levels.grow();
+        ({ isArray, element, keyStart, keyEnd, otherNames, lastIndex, disordered } = levels);
+      }
+      isArray[depth] = c === OPEN_BRACKET ? 1 : 0;
+      element[depth] = 0;
+      otherNames[depth] = 0;
+      lastIndex[depth] = -1;
+      disordered[depth] = 0;
+      record[depth] = "";
+      i++;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      if (depth >= 0) {
+        if (disordered[depth] === 1) {
+          const path: Array<string | number> = [];
+          for (let level = 0; level < depth; level++) {
+            path.push(isArray[level] === 1 ? element[level] : nameAt(text, keyStart[level], keyEnd[level]));
+          }
+          result.orderPaths.push(path);
+          result.orders.push(record[depth]);
+        }
+        depth--;
+      }
+      i++;
+    } else if ((c >= 48 && c <= 57) || c === 45) {
+      let j = i + 1;
+      let integer = true;
+      while (j < n) {
+        const d = text.charCodeAt(j);
+        if (d >= 48 && d <= 57) j++;
+        else if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
+          integer = false;
+          j++;
+        } else break;
+      }
+      if (!integer && JSON_NUMBER.test(text.slice(i, j))) {
+        result.at.push(i, j);
+        result.insert.push(`"${MARK}`, '"');
+      }
+      i = j;
+    } else {
+      i++;
+    }
+  }
+  return result;
+}
+
+/** Document order of the objects whose index-like names JSON.parse moved (see `jsonNames`). */
+const documentOrders = new WeakMap<object, string>();
+
+/** Parses JSON text; fails with JSON.parse's SyntaxError on text that is not JSON. */
+export function parseJson(text: string): JsonValue {
+  const found = scan(text);
+  let root: Raw;
+  if (found.at.length === 0) {
+    root = JSON.parse(text);
+  } else {
+    const pieces: string[] = [];
+    let last = 0;
+    for (let e = 0; e < found.at.length; e++) {
+      pieces.push(text.slice(last, found.at[e]), found.insert[e]);
+      last = found.at[e];
+    }
+    pieces.push(text.slice(last));
+    root = JSON.parse(pieces.join(""));
+  }
+  for (let r = 0; r < found.orders.length; r++) {
+    let target = root as unknown as Record<string | number, Raw>;
+    for (const step of found.orderPaths[r]) {
+      target = target[typeof step === "number" ? step : encodeName(step)] as unknown as Record<string, Raw>;
+    }
+    documentOrders.set(target, found.orders[r]);
+  }
+  return wrap(root);
+}
+
+export function jsonKind(value: JsonValue): JsonKind {
+  const v = raw(value);
+  switch (typeof v) {
+    case "string":
+      return isMarkedNumber(v) ? "number" : "string";
+    case "number":
+      return "number";
+    case "boolean":
+      return "boolean";
+    default:
+      return v === null ? "null" : Array.isArray(v) ? "array" : "object";
+  }
+}
+
+/** A number written without fraction or exponent. */
+export function isJsonInteger(value: JsonValue | undefined): boolean {
+  return typeof value === "number";
+}
+
+/** The value of a number (integer or not); undefined for anything else. */
+export function jsonNumber(value: JsonValue | undefined): number | undefined {
+  const v = value as Raw | undefined;
+  if (typeof v === "number") return v;
+  if (typeof v === "string" && isMarkedNumber(v)) return Number(v.slice(1));
+  return undefined;
+}
+
+/** The text of a string; undefined for anything else. */
+export function jsonString(value: JsonValue | undefined): string | undefined {
+  const v = value as Raw | undefined;
+  if (typeof v !== "string") return undefined;
+  if (v.charCodeAt(0) !== MARK_CODE) return v;
+  return isMarkedNumber(v) ? undefined : v.slice(1);
+}
+
+export function isJsonObject(value: JsonValue | undefined): boolean {
+  const v = value as Raw | undefined;
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** The elements of an array; undefined for anything else. */
+export function jsonElements(value: JsonValue | undefined): readonly JsonValue[] | undefined {
+  const v = value as Raw | undefined;
+  return Array.isArray(v) ? (v as unknown as JsonValue[]) : undefined;
+}
+
+/** The member of an object by name; undefined when absent or when `value` is not an object. */
+export function jsonMember(value: JsonValue | undefined, name: string): JsonValue | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const object = value as unknown as RawObject;
+  const key = encodeName(name);
+  return Object.hasOwn(object, key) ? wrap(object[key]) : undefined;
+}
+
+/** Member names of an object in document order (a name given twice counts where it first stood). */
+export function jsonNames(value: JsonValue | undefined): string[] {
+  if (!isJsonObject(value)) return [];
+  const object = value as unknown as RawObject;
+  const keys = Object.keys(object);
+  const order = keys.length > 1 && indexValue(keys[0]) >= 0 ? documentOrders.get(object) : undefined;
+  if (order === undefined) {
+    for (let k = 0; k < keys.length; k++) if (keys[k].charCodeAt(0) === MARK_CODE) keys[k] = keys[k].slice(1);
+    return keys;
+  }
+  // JSON.parse gave the index-like names first, ascending, then the others in document order.
+  let indexCount = 0;
+  while (indexCount < keys.length && indexValue(keys[indexCount]) >= 0) indexCount++;
+  const names: string[] = [];
+  const placed = new Set<string>();
+  let other = indexCount;
+  for (const item of order.split(",")) {
+    const colon = item.indexOf(":");
+    if (colon < 0) continue;
+    const before = indexCount + Number(item.slice(0, colon));
+    const name = item.slice(colon + 1);
+    while (other < before && other < keys.length) names.push(decodeName(keys[other++]));
+    if (!placed.has(name) && Object.hasOwn(object, name)) {
+      placed.add(name);
+      names.push(name);
+    }
+  }
+  while (other < keys.length) names.push(decodeName(keys[other++]));
+  // Only a name given twice can leave one out; it then keeps JSON.parse's place.
+  for (let k = 0; k < indexCount; k++) if (!placed.has(keys[k])) names.push(keys[k]);
+  return names;
+}
+
+/** The members of an object in document order; empty for anything else. */
+export function jsonEntries(value: JsonValue | undefined): Array<[string, JsonValue]> {
+  const names = jsonNames(value);
+  const object = value as unknown as RawObject;
+  const entries = new Array<[string, JsonValue]>(names.length);
+  for (let k = 0; k < names.length; k++) entries[k] = [names[k], wrap(object[encodeName(names[k])])];
+  return entries;
+}
+
+/** A short text of the value for messages: numbers as written, strings quoted and cut short. */
+export function describeJson(value: JsonValue | undefined): string {
+  if (value === undefined) return "nothing";
+  const v = raw(value);
+  switch (jsonKind(value)) {
+    case "number":
+      return typeof v === "number" ? String(v) : (v as string).slice(1);
+    case "string": {
+      const text = jsonString(value) as string;
+      return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
+    }
+    case "object":
+      return "an object";
+    case "array":
+      return "an array";
+    default:
+      return String(v);
+  }
+}
+
+/** Back to plain data, with member order kept in Maps; for tests and tools. */
+export function toPlain(value: JsonValue): unknown {
+  switch (jsonKind(value)) {
+    case "object":
+      return new Map(jsonEntries(value).map(([k, v]) => [k, toPlain(v)]));
+    case "array":
+      return (jsonElements(value) ?? []).map(toPlain);
+    case "number":
+      return jsonNumber(value);
+    case "string":
+      return jsonString(value);
+    default:
+      return raw(value);
+  }
+}

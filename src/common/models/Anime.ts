@@ -1,0 +1,108 @@
+// One anime series of the catalogue: its names, its picture and its song links.
+import type { JsonReader } from "../json/JsonReader";
+import type { JsonValue } from "../json/JsonValue";
+import { AnimeImage } from "./AnimeImage";
+
+export interface AnimeFields {
+  year: number;
+  names: ReadonlyArray<ReadonlyMap<string, string>>;
+  mainNames: ReadonlyMap<string, string | null>;
+  /** Link groups in document order; each link object is read when the catalogue is walked. */
+  songLinks?: ReadonlyMap<string, readonly JsonValue[]>;
+  image?: AnimeImage | null;
+  malId?: number;
+  genres?: readonly string[];
+}
+
+const NO_LINKS: ReadonlyMap<string, readonly JsonValue[]> = new Map();
+
+export class Anime {
+  readonly year: number;
+  /** Every name of the series; each entry's "name" is one answer, the first is the reference name. */
+  readonly names: ReadonlyArray<ReadonlyMap<string, string>>;
+  /** Main names by language key ("EN", "JA", …), in document order. */
+  readonly mainNames: ReadonlyMap<string, string | null>;
+  readonly songLinks: ReadonlyMap<string, readonly JsonValue[]>;
+  readonly image: AnimeImage | null;
+  /** MyAnimeList identifier; -1 when the catalogue gives none. */
+  readonly malId: number;
+  readonly genres: readonly string[];
+
+  constructor(fields: AnimeFields) {
+    this.year = fields.year;
+    this.names = fields.names;
+    this.mainNames = fields.mainNames;
+    this.songLinks = fields.songLinks ?? NO_LINKS;
+    this.image = fields.image ?? null;
+    this.malId = fields.malId ?? -1;
+    this.genres = fields.genres ?? [];
+  }
+
+  /** Reads an anime entry of the master list; fails (or reports, when collecting) on any format rule. */
+  static fromJson(entry: JsonReader): Anime {
+    const json = entry.asObject();
+    json.int("annId");
+    json.string("category");
+    const year = json.int("year");
+    json.int("seasonId");
+    const names = json.array("names").map((entry) => stringMap(entry, false) as Map<string, string>);
+    const mainNames = stringMap(json.object("mainNames"), true);
+    const songLinks = new Map<string, readonly JsonValue[]>();
+    for (const [name, group] of json.object("songLinks").entries()) {
+      const links: JsonValue[] = [];
+      for (const link of group.elements()) {
+        const object = link.asObject();
+        if (object.value !== undefined) links.push(object.value);
+      }
+      songLinks.set(name, links);
+    }
+    const imageJson = json.optionalObject("image");
+    const image = imageJson ? AnimeImage.fromJson(imageJson) : null;
+    json.optionalInt("aniListId", -1);
+    const malId = json.optionalInt("malId", -1);
+    json.optionalInt("kitsuId", -1);
+    const genres = json.optionalStrings("genres");
+    json.optionalStrings("tags");
+    return new Anime({ year, names, mainNames, songLinks, image, malId, genres });
+  }
+
+  /** Every "name" of `names`, then every main name that is not null; duplicates and empty texts stay. */
+  answers(): string[] {
+    const answers: string[] = [];
+    for (let k = 0; k < this.names.length; k++) {
+      const name = this.names[k].get("name");
+      if (name === undefined) throw new Error(`names › [${k}]: missing member "name"`);
+      answers.push(name);
+    }
+    for (const name of this.mainNames.values()) if (name !== null) answers.push(name);
+    return answers;
+  }
+
+  /** The first entry's "name": tells anime apart in the song choice and names them in lists. */
+  get referenceName(): string {
+    const name = this.names[0]?.get("name");
+    if (name === undefined) {
+      throw new Error(this.names.length === 0 ? "names: the list is empty" : 'names › [0]: missing member "name"');
+    }
+    return name;
+  }
+
+  /** The title shown for the series: its English main name, else its Japanese one. */
+  get displayTitle(): string {
+    const english = this.mainNames.get("EN");
+    if (typeof english === "string") return english;
+    const japanese = this.mainNames.get("JA");
+    if (typeof japanese === "string") return japanese;
+    throw new Error('mainNames: neither "EN" nor "JA" holds a string');
+  }
+}
+
+/** An object whose member values are all strings (or, with `nullable`, strings or null), in order. */
+function stringMap(json: JsonReader, nullable: boolean): Map<string, string | null> {
+  const map = new Map<string, string | null>();
+  for (const [name, value] of json.entries()) {
+    if (nullable && value.isAbsent()) map.set(name, null);
+    else map.set(name, value.asString());
+  }
+  return map;
+}

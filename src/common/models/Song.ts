@@ -1,0 +1,143 @@
+// One opening or ending of one anime, with its local files and its downloaded and watched flags.
+import { isPlainFileName } from "../../platform/files/FileStore";
+import type { JsonReader } from "../json/JsonReader";
+import { parseDecimalInteger } from "../json/parseDecimalInteger";
+import { Settings } from "../providers/Settings";
+import type { Anime } from "./Anime";
+import type { SongType } from "./SongType";
+
+export interface SongFields {
+  name: string;
+  songArtistId?: number | null;
+  anime: Anime;
+  globalPercent: number;
+  fileName?: string | null;
+  type: SongType;
+  number: number;
+}
+
+/** Where the watched list lives: MyAnimeList ids of the player's watched anime, as decimal texts. */
+export const WATCHED_IDS_KEY = "mal_username_result";
+
+/** The stored watched list as numbers; fails on an entry that is not a decimal integer. */
+export function readWatchedIds(): ReadonlySet<number> {
+  const ids = new Set<number>();
+  for (const entry of Settings.getList(WATCHED_IDS_KEY, [])) {
+    const id = parseDecimalInteger(entry);
+    if (id === undefined) throw new Error(`${WATCHED_IDS_KEY}: ${JSON.stringify(entry)} is not a decimal integer`);
+    ids.add(id);
+  }
+  return ids;
+}
+
+const OPTIONAL_IDS = [
+  "songGroupId",
+  "composerArtistId",
+  "composerGroupId",
+  "arrangerArtistId",
+  "arrangerGroupId",
+] as const;
+
+export class Song {
+  readonly name: string;
+  readonly songArtistId: number | null;
+  readonly anime: Anime;
+  /** Share of players who know the song, 0 to 100; higher is easier. */
+  readonly globalPercent: number;
+  /** Name of the audio file on the media server and in the songs folder. */
+  readonly fileName: string | null;
+  readonly type: SongType;
+  /** Opening or ending number within the series. */
+  readonly number: number;
+  /** The audio file is in the songs folder. */
+  isDownloaded = false;
+  /** The series is on the player's imported watched list. */
+  isWatched = false;
+
+  constructor(fields: SongFields) {
+    this.name = fields.name;
+    this.songArtistId = fields.songArtistId ?? null;
+    this.anime = fields.anime;
+    this.globalPercent = fields.globalPercent;
+    this.fileName = fields.fileName ?? null;
+    this.type = fields.type;
+    this.number = fields.number;
+  }
+
+  /**
+   * Reads a song entry of the master list for one link of `anime`, then sets both flags.
+   * `watchedIds` (or a function giving it, called when first needed) saves reading and parsing the
+   * watched list once per song; without it the stored list is read here.
+   */
+  static fromJson(
+    entry: JsonReader,
+    anime: Anime,
+    type: SongType,
+    number: number,
+    watchedIds?: ReadonlySet<number> | (() => ReadonlySet<number>),
+  ): Song {
+    const json = entry.asObject();
+    json.int("songId");
+    const name = json.string("name");
+    const songArtistId = json.optionalInt("songArtistId");
+    for (const member of OPTIONAL_IDS) json.optionalInt(member);
+    json.int("category");
+    const globalPercent = json.int("globalPercent");
+    let fileName = json.optionalString("fileName");
+    // The name becomes a path in the songs folder: nothing from outside may leave that folder.
+    if (fileName !== null && !isPlainFileName(fileName)) {
+      json.fail(`not a plain file name: ${JSON.stringify(fileName)}`, "fileName");
+      fileName = null;
+    }
+    json.optionalObject("fileNameMap");
+    const song = new Song({ name, songArtistId, anime, globalPercent, fileName, type, number });
+    song.isDownloaded = song.checkDownloaded();
+    song.isWatched = song.checkWatched(typeof watchedIds === "function" ? watchedIds() : watchedIds);
+    return song;
+  }
+
+  /** Where the audio is kept once downloaded: songs folder + "/" + file name. */
+  get localPath(): string {
+    return `${songsFolder()}/${this.fileName}`;
+  }
+
+  /** The picture beside the audio (abc.mp3 → abc.jpg); "" for a song without a file name. */
+  get localImagePath(): string {
+    if (this.fileName === null) return "";
+    return `${songsFolder()}/${this.fileName.slice(0, -4)}.jpg`;
+  }
+
+  /** The downloaded picture's bytes; only for downloaded songs. */
+  imageBytes(): Promise<Uint8Array> {
+    return Settings.files.read(this.localImagePath);
+  }
+
+  /** Whether the audio file is in the songs folder, answered at once from the folder index. */
+  checkDownloaded(): boolean {
+    return this.fileName !== null && Settings.files.exists(this.localPath);
+  }
+
+  /** Whether the anime is on the watched list (`watchedIds`, else the stored list). */
+  checkWatched(watchedIds: ReadonlySet<number> = readWatchedIds()): boolean {
+    return this.anime.malId !== -1 && watchedIds.has(this.anime.malId);
+  }
+
+  /** Easy, medium, hard: 60–100, 30–60, 0–30, bounds in both bands. */
+  get isEasy(): boolean {
+    return this.globalPercent >= 60 && this.globalPercent <= 100;
+  }
+
+  get isMedium(): boolean {
+    return this.globalPercent >= 30 && this.globalPercent <= 60;
+  }
+
+  get isHard(): boolean {
+    return this.globalPercent >= 0 && this.globalPercent <= 30;
+  }
+}
+
+function songsFolder(): string {
+  const folder = Settings.getText("songsLocation");
+  if (folder === undefined) throw new Error("The songs folder (songsLocation) is not recorded yet");
+  return folder;
+}

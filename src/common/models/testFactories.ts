@@ -1,0 +1,60 @@
+// Small fixed catalogue records for tests: every field has a plain default that a test overrides.
+import { Anime, type AnimeFields } from "./Anime";
+import { AnimeImage } from "./AnimeImage";
+import { Song, type SongFields } from "./Song";
+
+export interface AnimeOverrides extends Partial<AnimeFields> {
+  /** Shorthand for `names`: one entry {"name": …} per text. */
+  nameList?: readonly string[];
+  /** Shorthand for `mainNames`: {"EN": english, "JA": japanese}. */
+  english?: string | null;
+  japanese?: string | null;
+}
+
+/** An anime named "Test Anime" (or `nameList`), from 2001, with a picture and MyAnimeList id 1. */
+export function makeAnime(overrides: AnimeOverrides = {}): Anime {
+  const { nameList, english, japanese, ...fields } = overrides;
+  const names = fields.names ?? (nameList ?? ["Test Anime"]).map((name) => new Map([["name", name]]));
+  const firstName = names[0]?.get("name") ?? "Test Anime";
+  const mainNames =
+    fields.mainNames ??
+    new Map<string, string | null>([
+      ["EN", english === undefined ? firstName : english],
+      ["JA", japanese === undefined ? firstName : japanese],
+    ]);
+  return new Anime({
+    year: 2001,
+    image: new AnimeImage(225, 318, "https://img.example.invalid/test.jpg"),
+    malId: 1,
+    genres: ["Action"],
+    ...fields,
+    names,
+    mainNames,
+  });
+}
+
+export interface SongOverrides extends Partial<SongFields> {
+  isDownloaded?: boolean;
+  isWatched?: boolean;
+}
+
+/**
+ * Opening 1 "Test Song" of `makeAnime()`, at 50 %, file "test.mp3", neither downloaded nor
+ * watched. Nothing is read from Settings: the flags are what the overrides say.
+ */
+export function makeSong(overrides: SongOverrides = {}): Song {
+  const { isDownloaded = false, isWatched = false, ...fields } = overrides;
+  const song = new Song({
+    name: "Test Song",
+    songArtistId: 7,
+    globalPercent: 50,
+    fileName: "test.mp3",
+    type: "opening",
+    number: 1,
+    ...fields,
+    anime: fields.anime ?? makeAnime(),
+  });
+  song.isDownloaded = isDownloaded;
+  song.isWatched = isWatched;
+  return song;
+}

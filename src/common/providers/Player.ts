@@ -1,0 +1,246 @@
+// Plays the current song of one quiz run: load (downloaded file or cache), random start point, loop.
+import type { AudioComponent } from "../../platform/audio/AudioComponent";
+import { audioBlob } from "../../platform/audio/audioBlob";
+import { type FileCache, StoredFileCache } from "../../platform/audio/fileCache";
+import { HtmlAudioComponent } from "../../platform/audio/htmlAudioComponent";
+import { takeUnlockedAudio } from "../../platform/audio/unlock";
+import { config } from "../../platform/config";
+import { childPath, type FileStore, isPlainFileName } from "../../platform/files/FileStore";
+import { httpGet } from "../../platform/http";
+import { appLifecycle, type Lifecycle, type LifecycleState } from "../../platform/lifecycle";
+import { createRandom, type Random, randomBelow } from "../../platform/random";
+import type { Song } from "../models/Song";
+import { Settings } from "./Settings";
+
+export interface PlayerDeps {
+  /** Defaults to the element unlocked by the "Start" tap, else a fresh one. */
+  audio?: AudioComponent;
+  fileCache?: FileCache;
+  lifecycle?: Lifecycle;
+  /** Draws the start point; by default a fresh generator for every song. */
+  random?: Random;
+  /** Media server base address, ending with "/". */
+  baseUrl?: string;
+  cacheDir?: string;
+  files?: FileStore;
+  log?: (line: string) => void;
+  /** A load (source set and song loaded) that takes longer fails. */
+  loadTimeoutMs?: number;
+  /** A seek to the start point that takes longer fails. */
+  seekTimeoutMs?: number;
+}
+
+const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
+const DEFAULT_SEEK_TIMEOUT_MS = 10_000;
+
+/** Songs up to this many whole seconds always start at 0; longer ones keep this + 1 seconds after the start. */
+const SHORT_SONG_SECONDS = 30;
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The start point in whole seconds for a song of `lengthSeconds` whole seconds. */
+export function startPoint(lengthSeconds: number, random: Random): number {
+  if (lengthSeconds <= SHORT_SONG_SECONDS) return 0;
+  return randomBelow(random, lengthSeconds - SHORT_SONG_SECONDS);
+}
+
+export class Player {
+  private _song: Song | undefined;
+  private readonly audio: AudioComponent;
+  private readonly fileCache: FileCache;
+  private readonly files: () => FileStore;
+  private readonly newRandom: () => Random;
+  private readonly baseUrl: string;
+  private readonly cacheDir: string;
+  private readonly log: (line: string) => void;
+  private readonly loadTimeoutMs: number;
+  private readonly seekTimeoutMs: number;
+  private readonly stopLifecycle: () => void;
+  /** Aborted when the song it loads is replaced or the player is disposed. */
+  private loading: AbortController | undefined;
+  /** The current song has reached playback, so a return to the foreground or a tap may play it. */
+  private wantsPlayback = false;
+  private inBackground = false;
+  private disposed = false;
+
+  constructor(
+    private readonly onBufferComplete: () => void,
+    private readonly onError: () => void,
+    deps: PlayerDeps = {},
+  ) {
+    this.baseUrl = deps.baseUrl ?? config.mediaBaseUrl;
+    this.cacheDir = deps.cacheDir ?? Settings.cacheDir;
+    const files = deps.files;
+    this.files = files ? () => files : () => Settings.files;
+    this.fileCache =
+      deps.fileCache ?? new StoredFileCache({ prefs: Settings.prefs, files: Settings.files, httpGet });
+    const random = deps.random;
+    this.newRandom = random ? () => random : createRandom;
+    this.log = deps.log ?? ((line) => console.log(line));
+    this.loadTimeoutMs = deps.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
+    this.seekTimeoutMs = deps.seekTimeoutMs ?? DEFAULT_SEEK_TIMEOUT_MS;
+    this.audio = deps.audio ?? takeUnlockedAudio() ?? new HtmlAudioComponent();
+    this.audio.setLoop(true);
+    this.stopLifecycle = (deps.lifecycle ?? appLifecycle()).subscribe((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+  }
+
+  get song(): Song | undefined {
+    return this._song;
+  }
+
+  /** Switches to `value` and starts it; nothing, or the song already set, changes nothing. */
+  set song(value: Song | null | undefined) {
+    if (value == null || value === this._song || this.disposed) return;
+    this.audio.pause();
+    this._song = value;
+    void this.play();
+  }
+
+  /** The browser refused to start the song without a tap; `resume` from a tap handler plays it. */
+  get playBlocked(): boolean {
+    return this.audio.playBlocked;
+  }
+
+  onPlayBlockedChange(listener: () => void): () => void {
+    return this.audio.onPlayBlockedChange(listener);
+  }
+
+  /** Loads, positions and plays the current song; reports the outcome through the callbacks. */
+  async play(): Promise<void> {
+    const song = this._song;
+    if (this.disposed || song === undefined || this.audio.playing) return;
+    this.loading?.abort();
+    const loading = new AbortController();
+    this.loading = loading;
+    this.wantsPlayback = false;
+    try {
+      await withTimeout(this.setPlayerSong(song, loading.signal), this.loadTimeoutMs, "Song load timed out");
+      if (loading.signal.aborted) return;
+      const length = this.audio.duration;
+      if (length === null || !Number.isFinite(length) || length <= 0) {
+        throw new Error(`Song length unknown (${length})`);
+      }
+      const start = startPoint(Math.floor(length / 1_000_000), this.newRandom());
+      await withTimeout(this.audio.seek(start), this.seekTimeoutMs, "Song seek timed out");
+    } catch (error) {
+      if (loading.signal.aborted) return;
+      loading.abort();
+      // Drops a stalled stream's connection; the song is skipped either way.
+      this.audio.stop();
+      this.log(errorText(error));
+      this.onError();
+      return;
+    }
+    if (loading.signal.aborted) return;
+    this.onBufferComplete();
+    if (loading.signal.aborted) return;
+    this.wantsPlayback = true;
+    if (!this.inBackground) void this.audio.play();
+  }
+
+  /** Fetches `song` into the file cache ahead of its turn; not waited for. */
+  cacheSong(song: Song): void {
+    const fileName = song.fileName;
+    if (fileName == null || this.disposed) return;
+    if (!isPlainFileName(fileName)) {
+      this.log(`Refused to cache unsafe file name ${JSON.stringify(fileName)}`);
+      return;
+    }
+    const cachePath = childPath(this.cacheDir, fileName);
+    this.log(`Caching song: ${fileName}`);
+    this.log(cachePath);
+    void this.fileCache.cacheFile(cachePath, this.addressOf(fileName)).catch(() => {});
+  }
+
+  /** `percent` from 0 to 100. */
+  setVolume(percent: number): void {
+    this.audio.setVolume(percent / 100);
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (this.disposed) return;
+    if (state === "paused" || state === "hidden") {
+      this.inBackground = true;
+      this.audio.pause();
+    } else if (state === "resumed") {
+      this.inBackground = false;
+      this.resume();
+    }
+  }
+
+  /**
+   * Plays the current song again from where it was paused. Safe to call from a tap handler: the
+   * play request is made before anything is awaited, which lifts a play block.
+   */
+  resume(): void {
+    if (this.disposed || !this.wantsPlayback || this.audio.playing) return;
+    void this.audio.play();
+  }
+
+  /** Deletes the pictures that the run left in the cache folder; cached songs stay. */
+  async clearCache(): Promise<void> {
+    const folder = this.cacheDir;
+    if (!folder) return;
+    let names: string[];
+    try {
+      names = this.files().list(folder);
+    } catch {
+      return; // no cache folder
+    }
+    for (const name of names) {
+      if (!name.endsWith(".png")) continue;
+      try {
+        await this.files().delete(childPath(folder, name));
+      } catch (error) {
+        this.log(errorText(error));
+      }
+    }
+  }
+
+  /** Stops and releases the audio; a load under way ends without calling back. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.loading?.abort();
+    this.loading = undefined;
+    this.audio.stop();
+    this.audio.release();
+    this.fileCache.dispose();
+    void this.clearCache();
+    this.stopLifecycle();
+  }
+
+  private addressOf(fileName: string): string {
+    return this.baseUrl + encodeURIComponent(fileName);
+  }
+
+  private async setPlayerSong(song: Song, signal: AbortSignal): Promise<void> {
+    const fileName = song.fileName;
+    if (fileName == null || fileName === "") throw new Error(`Song "${song.name}" has no file name`);
+    if (!isPlainFileName(fileName)) throw new Error(`Unsafe file name ${JSON.stringify(fileName)}`);
+    if (song.isDownloaded) {
+      const blob = await this.files().readBlob(song.localPath);
+      if (signal.aborted) return;
+      await this.audio.setBlob(audioBlob(blob, song.localPath));
+      return;
+    }
+    await this.fileCache.setSource(
+      this.audio,
+      this.addressOf(fileName),
+      childPath(this.cacheDir, fileName),
+      signal,
+    );
+  }
+}

@@ -1,0 +1,372 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MediaSwitch } from "../../../dev/demo/mediaServer";
+import { type DemoServer, startDemoServer } from "../../../dev/demo/standaloneServer";
+import type { FileStore } from "../../platform/files/FileStore";
+import { MemoryFileStore } from "../../platform/files/memoryFileStore";
+import { httpGet } from "../../platform/http";
+import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
+import { AnimeImage } from "../models/AnimeImage";
+import type { Song } from "../models/Song";
+import { makeAnime, makeSong } from "../models/testFactories";
+import { Settings } from "./Settings";
+import { type DownloadOrigin, SongDownloader, type SongDownloaderPlatform } from "./SongDownloader";
+
+let server: DemoServer;
+/** An address where nothing listens: a server that was started and closed again. */
+let unreachableUrl: string;
+let files: MemoryFileStore;
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, testControl: true });
+  const closed = await startDemoServer({ port: 0 });
+  unreachableUrl = closed.url;
+  await closed.close();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.media.switches.clear();
+  server.media.resetRequests();
+  files = new MemoryFileStore();
+  Settings.resetForTests();
+  await Settings.init({ openPreferences: async () => new MemoryPreferenceStore(), openFiles: async () => files });
+});
+
+function downloader(overrides: Partial<SongDownloaderPlatform> = {}): SongDownloader {
+  return new SongDownloader({ files, get: httpGet, mediaBaseUrl: `${server.url}/media/`, ...overrides });
+}
+
+class TestOrigin implements DownloadOrigin {
+  displayed = true;
+  readonly messages: string[] = [];
+  isDisplayed() {
+    return this.displayed;
+  }
+  showMessage(text: string) {
+    this.messages.push(text);
+  }
+}
+
+/** Song `n` of its own anime; with a cover from the demo server unless `picture` says otherwise. */
+function song(n: number, picture: "cover" | "none" | string = "cover"): Song {
+  const src =
+    picture === "none" ? null : picture === "cover" ? `${server.url}/media/covers/series-${n}.png` : picture;
+  return makeSong({
+    name: `Song ${n}`,
+    fileName: `dl-${n}.mp3`,
+    anime: makeAnime({ nameList: [`Series ${n}`], image: src === null ? null : new AnimeImage(225, 318, src) }),
+  });
+}
+
+const switchFile = (name: string, setting: MediaSwitch) => server.media.switches.set(name, setting);
+const coverOf = (s: Song) => new URL(s.anime.image?.src ?? "", server.url).pathname.slice("/media/".length);
+const bodyLength = async (url: string) => (await fetch(url, { method: "HEAD" })).headers.get("content-length");
+function gate() {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+const settled = (d: SongDownloader) => vi.waitFor(() => expect(d.downloadProgress.size).toBe(0), 10_000);
+
+describe("SongDownloader", () => {
+  describe("the parallel limit", () => {
+    it.each([
+      ["absent: 4", undefined, 4],
+      ["2", 2, 2],
+    ])("with maxDownloads %s, ten songs queued in one go start that many; each success starts the next", async (_, stored, limit) => {
+      if (stored !== undefined) Settings.setValue("maxDownloads", stored);
+      const d = downloader();
+      const origin = new TestOrigin();
+      const songs = Array.from({ length: 10 }, (_, i) => song(i + 1, "none"));
+      // The first starters are slow, so the later songs can only run in the slots that successes free.
+      for (const s of songs.slice(1, limit)) switchFile(s.fileName ?? "", { bytesPerSecond: 500_000 });
+      let most = 0;
+      let whenNextStarted: { size: number; downloaded: Song[] } | undefined;
+      d.addListener(() => {
+        most = Math.max(most, d.downloadProgress.size);
+        if (!whenNextStarted && d.downloadProgress.has(songs[limit])) {
+          whenNextStarted = { size: d.downloadProgress.size, downloaded: songs.filter((s) => s.isDownloaded) };
+        }
+      });
+
+      for (const s of songs) d.addToQueue(s, origin);
+      expect(d.downloadProgress.size).toBe(limit);
+      expect([...d.downloadProgress.keys()]).toEqual(songs.slice(0, limit));
+      expect(d.downloadQueue).toEqual(songs.slice(limit));
+
+      await settled(d);
+      // The next song took the first finished song's slot, while the slow ones still ran.
+      expect(whenNextStarted).toEqual({ size: limit, downloaded: [songs[0]] });
+      expect(most).toBe(limit);
+      expect(songs.every((s) => s.isDownloaded)).toBe(true);
+      expect(d.downloadQueue).toEqual([]);
+      expect(songs.map((s) => server.media.requestCount(s.fileName ?? ""))).toEqual(songs.map(() => 1));
+      expect(origin.messages).toEqual([]);
+    });
+
+    it("with four running, a fifth is only queued and starts when one of them succeeds", async () => {
+      const d = downloader();
+      const origin = new TestOrigin();
+      const running = [1, 2, 3, 4].map((n) => song(n, "none"));
+      for (const s of running) d.addToQueue(s, origin);
+      const fifth = song(5, "none");
+      d.addToQueue(fifth, origin);
+      expect(d.downloadQueue).toEqual([fifth]);
+      expect(d.downloadProgress.has(fifth)).toBe(false);
+      await settled(d);
+      expect(fifth.isDownloaded).toBe(true);
+    });
+
+    it("downloadNext with an empty queue starts nothing, whatever the table holds", () => {
+      const d = downloader();
+      d.downloadNext(new TestOrigin());
+      expect(d.downloadProgress.size).toBe(0);
+      expect(server.media.requests()).toEqual([]);
+    });
+  });
+
+  describe("a download that fails", () => {
+    it.each<[string, (failing: Song) => Song, Partial<SongDownloaderPlatform>?]>([
+      ["the audio is refused", (s) => (switchFile(s.fileName ?? "", { refuse: 503 }), s)],
+      ["the audio breaks off midway", (s) => (switchFile(s.fileName ?? "", { breakOffAfter: 100_000 }), s)],
+      ["the picture breaks off midway", (s) => (switchFile(coverOf(s), { breakOffAfter: 100 }), s)],
+      ["the picture's host is unreachable", () => song(90, `${unreachableUrl}/media/covers/x.png`)],
+      ["the audio stalls", (s) => (switchFile(s.fileName ?? "", { stallAfter: 1000 }), s), { idleTimeoutMs: 300 }],
+    ])("when %s: frees the slot, shows the message, writes nothing, keeps the flag and starts the next", async (_, arrange, options) => {
+      Settings.setValue("maxDownloads", 1);
+      const d = downloader(options);
+      const origin = new TestOrigin();
+      const failing = arrange(song(1));
+      const next = song(2);
+      const announcements: number[] = [];
+      d.addListener(() => announcements.push(d.downloadProgress.size));
+
+      d.addToQueue(failing, origin);
+      d.addToQueue(next, origin);
+      await vi.waitFor(() => expect(next.isDownloaded).toBe(true), 10_000);
+
+      expect(failing.isDownloaded).toBe(false);
+      expect(origin.messages).toEqual([`Failed to download ${failing.name}`]);
+      expect(files.list(files.songsFolder).sort()).toEqual(["dl-2.jpg", "dl-2.mp3"]);
+      expect(d.downloadProgress.size).toBe(0);
+      expect(d.downloadQueue).toEqual([]);
+    });
+
+    it("when the media server cannot be reached: every queued song fails in turn and the queue empties", async () => {
+      Settings.setValue("maxDownloads", 1);
+      const d = downloader({ mediaBaseUrl: `${unreachableUrl}/media/` });
+      const origin = new TestOrigin();
+      const songs = [song(1), song(2), song(3)];
+      for (const s of songs) d.addToQueue(s, origin);
+      await vi.waitFor(() => expect(origin.messages).toHaveLength(3));
+      expect(origin.messages).toEqual(songs.map((s) => `Failed to download ${s.name}`));
+      expect(d.downloadProgress.size).toBe(0);
+      expect(d.downloadQueue).toEqual([]);
+      expect(files.list(files.songsFolder)).toEqual([]);
+    });
+
+    it("announces once, by removing its entry, and shows nothing once its origin is no longer displayed", async () => {
+      const d = downloader();
+      const origin = new TestOrigin();
+      const refused = song(1);
+      switchFile(refused.fileName ?? "", { refuse: 404 });
+      let announcements = 0;
+      d.addListener(() => announcements++);
+      d.addToQueue(refused, origin);
+      origin.displayed = false;
+      await settled(d);
+      // One for the queueing, one for the removal of the entry.
+      expect(announcements).toBe(2);
+      expect(origin.messages).toEqual([]);
+      expect(refused.isDownloaded).toBe(false);
+    });
+
+    it("started by the end of another download, reports to that download's origin", async () => {
+      Settings.setValue("maxDownloads", 1);
+      const d = downloader();
+      const [first, second] = [new TestOrigin(), new TestOrigin()];
+      const refused = song(2);
+      switchFile(refused.fileName ?? "", { refuse: 500 });
+      d.addToQueue(song(1), first);
+      d.addToQueue(refused, second);
+      await settled(d);
+      await vi.waitFor(() => expect(first.messages).toEqual(["Failed to download Song 2"]));
+      expect(second.messages).toEqual([]);
+    });
+
+    it.each(["../outside.mp3", "nested/inner.mp3", "back\\slash.mp3", ".."])(
+      "refuses the unsafe file name %j without a request or a file",
+      async (fileName) => {
+        const d = downloader();
+        const origin = new TestOrigin();
+        const unsafe = makeSong({ name: "Unsafe", fileName });
+        expect(await d.downloadSong(unsafe, origin)).toBe(false);
+        expect(server.media.requests()).toEqual([]);
+        expect(files.list(files.songsFolder)).toEqual([]);
+        expect(origin.messages).toEqual(["Failed to download Unsafe"]);
+        expect(d.downloadProgress.size).toBe(0);
+      },
+    );
+  });
+
+  describe("a failed write", () => {
+    it.each([
+      ["a song not downloaded before stays not downloaded, with neither file", false],
+      ["a song downloaded before keeps its flag and its files", true],
+    ])("%s", async (_, downloadedBefore) => {
+      const d = downloader();
+      const origin = new TestOrigin();
+      const s = song(1);
+      if (downloadedBefore) {
+        files.putFile(s.localPath, "earlier audio");
+        files.putFile(s.localImagePath, "earlier picture");
+        s.isDownloaded = true;
+      }
+      // One of the two writes fails, as on a full disk; the other goes through.
+      files.failNextWrites(1);
+      expect(await d.downloadSong(s, origin)).toBe(false);
+      expect(s.isDownloaded).toBe(downloadedBefore);
+      expect(files.exists(s.localPath)).toBe(downloadedBefore);
+      expect(files.exists(s.localImagePath)).toBe(downloadedBefore);
+      expect(origin.messages).toEqual(["Failed to download Song 1"]);
+      expect(d.downloadProgress.size).toBe(0);
+    });
+
+    it("the flag is set only once both files are on disk", async () => {
+      const writes = gate();
+      const slow: FileStore = Object.assign(Object.create(files) as FileStore, {
+        write: async (path: string, data: Uint8Array | Blob) => {
+          await writes.opened;
+          return files.write(path, data);
+        },
+      });
+      const d = downloader({ files: slow });
+      const s = song(1);
+      d.addToQueue(s, new TestOrigin());
+      await vi.waitFor(() => expect(d.progressOf(s)).toBe(1));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(s.isDownloaded).toBe(false);
+      writes.open();
+      await settled(d);
+      expect(s.isDownloaded).toBe(true);
+      expect(files.exists(s.localPath) && files.exists(s.localImagePath)).toBe(true);
+    });
+
+    it("a delete pressed while the files are written leaves the song without files and not downloaded", async () => {
+      const writes = gate();
+      let writesStarted = 0;
+      const slow: FileStore = Object.assign(Object.create(files) as FileStore, {
+        write: async (path: string, data: Uint8Array | Blob) => {
+          writesStarted++;
+          const written = files.write(path, data);
+          await writes.opened;
+          return written;
+        },
+        delete: (path: string) => files.delete(path),
+      });
+      const d = downloader({ files: slow });
+      const s = song(1);
+      d.addToQueue(s, new TestOrigin());
+      await vi.waitFor(() => expect(writesStarted).toBe(2));
+      d.deleteDownload(s);
+      s.isDownloaded = false;
+      writes.open();
+      await settled(d);
+      await vi.waitFor(() => expect(files.list(files.songsFolder)).toEqual([]));
+      expect(s.isDownloaded).toBe(false);
+    });
+  });
+
+  describe("progress and requests", () => {
+    it("passes the audio's share at the end of the audio and reaches 1 at the end of the picture; announces per chunk, then twice", async () => {
+      const d = downloader();
+      const s = song(1);
+      const audioLength = Number(await bodyLength(`${server.url}/media/${s.fileName}`));
+      const pictureLength = Number(await bodyLength(s.anime.image?.src ?? ""));
+      server.media.resetRequests();
+      const seen: Array<[number | undefined, boolean]> = [];
+      d.addListener(() => seen.push([d.downloadProgress.get(s), s.isDownloaded]));
+
+      d.addToQueue(s, new TestOrigin());
+      await settled(d);
+
+      const fractions = seen.slice(1, -2).map(([f]) => f as number);
+      expect(seen[0]).toEqual([0, false]);
+      expect(seen.slice(-2)).toEqual([
+        [undefined, false],
+        [undefined, true],
+      ]);
+      expect(fractions).toContain(audioLength / (audioLength + pictureLength));
+      expect(fractions.at(-1)).toBe(1);
+      expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+      expect(fractions.filter((f) => f > audioLength / (audioLength + pictureLength)).length).toBeGreaterThan(0);
+      expect((await files.read(s.localPath)).byteLength).toBe(audioLength);
+      expect((await files.read(s.localImagePath)).byteLength).toBe(pictureLength);
+      expect(server.media.requests().map((r) => r.name)).toEqual([s.fileName, coverOf(s)]);
+    });
+
+    it("a song whose anime has no picture is fetched with one request and writes no picture file", async () => {
+      const d = downloader();
+      const s = song(1, "none");
+      const fractions: number[] = [];
+      d.addListener(() => fractions.push(d.progressOf(s)));
+      d.addToQueue(s, new TestOrigin());
+      await settled(d);
+      expect(server.media.requests().map((r) => r.name)).toEqual([s.fileName]);
+      expect(files.list(files.songsFolder)).toEqual([s.fileName]);
+      expect(fractions.at(-3)).toBe(1);
+      expect(s.isDownloaded).toBe(true);
+    });
+
+    it("a song queued twice is fetched twice, its fraction starting again from 0", async () => {
+      Settings.setValue("maxDownloads", 1);
+      const d = downloader();
+      const s = song(1, "none");
+      const fractions: Array<number | undefined> = [];
+      d.addListener(() => fractions.push(d.downloadProgress.get(s)));
+      d.addToQueue(s, new TestOrigin());
+      d.addToQueue(s, new TestOrigin());
+      expect(d.downloadQueue).toEqual([s]);
+      await vi.waitFor(() => expect(server.media.requestCount(s.fileName ?? "")).toBe(2));
+      await settled(d);
+      const restart = fractions.indexOf(undefined);
+      expect(fractions.slice(restart).find((f) => f !== undefined)).toBeLessThan(1);
+      expect(fractions.filter((f) => f === 1)).toHaveLength(2);
+      expect(s.isDownloaded).toBe(true);
+    });
+
+    it("percent-encodes the file name into the address", async () => {
+      const d = downloader();
+      const s = makeSong({ name: "Odd", fileName: "odd name #1?%.mp3", anime: makeAnime({ image: null }) });
+      expect(await d.downloadSong(s, new TestOrigin())).toBe(true);
+      expect(server.media.requests().map((r) => r.name)).toEqual(["odd name #1?%.mp3"]);
+      expect(files.exists(s.localPath)).toBe(true);
+    });
+  });
+
+  describe("deleteDownload", () => {
+    it.each([
+      ["audio and picture", true],
+      ["audio only (an anime without picture)", false],
+    ])("removes %s, keeps the flag and announces nothing", async (_, withPicture) => {
+      const d = downloader();
+      const s = song(1, withPicture ? "cover" : "none");
+      files.putFile(s.localPath, "audio");
+      if (withPicture) files.putFile(s.localImagePath, "picture");
+      files.putFile(`${files.songsFolder}/other.mp3`, "another song");
+      s.isDownloaded = true;
+      let announcements = 0;
+      d.addListener(() => announcements++);
+      d.deleteDownload(s);
+      await vi.waitFor(() => expect(files.list(files.songsFolder)).toEqual(["other.mp3"]));
+      expect(s.isDownloaded).toBe(true);
+      expect(announcements).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,215 @@
+// Fetches songs and their anime pictures into the songs folder: a first-in-first-out queue, the
+// downloads under way with their progress, and a limit on how many run at the same time.
+import { type FileStore, isPlainFileName } from "../../platform/files/FileStore";
+import type { HttpGet, HttpResponse } from "../../platform/http/HttpClient";
+import { ChangeNotifier } from "../../ui/ChangeNotifier";
+import type { Song } from "../models/Song";
+import { Settings } from "./Settings";
+
+/** The place on the screen an action came from; a failure is shown there while it is displayed. */
+export interface DownloadOrigin {
+  isDisplayed(): boolean;
+  showMessage(text: string): void;
+}
+
+export interface SongDownloaderPlatform {
+  files: FileStore;
+  get: HttpGet;
+  /** Base address of the media server, ending with "/"; a song's audio is this plus its file name. */
+  mediaBaseUrl: string;
+  /** The parallel limit, read anew whenever a download could start. `maxDownloads` (4 when absent) by default. */
+  maxDownloads?: () => number;
+  /**
+   * A download that receives nothing for this long is given up, so that a stalled connection does
+   * not hold its slot for the rest of the run.
+   */
+  idleTimeoutMs?: number;
+}
+
+export const DEFAULT_MAX_DOWNLOADS = 4;
+export const FAILED_TO_DOWNLOAD = "Failed to download ";
+const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+
+/** Why a download ended without its files; the caller treats every kind the same. */
+class DownloadFailure extends Error {}
+
+interface Received {
+  audio: Blob;
+  picture: Blob | null;
+}
+
+export class SongDownloader extends ChangeNotifier {
+  private readonly _downloadQueue: Song[] = [];
+  private readonly _downloadProgress = new Map<Song, number>();
+  /** Songs whose files are being written, and those of them the player deleted meanwhile. */
+  private readonly writing = new Set<Song>();
+  private readonly deletedWhileWriting = new Set<Song>();
+  private readonly files: FileStore;
+  private readonly get: HttpGet;
+  private readonly mediaBaseUrl: string;
+  private readonly readMaxDownloads: () => number;
+  private readonly idleTimeoutMs: number;
+
+  constructor(platform: SongDownloaderPlatform) {
+    super();
+    this.files = platform.files;
+    this.get = platform.get;
+    this.mediaBaseUrl = platform.mediaBaseUrl;
+    this.readMaxDownloads =
+      platform.maxDownloads ?? (() => Settings.getInt("maxDownloads", DEFAULT_MAX_DOWNLOADS));
+    this.idleTimeoutMs = platform.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  }
+
+  /** Songs waiting to be fetched, oldest first; a song may stand in it more than once. */
+  get downloadQueue(): readonly Song[] {
+    return this._downloadQueue;
+  }
+
+  /** One entry per download under way (keyed by the song object): the fraction of its bytes received. */
+  get downloadProgress(): ReadonlyMap<Song, number> {
+    return this._downloadProgress;
+  }
+
+  /** The song's fraction, 0 when it has no download under way. */
+  progressOf(song: Song): number {
+    return this._downloadProgress.get(song) ?? 0;
+  }
+
+  /** The address the song's audio is fetched from, or null for a song that has no safe file name. */
+  audioUrl(song: Song): string | null {
+    const name = song.fileName;
+    if (name == null) return null;
+    return this.mediaBaseUrl + encodeURIComponent(name);
+  }
+
+  addToQueue(song: Song, origin: DownloadOrigin): void {
+    this._downloadQueue.push(song);
+    this.downloadNext(origin);
+    this.notifyListeners();
+  }
+
+  /** Starts the first queued song if a slot is free; at most one per call, never waited for. */
+  downloadNext(origin: DownloadOrigin): void {
+    if (this._downloadQueue.length === 0) return;
+    if (this._downloadProgress.size < this.readMaxDownloads()) {
+      void this.downloadSong(this._downloadQueue[0], origin);
+    }
+  }
+
+  /**
+   * Fetches the song's audio and picture and writes both; true once they are on disk. Any failure
+   * (refused, unreachable, broken off, stalled, unsafe name, failed write) frees the slot, shows
+   * the message at the origin and starts the next queued song. Never rejects.
+   */
+  async downloadSong(song: Song, origin: DownloadOrigin): Promise<boolean> {
+    // Both before the first wait, so a downloadNext straight after this already counts it.
+    this._downloadProgress.set(song, 0.0);
+    const queued = this._downloadQueue.indexOf(song);
+    if (queued >= 0) this._downloadQueue.splice(queued, 1);
+
+    const abort = new AbortController();
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const stillAlive = () => {
+      clearTimeout(idle);
+      idle = setTimeout(
+        () => abort.abort(new DownloadFailure("Nothing received for too long")),
+        this.idleTimeoutMs,
+      );
+    };
+    try {
+      stillAlive();
+      const received = await this.fetchBodies(song, abort.signal, stillAlive);
+      clearTimeout(idle);
+      this.writing.add(song);
+      await this.writeFiles(song, received).finally(() => this.writing.delete(song));
+    } catch {
+      clearTimeout(idle);
+      this.deletedWhileWriting.delete(song);
+      // Frees the picture's connection when the audio was refused, and any body still open.
+      abort.abort();
+      this.removeSong(song);
+      if (origin.isDisplayed()) origin.showMessage(FAILED_TO_DOWNLOAD + song.name);
+      this.downloadNext(origin);
+      return false;
+    }
+    // A delete pressed while the files were written ran after the writes: the files are gone.
+    const deleted = this.deletedWhileWriting.delete(song);
+    this.removeSong(song);
+    if (!deleted) song.isDownloaded = true;
+    this.notifyListeners();
+    this.downloadNext(origin);
+    return true;
+  }
+
+  /** Sets the song's fraction (adding its entry if missing) and announces. */
+  updateProgress(song: Song, fraction: number): void {
+    this._downloadProgress.set(song, fraction);
+    this.notifyListeners();
+  }
+
+  /** Drops the song's entry, if any, and announces. */
+  removeSong(song: Song): void {
+    this._downloadProgress.delete(song);
+    this.notifyListeners();
+  }
+
+  /**
+   * Starts removing the song's audio, then its picture; waits for neither and leaves the flag to
+   * the caller. A missing file is no error.
+   */
+  deleteDownload(song: Song): void {
+    if (song.fileName == null || !isPlainFileName(song.fileName)) return;
+    if (this.writing.has(song)) this.deletedWhileWriting.add(song);
+    for (const path of [song.localPath, song.localImagePath]) {
+      this.files.delete(path).catch(() => {});
+    }
+  }
+
+  private async fetchBodies(song: Song, signal: AbortSignal, stillAlive: () => void): Promise<Received> {
+    const url = this.audioUrl(song);
+    if (url === null) throw new DownloadFailure("No safe file name");
+    // Both responses are open before either body is read, so the total is known from the start.
+    const audio = await this.get(url, { signal });
+    stillAlive();
+    const image = song.anime.image;
+    const picture = image ? await this.get(image.src, { signal }) : null;
+    stillAlive();
+    if (audio.status !== 200) throw new DownloadFailure(`Refused with status ${audio.status}`);
+
+    const total = (audio.contentLength ?? 0) + (picture?.contentLength ?? 0);
+    let received = 0;
+    const readBody = async (response: HttpResponse): Promise<Blob> => {
+      const parts: Uint8Array<ArrayBuffer>[] = [];
+      for await (const chunk of response.chunks()) {
+        stillAlive();
+        parts.push(chunk as Uint8Array<ArrayBuffer>);
+        received += chunk.byteLength;
+        this.updateProgress(song, received / total);
+      }
+      return new Blob(parts);
+    };
+    const audioBody = await readBody(audio);
+    // The picture's status is not examined: whatever body arrives is its file.
+    const pictureBody = picture ? await readBody(picture) : null;
+    return { audio: audioBody, picture: pictureBody };
+  }
+
+  /**
+   * Writes both files (each to a temporary name, then renamed into place by the store). If either
+   * write fails, a song that is not marked downloaded keeps neither file, so an audio file without
+   * its picture never counts as downloaded at the next start.
+   */
+  private async writeFiles(song: Song, received: Received): Promise<void> {
+    const writes: Promise<void>[] = [this.files.write(song.localPath, received.audio)];
+    if (received.picture) writes.push(this.files.write(song.localImagePath, received.picture));
+    const results = await Promise.allSettled(writes);
+    if (results.every((r) => r.status === "fulfilled")) return;
+    if (!song.isDownloaded) {
+      const paths = [song.localPath, song.localImagePath];
+      await Promise.all(
+        results.map((r, i) => (r.status === "fulfilled" ? this.files.delete(paths[i]).catch(() => {}) : undefined)),
+      );
+    }
+    throw new DownloadFailure("A file could not be written");
+  }
+}

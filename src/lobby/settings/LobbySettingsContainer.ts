@@ -1,0 +1,29 @@
+// The classic lobby's number of questions while the player drags its slider, before it is stored.
+import { Settings } from "../../common/providers/Settings";
+import { ChangeNotifier } from "../../ui/ChangeNotifier";
+import { sharedToken } from "../../ui/registry";
+
+export const NUM_OF_QUESTIONS = "numOfQuestions";
+export const DEFAULT_NUM_OF_QUESTIONS = 30;
+
+/** Tells the lobby's slider groups the current number of questions; never writes the store. */
+export class LobbySettingsContainer extends ChangeNotifier {
+  private readonly values = new Map<string, number>();
+
+  constructor() {
+    super();
+    this.values.set(NUM_OF_QUESTIONS, Settings.getInt(NUM_OF_QUESTIONS, DEFAULT_NUM_OF_QUESTIONS));
+  }
+
+  get data(): ReadonlyMap<string, number> {
+    return this.values;
+  }
+
+  update(value: number): void {
+    this.values.set(NUM_OF_QUESTIONS, value);
+    this.notifyListeners();
+  }
+}
+
+/** Owned by the "/lobby" route: one container per visit of the classic lobby. */
+export const lobbySettingsToken = sharedToken<LobbySettingsContainer>("LobbySettingsContainer");

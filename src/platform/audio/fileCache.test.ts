@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryFileStore } from "../files/memoryFileStore";
+import type { HttpGet, HttpRequestOptions, HttpResponse } from "../http/HttpClient";
+import { MemoryPreferenceStore } from "../preferences/memoryPreferenceStore";
+import { FakeAudioComponent } from "./fakeAudioComponent";
+import { StoredFileCache } from "./fileCache";
+
+type Route =
+  | { status: number; body?: string; contentLength?: number | "none" }
+  | { status: 200; body: string; breakAfterFirstChunk: true }
+  | { stall: "headers" | "body" };
+
+/** A media server in memory: each address answers as its route says; every request is noted. */
+class FakeServer {
+  readonly routes = new Map<string, Route>();
+  readonly requests: { url: string; signal?: AbortSignal }[] = [];
+
+  readonly get: HttpGet = async (url: string, options?: HttpRequestOptions) => {
+    this.requests.push({ url, signal: options?.signal });
+    const route = this.routes.get(url) ?? { status: 404 };
+    if ("stall" in route && route.stall === "headers") return new Promise<HttpResponse>(() => {});
+    const bytes = new TextEncoder().encode("body" in route ? (route.body ?? "") : "");
+    const half = Math.ceil(bytes.length / 2);
+    const status = "status" in route ? route.status : 200;
+    const announced =
+      "contentLength" in route
+        ? route.contentLength === "none"
+          ? null
+          : (route.contentLength ?? null)
+        : bytes.length;
+    return {
+      status,
+      contentLength: announced,
+      bytes: async () => bytes,
+      text: async () => new TextDecoder().decode(bytes),
+      chunks: async function* () {
+        yield bytes.slice(0, half);
+        if ("stall" in route) await new Promise(() => {});
+        if ("breakAfterFirstChunk" in route) throw new Error("connection reset");
+        yield bytes.slice(half);
+      },
+    };
+  };
+}
+
+const URL_A = "https://media.example/a.mp3";
+const PATH_A = "/cache/a.mp3";
+
+describe("StoredFileCache", () => {
+  let prefs: MemoryPreferenceStore;
+  let files: MemoryFileStore;
+  let server: FakeServer;
+  let audio: FakeAudioComponent;
+  let cache: StoredFileCache;
+
+  beforeEach(() => {
+    prefs = new MemoryPreferenceStore();
+    files = new MemoryFileStore();
+    server = new FakeServer();
+    audio = new FakeAudioComponent();
+    cache = new StoredFileCache({ prefs, files, httpGet: server.get, idleTimeoutMs: 1000 });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function fileText(path: string): Promise<string> {
+    return new TextDecoder().decode(await files.read(path));
+  }
+
+  describe("a song without a copy", () => {
+    it("streams the address, fetches a copy alongside, and plays that copy the next time", async () => {
+      server.routes.set(URL_A, { status: 200, body: "song a" });
+      await cache.setSource(audio, URL_A, PATH_A);
+      expect(audio.source).toEqual({ kind: "url", url: URL_A });
+      expect(server.requests.map((r) => r.url)).toEqual([URL_A]);
+
+      await vi.waitFor(() => expect(cache.recordedPath(URL_A)).toBe(PATH_A));
+      expect(prefs.get(URL_A)).toEqual({ type: "text", value: PATH_A });
+      expect(await fileText(PATH_A)).toBe("song a");
+
+      await cache.setSource(audio, URL_A, PATH_A);
+      expect(audio.source?.kind).toBe("blob");
+      expect(await (audio.source as { blob: Blob }).blob.text()).toBe("song a");
+      expect(server.requests).toHaveLength(1);
+    });
+
+    it.each<[string, Route]>([
+      ["refused with 404", { status: 404, body: "not found" }],
+      ["refused with 500", { status: 500, body: "oops" }],
+      ["answered 206 instead of the whole song", { status: 206, body: "part" }],
+      ["broken off midway", { status: 200, body: "song a", breakAfterFirstChunk: true }],
+      ["cut short of its announced length", { status: 200, body: "song a", contentLength: 99 }],
+    ])("records nothing when the fetch is %s", async (_, route) => {
+      server.routes.set(URL_A, route);
+      await expect(cache.cacheFile(PATH_A, URL_A)).resolves.toBe(false);
+      expect(cache.recordedPath(URL_A)).toBeUndefined();
+      expect(files.exists(PATH_A)).toBe(false);
+    });
+
+    it("keeps a copy whose server announced no length", async () => {
+      server.routes.set(URL_A, { status: 200, body: "song a", contentLength: "none" });
+      await expect(cache.cacheFile(PATH_A, URL_A)).resolves.toBe(true);
+      expect(await fileText(PATH_A)).toBe("song a");
+    });
+
+    it("records nothing when the copy cannot be written", async () => {
+      server.routes.set(URL_A, { status: 200, body: "song a" });
+      files.failNextWrites(1);
+      await expect(cache.cacheFile(PATH_A, URL_A)).resolves.toBe(false);
+      expect(cache.recordedPath(URL_A)).toBeUndefined();
+    });
+
+    it.each(["headers", "body"] as const)(
+      "abandons a fetch that stalls in its %s and closes its connection",
+      async (stall) => {
+        vi.useFakeTimers();
+        server.routes.set(URL_A, { stall });
+        const fetched = cache.cacheFile(PATH_A, URL_A);
+        await vi.advanceTimersByTimeAsync(1500);
+        await expect(fetched).resolves.toBe(false);
+        expect(server.requests[0].signal?.aborted).toBe(true);
+        expect(cache.recordedPath(URL_A)).toBeUndefined();
+      },
+    );
+
+    it("fetches an address once while a fetch of it is under way", async () => {
+      server.routes.set(URL_A, { status: 200, body: "song a" });
+      const ahead = cache.cacheFile(PATH_A, URL_A);
+      await cache.setSource(audio, URL_A, PATH_A);
+      await ahead;
+      expect(server.requests).toHaveLength(1);
+    });
+
+    it("refuses a cache path whose file name could leave the folder", async () => {
+      server.routes.set(URL_A, { status: 200, body: "song a" });
+      await expect(cache.cacheFile("/cache/..", URL_A)).resolves.toBe(false);
+      expect(server.requests).toHaveLength(0);
+    });
+  });
+
+  describe("a song with a recorded copy", () => {
+    beforeEach(() => {
+      prefs.set(URL_A, { type: "text", value: PATH_A });
+      server.routes.set(URL_A, { status: 200, body: "fresh copy" });
+    });
+
+    it("plays the copy without asking the server", async () => {
+      files.putFile(PATH_A, "cached copy");
+      await cache.setSource(audio, URL_A, PATH_A);
+      const { blob } = audio.source as { blob: Blob };
+      expect(await blob.text()).toBe("cached copy");
+      expect(blob.type).toBe("audio/mpeg");
+      expect(server.requests).toHaveLength(0);
+    });
+
+    it("streams and fetches again when the copy has gone missing", async () => {
+      await cache.setSource(audio, URL_A, PATH_A);
+      expect(audio.source).toEqual({ kind: "url", url: URL_A });
+      await vi.waitFor(() => expect(files.exists(PATH_A)).toBe(true));
+      expect(await fileText(PATH_A)).toBe("fresh copy");
+    });
+
+    it("streams when the audio cannot load the copy", async () => {
+      files.putFile(PATH_A, "garbage");
+      audio.loadOutcome = (source) =>
+        source.kind === "blob" ? { error: "decoding error" } : { duration: 1e8 };
+      await cache.setSource(audio, URL_A, PATH_A);
+      expect(audio.loads.map((s) => s.kind)).toEqual(["blob", "url"]);
+    });
+  });
+
+  it("fails with the audio's error when the stream cannot be loaded", async () => {
+    audio.loadOutcome = () => ({ error: "network error" });
+    await expect(cache.setSource(audio, URL_A, PATH_A)).rejects.toThrow("network error");
+  });
+
+  it("leaves the audio alone once the caller has given up", async () => {
+    files.putFile(PATH_A, "cached copy");
+    prefs.set(URL_A, { type: "text", value: PATH_A });
+    const controller = new AbortController();
+    const setting = cache.setSource(audio, URL_A, PATH_A, controller.signal);
+    controller.abort();
+    await expect(setting).rejects.toThrow();
+    expect(audio.loads).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("abandons the fetches under way when disposed, and starts no more", async () => {
+    server.routes.set(URL_A, { stall: "body" });
+    const fetched = cache.cacheFile(PATH_A, URL_A);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    cache.dispose();
+    await expect(fetched).resolves.toBe(false);
+    expect(server.requests[0].signal?.aborted).toBe(true);
+    await expect(cache.cacheFile("/cache/b.mp3", "https://media.example/b.mp3")).resolves.toBe(false);
+    expect(server.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,38 @@
+// Registers the service worker that keeps the app shell for offline starts (web builds only).
+import { Capacitor } from "@capacitor/core";
+
+/**
+ * Registers the worker. When a new version was installed during an earlier visit, it takes over
+ * now, at start-up, and the page reloads once; it never replaces a running quiz.
+ * Resolves true when the page is about to reload.
+ */
+export async function startServiceWorker(): Promise<boolean> {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !("serviceWorker" in navigator)) return false;
+  try {
+    const registration = await navigator.serviceWorker.register("/sw.js");
+    const waiting = registration.waiting;
+    if (waiting && navigator.serviceWorker.controller) {
+      const reloaded = new Promise<boolean>((resolve) => {
+        navigator.serviceWorker.addEventListener("controllerchange", () => {
+          location.reload();
+          resolve(true);
+        });
+        setTimeout(() => resolve(false), 3000);
+      });
+      waiting.postMessage({ type: "activate-now" });
+      return reloaded;
+    }
+  } catch (error) {
+    console.warn("Service worker not registered", error);
+  }
+  return false;
+}
+
+/** Asks the browser to keep the app's storage (downloads) under storage pressure. */
+export async function requestPersistentStorage(): Promise<boolean> {
+  try {
+    return (await navigator.storage?.persist?.()) ?? false;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import type { PrefValue } from "../platform/preferences/PreferenceStore";
+import type { Random } from "../platform/random";
+import { type ChoiceSong, distractorsFromWatchedOnly, drawChoices, reservoirSample } from "./drawChoices";
+
+function song(title: string, isWatched = false): ChoiceSong {
+  return { anime: { displayTitle: title }, isWatched };
+}
+
+/** A generator that returns `values` in turn, then repeats the last one. */
+function sequence(...values: number[]): Random {
+  let i = 0;
+  return () => values[Math.min(i++, values.length - 1)];
+}
+
+/** Generators for the draw, one per random step, each from a fixed list of values. */
+function generators(...steps: number[][]): () => Random {
+  let i = 0;
+  return () => sequence(...(steps[i++] ?? [0]));
+}
+
+const ALWAYS = (value: number) => () => () => value;
+
+describe("reservoirSample", () => {
+  it.each([
+    { random: [0], expected: ["E", "B", "C"], breaks: "j = 0 replaces the first entry, the last such wins" },
+    { random: [0.99], expected: ["A", "B", "C"], breaks: "j ≥ 3 leaves the sample alone" },
+    {
+      random: [0.5, 0.3],
+      expected: ["A", "E", "D"],
+      breaks: "D: j = 2 of 0..3 → entry 2; E: j = 1 of 0..4 → entry 1",
+    },
+  ])("$breaks", ({ random, expected }) => {
+    expect(reservoirSample(["A", "B", "C", "D", "E"], 3, sequence(...random))).toEqual(expected);
+  });
+
+  it("takes every item, in order, when there are no more than asked for", () => {
+    expect(reservoirSample(["A", "B"], 3, () => 0)).toEqual(["A", "B"]);
+    expect(reservoirSample([], 3, () => 0)).toEqual([]);
+  });
+});
+
+describe("drawChoices", () => {
+  const catalogue = [
+    song("Alpha"),
+    song("Beta", true),
+    song("Gamma"),
+    song("Delta", true),
+    song("Epsilon"),
+    song("Zeta", true),
+    song("Eta"),
+  ];
+
+  it.each([0, 0.37, 0.99])("offers the current anime's title and three others (random %s)", (value) => {
+    const current = catalogue[2];
+    const choices = drawChoices(catalogue, current, false, ALWAYS(value));
+    expect(choices).toHaveLength(4);
+    expect(choices.filter((t) => t === "Gamma")).toHaveLength(1);
+    for (const title of choices) expect(catalogue.map((s) => s.anime.displayTitle)).toContain(title);
+  });
+
+  it("samples by reservoir, then shuffles with a generator of its own", () => {
+    // Sample (all j = 0): Eta, the last candidate, ends in entry 0 → [Eta, Gamma, Delta] + Alpha.
+    // Shuffle (0.99: every j is the position itself) leaves that order; a shared generator would not.
+    expect(drawChoices(catalogue, catalogue[0], false, generators([0], [0.99]))).toEqual([
+      "Eta",
+      "Gamma",
+      "Delta",
+      "Alpha",
+    ]);
+    // Shuffle with 0 everywhere moves each last entry to the front in turn.
+    expect(drawChoices(catalogue, catalogue[0], false, generators([0], [0]))).toEqual([
+      "Gamma",
+      "Delta",
+      "Alpha",
+      "Eta",
+    ]);
+  });
+
+  it("draws distractors only from watched songs when the rule says so", () => {
+    for (const value of [0, 0.25, 0.5, 0.75, 0.99]) {
+      const choices = drawChoices(catalogue, catalogue[0], true, ALWAYS(value));
+      expect([...choices].sort()).toEqual(["Alpha", "Beta", "Delta", "Zeta"]);
+    }
+  });
+
+  it("offers every available title when fewer than three others are left", () => {
+    const few = [song("Alpha"), song("Beta", true), song("Gamma")];
+    expect([...drawChoices(few, few[0], true, ALWAYS(0.5))].sort()).toEqual(["Alpha", "Beta"]);
+    expect(drawChoices([few[0]], few[0], false, ALWAYS(0.5))).toEqual(["Alpha"]);
+  });
+
+  it("removes only the current song itself: the anime's other songs may give its title again", () => {
+    const opening = song("Alpha");
+    const ending = song("Alpha");
+    const choices = drawChoices([opening, ending, song("Beta"), song("Gamma")], opening, false, ALWAYS(0.99));
+    expect([...choices].sort()).toEqual(["Alpha", "Alpha", "Beta", "Gamma"]);
+  });
+
+  it("keeps the current song's title even when its own song is not watched", () => {
+    const current = song("Alpha");
+    const choices = drawChoices([current, song("Beta", true)], current, true, ALWAYS(0));
+    expect([...choices].sort()).toEqual(["Alpha", "Beta"]);
+  });
+});
+
+describe("distractorsFromWatchedOnly", () => {
+  it.each<{ endless: boolean; stored: Record<string, PrefValue>; expected: boolean }>([
+    { endless: false, stored: { unwatched: 0, randomWatch: 0 }, expected: true },
+    { endless: false, stored: { unwatched: 5, randomWatch: 0 }, expected: false },
+    { endless: false, stored: { unwatched: 0, randomWatch: 10 }, expected: false },
+    { endless: false, stored: { unwatched: 0 }, expected: false },
+    { endless: false, stored: {}, expected: false },
+    { endless: false, stored: { endlessUnwatched: false }, expected: false },
+    { endless: true, stored: { endlessUnwatched: false }, expected: true },
+    { endless: true, stored: { endlessUnwatched: true }, expected: false },
+    { endless: true, stored: { unwatched: 0, randomWatch: 0, endlessUnwatched: true }, expected: false },
+  ])("endless $endless with $stored → $expected", ({ endless, stored, expected }) => {
+    expect(distractorsFromWatchedOnly(endless, (key) => stored[key])).toBe(expected);
+  });
+});

@@ -1,0 +1,177 @@
+// One quiz run: its songs, the current question, answer, score, lives, the answers given, and its player.
+
+import type { Song } from "../../common/models/Song";
+import { Player, type PlayerDeps } from "../../common/providers/Player";
+import { Settings } from "../../common/providers/Settings";
+import { ChangeNotifier } from "../../ui/ChangeNotifier";
+import { QuizState } from "./QuizState";
+
+/** One closed question: its song and the answer held when it closed, exactly as entered. */
+export interface AnswerRecord {
+  readonly song: Song;
+  readonly answer: string;
+}
+
+/** The player's adapters; `log` is the debug console of both. */
+export type QuizDeps = PlayerDeps;
+
+const DEFAULT_LIVES = 5;
+
+function startingLives(): number {
+  try {
+    return Settings.getInt("lives", DEFAULT_LIVES);
+  } catch {
+    // No screen writes this key; a value of another type is not worth ending the run over.
+    return DEFAULT_LIVES;
+  }
+}
+
+export class Quiz extends ChangeNotifier {
+  readonly songs: readonly Song[];
+  readonly isEndless: boolean;
+  readonly player: Player;
+  private _currentIndex = 0;
+  private _answer = "";
+  private _score = 0;
+  private _lives: number;
+  private readonly _givenAnswers: AnswerRecord[] = [];
+  private _state: QuizState;
+  private readonly log: (line: string) => void;
+  private readonly stopWatchingPlayBlock: () => void;
+
+  constructor(songs: readonly Song[], isEndless: boolean, deps: QuizDeps = {}) {
+    super();
+    this.songs = songs;
+    this.isEndless = isEndless;
+    this.log = deps.log ?? ((line) => console.log(line));
+    this.player = new Player(
+      () => this.onBufferComplete(),
+      () => this.onError(),
+      deps,
+    );
+    // A quiz without songs has nothing to wait for.
+    this._state = songs.length === 0 ? QuizState.finished : QuizState.buffering;
+    this._lives = startingLives();
+    this.stopWatchingPlayBlock = this.player.onPlayBlockedChange(() => this.notifyListeners());
+    this.setPlayerSong();
+  }
+
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  get answer(): string {
+    return this._answer;
+  }
+
+  get score(): number {
+    return this._score;
+  }
+
+  get lives(): number {
+    return this._lives;
+  }
+
+  /** One record per question closed by `checkAnswer` or `timeUp`, in the order they closed. */
+  get givenAnswers(): readonly AnswerRecord[] {
+    return this._givenAnswers;
+  }
+
+  get state(): QuizState {
+    return this._state;
+  }
+
+  get currentSong(): Song | undefined {
+    return this.songs[this._currentIndex];
+  }
+
+  /** The song cannot start without a tap; the screen offers one that calls `player.resume()`. */
+  get playBlocked(): boolean {
+    return this.player.playBlocked;
+  }
+
+  setAnswer(text: string): void {
+    this._answer = text;
+    this.log("Setanswer complete");
+    this.notifyListeners();
+  }
+
+  /** Whether the answer names the current song's anime, letter case ignored, nothing else normalised. */
+  get isCorrect(): boolean {
+    const song = this.currentSong;
+    if (!song) return false;
+    const answer = this._answer.toLowerCase();
+    return song.anime.answers().some((name) => name.toLowerCase() === answer);
+  }
+
+  checkAnswer(): void {
+    const correct = this.isCorrect;
+    if (correct) this._score += 1;
+    else this._lives -= 1;
+    this._state = this.isLastSong || this.outOfLives ? QuizState.finished : QuizState.answered;
+    this.log("Checkanswer complete");
+    this.addToAnswers();
+    this.notifyListeners();
+  }
+
+  /** The question timer ran out; changes nothing outside `answering`, but still announces. */
+  timeUp(): void {
+    if (this._state === QuizState.answering) {
+      const correct = this.isCorrect;
+      if (correct) this._score += 1;
+      this._state = correct ? QuizState.answered : QuizState.timeUp;
+      this.addToAnswers();
+      if (!correct) this._lives -= 1;
+      if (this.outOfLives) this._state = QuizState.finished;
+    }
+    this.log("Timeup complete");
+    this.notifyListeners();
+  }
+
+  nextQuestion(): void {
+    if (this.isLastSong) {
+      this._state = QuizState.finished;
+    } else {
+      this._currentIndex += 1;
+      this._answer = "";
+      this.setPlayerSong();
+      this._state = QuizState.buffering;
+      const following = this.songs[this._currentIndex + 1];
+      if (following) this.player.cacheSong(following);
+    }
+    this.notifyListeners();
+  }
+
+  onBufferComplete(): void {
+    this._state = QuizState.answering;
+    this.notifyListeners();
+  }
+
+  /** The current song could not be loaded: it is skipped without a record. */
+  onError(): void {
+    this.nextQuestion();
+  }
+
+  override dispose(): void {
+    this.stopWatchingPlayBlock();
+    this.player.dispose();
+    super.dispose();
+  }
+
+  private get isLastSong(): boolean {
+    return this._currentIndex >= this.songs.length - 1;
+  }
+
+  private get outOfLives(): boolean {
+    return this.isEndless && this._lives === 0;
+  }
+
+  private setPlayerSong(): void {
+    this.player.song = this.currentSong;
+  }
+
+  private addToAnswers(): void {
+    const song = this.currentSong;
+    if (song) this._givenAnswers.push({ song, answer: this._answer });
+  }
+}

@@ -1,0 +1,74 @@
+// The part of the screen the player can see: the visual viewport, which the on-screen keyboard
+// shrinks (the layout viewport keeps its size on iOS and, by default, on Android Chrome).
+import { useSyncExternalStore } from "react";
+
+export interface ViewportMetrics {
+  /** Size of the visible part of the page in CSS pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** How far the visible part is scrolled down within the layout viewport. */
+  readonly offsetTop: number;
+  /** Height of the layout viewport (the screen without the keyboard). */
+  readonly layoutHeight: number;
+}
+
+export interface VisibleViewport {
+  read(): ViewportMetrics;
+  /** Calls `listener` when the metrics may have changed; returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+let lastMetrics: ViewportMetrics | undefined;
+
+/** Returns the previous object while nothing changed, so the hook's snapshot stays stable. */
+function remember(next: ViewportMetrics): ViewportMetrics {
+  const last = lastMetrics;
+  if (
+    last &&
+    last.width === next.width &&
+    last.height === next.height &&
+    last.offsetTop === next.offsetTop &&
+    last.layoutHeight === next.layoutHeight
+  ) {
+    return last;
+  }
+  lastMetrics = next;
+  return next;
+}
+
+export const browserViewport: VisibleViewport = {
+  read() {
+    const vv = window.visualViewport;
+    // Pinch zoom also shrinks the visual viewport; only an unzoomed one tells the keyboard's size.
+    if (!vv || Math.abs(vv.scale - 1) > 0.01) {
+      return remember({
+        width: window.innerWidth,
+        height: window.innerHeight,
+        offsetTop: 0,
+        layoutHeight: window.innerHeight,
+      });
+    }
+    return remember({
+      width: Math.round(vv.width),
+      height: Math.round(vv.height),
+      offsetTop: Math.max(0, Math.round(vv.offsetTop)),
+      layoutHeight: window.innerHeight,
+    });
+  },
+  subscribe(listener) {
+    const vv = window.visualViewport;
+    window.addEventListener("resize", listener);
+    vv?.addEventListener("resize", listener);
+    vv?.addEventListener("scroll", listener);
+    return () => {
+      window.removeEventListener("resize", listener);
+      vv?.removeEventListener("resize", listener);
+      vv?.removeEventListener("scroll", listener);
+    };
+  },
+};
+
+/** The visible viewport's metrics; redraws when they change. */
+export function useViewportMetrics(source: VisibleViewport = browserViewport): ViewportMetrics {
+  return useSyncExternalStore(source.subscribe, source.read);
+}

@@ -1,0 +1,46 @@
+// The anime's name above the display: "?" while the question is open, then the name with a green
+// or red border. A tap on the revealed name lists every name that would have counted.
+import type { Anime } from "../../common/models/Anime";
+import { useWatch } from "../../ui/hooks";
+import { useNavigator } from "../../ui/navigator";
+import { useShared } from "../../ui/registry";
+import { isRevealed } from "../isRevealed";
+import { quizToken } from "../quizToken";
+import { PossibleAnswersDialog } from "./PossibleAnswersDialog";
+import "./AnswerTitle.css";
+
+function titleOf(anime: Anime): string {
+  try {
+    return anime.displayTitle;
+  } catch {
+    // The catalogue promises an English or Japanese main name; without one, its reference name.
+    return anime.referenceName;
+  }
+}
+
+export function AnswerTitle() {
+  const quiz = useWatch(useShared(quizToken));
+  const nav = useNavigator();
+  const song = quiz.currentSong;
+  const revealed = isRevealed(quiz.state);
+  const verdict = revealed ? (quiz.isCorrect ? "right" : "wrong") : undefined;
+
+  const openPossibleAnswers = () => {
+    const current = quiz.currentSong;
+    if (!current || !isRevealed(quiz.state)) return;
+    void nav.showDialog(() => <PossibleAnswersDialog song={current} />);
+  };
+
+  return (
+    <button
+      type="button"
+      className="answer-title label-small"
+      data-verdict={verdict}
+      aria-description={verdict && (verdict === "right" ? "Right answer" : "Wrong answer")}
+      disabled={!revealed}
+      onClick={openPossibleAnswers}
+    >
+      <span className="answer-title-text">{revealed && song ? titleOf(song.anime) : "?"}</span>
+    </button>
+  );
+}

@@ -1,0 +1,28 @@
+// Facts about the song of a closed question: name, artist, type, year, difficulty and genres.
+
+import type { Song } from "../../common/models/Song";
+import { capitalize } from "../../common/StringExtension";
+import { SongInformationEntry } from "./SongInformationEntry";
+import "./SongInformationDialog.css";
+
+/** The six facts shown for `song`, as label and value, in display order. */
+export function songInformation(song: Song): Array<{ label: string; value: string }> {
+  return [
+    { label: "Song Name", value: song.name },
+    { label: "Artist", value: String(song.songArtistId) },
+    { label: "Type", value: `${capitalize(song.type)} ${song.number}` },
+    { label: "Anime Date", value: String(song.anime.year) },
+    { label: "Anime Difficulty", value: song.globalPercent.toFixed(2) },
+    { label: "Genre", value: song.anime.genres.join(", ") },
+  ];
+}
+
+export function SongInformationDialog({ song }: { song: Song }) {
+  return (
+    <dl className="song-information">
+      {songInformation(song).map((entry) => (
+        <SongInformationEntry key={entry.label} label={entry.label} value={entry.value} />
+      ))}
+    </dl>
+  );
+}

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { makeAnime, makeSong } from "../common/models/testFactories";
+import { Settings } from "../common/providers/Settings";
+import { FakeAudioComponent } from "../platform/audio/fakeAudioComponent";
+import { FakeFileCache } from "../platform/audio/fakeFileCache";
+import { MemoryFileStore } from "../platform/files/memoryFileStore";
+import { FakeLifecycle } from "../platform/lifecycle";
+import { MemoryPreferenceStore } from "../platform/preferences/memoryPreferenceStore";
+import { Quiz } from "../quiz/models/Quiz";
+import { QuizState } from "../quiz/models/QuizState";
+import { isRightAnswer } from "./isRightAnswer";
+
+const anime = makeAnime({
+  nameList: ["Kumo Yuubinya Tsubame", "Swallow Cloud Courier", "雲郵便屋ツバメ", "ÉCOLE"],
+  english: "Swallow Cloud Courier",
+  japanese: null,
+});
+
+beforeEach(async () => {
+  await Settings.init({
+    openPreferences: async () => new MemoryPreferenceStore(),
+    openFiles: async () => new MemoryFileStore(),
+  });
+});
+
+afterEach(() => Settings.resetForTests());
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+/** A quiz whose questions are all of `anime`, answered in turn with `answers`. */
+async function playQuiz(answers: readonly string[]): Promise<Quiz> {
+  const songs = answers.map((_, i) => makeSong({ anime, fileName: `song${i}.mp3` }));
+  const quiz = new Quiz(songs, false, {
+    audio: new FakeAudioComponent(),
+    fileCache: new FakeFileCache(),
+    lifecycle: new FakeLifecycle(),
+    baseUrl: "https://media.example/",
+    log: () => {},
+  });
+  for (const answer of answers) {
+    await settle();
+    expect(quiz.state).toBe(QuizState.answering);
+    quiz.setAnswer(answer);
+    quiz.checkAnswer();
+    if (quiz.state !== QuizState.finished) quiz.nextQuestion();
+  }
+  return quiz;
+}
+
+describe("isRightAnswer", () => {
+  const cases = [
+    { answer: "Swallow Cloud Courier", right: true, breaks: "a name as written" },
+    { answer: "sWALLOW cloud COURIER", right: true, breaks: "letter case is ignored" },
+    { answer: "kumo yuubinya tsubame", right: true, breaks: "any of the names counts, not only the main one" },
+    { answer: "雲郵便屋ツバメ", right: true, breaks: "names without letter case" },
+    { answer: "école", right: true, breaks: "lower-casing beyond ASCII" },
+    { answer: " Swallow Cloud Courier", right: false, breaks: "spaces are not trimmed" },
+    { answer: "Swallow Cloud", right: false, breaks: "a part of a name is not the name" },
+    { answer: "", right: false, breaks: "no answer is wrong" },
+  ];
+
+  it.each(cases)("$answer → $right ($breaks), as the quiz judged it", async ({ answer, right }) => {
+    const quiz = await playQuiz([answer]);
+    const [record] = quiz.givenAnswers;
+    expect(isRightAnswer(record)).toBe(right);
+    expect(quiz.score).toBe(right ? 1 : 0);
+  });
+
+  it("marks of a whole run agree with its score, record by record", async () => {
+    const quiz = await playQuiz(cases.map((c) => c.answer));
+    const marks = quiz.givenAnswers.map(isRightAnswer);
+    expect(marks).toEqual(cases.map((c) => c.right));
+    expect(marks.filter(Boolean)).toHaveLength(quiz.score);
+  });
+});

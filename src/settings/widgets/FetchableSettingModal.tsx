@@ -1,0 +1,75 @@
+// The dialog of a text setting whose value fetches something: the anime list of a user name.
+import { useState } from "react";
+import { Settings } from "../../common/providers/Settings";
+import { songProviderToken } from "../../common/shared";
+import { FilledButton } from "../../ui/FilledButton";
+import { useShared } from "../../ui/registry";
+import { OutlinedTextField } from "./OutlinedTextField";
+import { type FetchValue, fetchValue as fetchAnimeIds, storeFetchedSetting } from "./storeFetchedSetting";
+import "./FetchableSettingModal.css";
+
+export function FetchableSettingModal({
+  title,
+  settingKey,
+  onFetched,
+  close,
+  fetchValue = fetchAnimeIds,
+}: {
+  /** The text field's label. */
+  title: string;
+  /** Where the typed text is stored; the result goes under this key followed by "_result". */
+  settingKey: string;
+  onFetched: () => void;
+  close: () => void;
+  fetchValue?: FetchValue;
+}) {
+  const songProvider = useShared(songProviderToken);
+  const [text, setText] = useState(() => Settings.getText(settingKey, ""));
+  const [loading, setLoading] = useState(false);
+
+  const update = async () => {
+    if (loading) return;
+    Settings.setValue(settingKey, text);
+    setLoading(true);
+    const stored = await storeFetchedSetting({ settingKey, text, fetchValue, songProvider });
+    setLoading(false);
+    if (stored) {
+      onFetched();
+      close();
+    }
+  };
+
+  return (
+    <form
+      className="fetchable-setting"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void update();
+      }}
+    >
+      <OutlinedTextField
+        label={title}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        autoCapitalize="none"
+        autoCorrect="off"
+        autoComplete="off"
+        spellCheck={false}
+        enterKeyHint="go"
+      />
+      <FilledButton
+        type="submit"
+        className="fetchable-setting-button"
+        disabled={loading}
+        aria-busy={loading}
+        aria-label={loading ? "Update" : undefined}
+      >
+        {loading ? (
+          <span className="fetchable-setting-progress" role="progressbar" aria-label="Loading" />
+        ) : (
+          "Update"
+        )}
+      </FilledButton>
+    </form>
+  );
+}

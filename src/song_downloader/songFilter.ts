@@ -1,0 +1,118 @@
+// The song downloader's decisions with no screen attached: which songs a search and the filter flags
+// let through, how selection toggles, and what a tile's button shows.
+import type { Song } from "../common/models/Song";
+import { capitalize } from "../common/StringExtension";
+
+export const FILTER_KEYS = ["installed", "not_installed", "watched", "unwatched", "opening", "ending"] as const;
+export type FilterKey = (typeof FILTER_KEYS)[number];
+export type SongFilters = ReadonlyMap<FilterKey, boolean>;
+
+/** Every flag on, in the order the filter dialog lists them. */
+export function defaultFilters(): Map<FilterKey, boolean> {
+  return new Map(FILTER_KEYS.map((key) => [key, true]));
+}
+
+/** "not_installed" → "Not installed". */
+export function filterLabel(key: string): string {
+  return capitalize(key.replaceAll("_", " "));
+}
+
+/** The fields of a song that filtering reads. */
+export type FilterableSong = Pick<Song, "name" | "type" | "isWatched" | "isDownloaded"> & {
+  readonly anime: Pick<Song["anime"], "answers">;
+};
+
+// Cannot be typed into a one-line field, so a search text never matches across two names.
+const NAME_SEPARATOR = "\n";
+
+function searchText(song: FilterableSong): string {
+  return [song.name, ...song.anime.answers()].join(NAME_SEPARATOR).toLowerCase();
+}
+
+/**
+ * Filtering over one fixed list of songs (the catalogue, read once when the screen opens). The
+ * lower-cased names are gathered on the first search and reused for every keystroke after it.
+ */
+export class SongSearch<S extends FilterableSong> {
+  private texts: string[] | null = null;
+  private keys: Map<S, number> | null = null;
+
+  constructor(readonly songs: readonly S[]) {}
+
+  /** A key for the song that stays the same however the list is filtered (its catalogue position). */
+  keyOf(song: S): number {
+    this.keys ??= new Map(this.songs.map((s, i) => [s, i]));
+    return this.keys.get(song) ?? -1;
+  }
+
+  /**
+   * The songs, in their order, that pass every flag and contain `search` (letter case ignored) in
+   * their title or in any name of their anime. A new list every time.
+   */
+  apply(filters: SongFilters, search: string): S[] {
+    const watched = filters.get("watched") === true;
+    const unwatched = filters.get("unwatched") === true;
+    const opening = filters.get("opening") === true;
+    const ending = filters.get("ending") === true;
+    const installed = filters.get("installed") === true;
+    const notInstalled = filters.get("not_installed") === true;
+    const needle = search.toLowerCase();
+    const texts = needle === "" ? null : this.searchTexts();
+    const crossesNames = needle.includes(NAME_SEPARATOR);
+    const songs = this.songs;
+    const result: S[] = [];
+    for (let i = 0; i < songs.length; i++) {
+      const song = songs[i];
+      if (!(song.isWatched ? watched : unwatched)) continue;
+      if (!(song.type === "opening" ? opening : ending)) continue;
+      if (!(song.isDownloaded ? installed : notInstalled)) continue;
+      if (texts !== null) {
+        if (!texts[i].includes(needle)) continue;
+        if (crossesNames && !matchesOneName(song, needle)) continue;
+      }
+      result.push(song);
+    }
+    return result;
+  }
+
+  private searchTexts(): string[] {
+    this.texts ??= this.songs.map(searchText);
+    return this.texts;
+  }
+}
+
+function matchesOneName(song: FilterableSong, needle: string): boolean {
+  return [song.name, ...song.anime.answers()].some((name) => name.toLowerCase().includes(needle));
+}
+
+/** Adds the song if it is not selected, removes it if it is. Returns a new set. */
+export function toggleSelected<S>(selected: ReadonlySet<S>, song: S): Set<S> {
+  const next = new Set(selected);
+  if (!next.delete(song)) next.add(song);
+  return next;
+}
+
+/**
+ * The select-all-or-clear button: empties the selection (hidden songs included) when it already
+ * holds every shown song, otherwise adds every shown song to it.
+ */
+export function selectAllOrClear<S>(selected: ReadonlySet<S>, shown: readonly S[]): Set<S> {
+  if (shown.every((song) => selected.has(song))) return new Set();
+  const next = new Set(selected);
+  for (const song of shown) next.add(song);
+  return next;
+}
+
+export type TileButton =
+  | { kind: "downloaded" }
+  | { kind: "download" }
+  /** `fraction` is clamped to 0..1 for drawing (a response without a length can push it past 1). */
+  | { kind: "progress"; fraction: number };
+
+/** What a song tile's button shows, from the song's fraction (0 without a download) and its flag. */
+export function tileButton(fraction: number, isDownloaded: boolean): TileButton {
+  if (fraction === 1 || isDownloaded) return { kind: "downloaded" };
+  if (fraction === 0) return { kind: "download" };
+  const drawn = Number.isNaN(fraction) ? 0 : Math.min(1, Math.max(0, fraction));
+  return { kind: "progress", fraction: drawn };
+}
