@@ -50,7 +50,9 @@ function startStandalone() {
 
 const test = base.extend<{ mal: ListService }>({
   mal: async ({ page, baseURL }, use) => {
-    const mounted = (await page.request.get(`${baseURL}/__test/mal/requests`)).ok();
+    // The app's server answers unknown paths with its page, so only a list of requests counts.
+    const probe = await page.request.get(`${baseURL}/__test/mal/requests`);
+    const mounted = probe.ok() && (probe.headers()["content-type"] ?? "").includes("json");
     if (mounted) {
       await use(new ListService(page, baseURL as string));
       return;
@@ -66,8 +68,9 @@ const test = base.extend<{ mal: ListService }>({
 
 test.afterAll(async () => {
   const running = await standalone;
-  running?.server.closeAllConnections();
-  await new Promise((resolve) => running?.server.close(resolve));
+  if (!running) return;
+  running.server.closeAllConnections();
+  await new Promise((resolve) => running.server.close(resolve));
 });
 
 // Requests handled by a service worker would pass the page's routes by.

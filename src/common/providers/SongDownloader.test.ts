@@ -203,11 +203,12 @@ describe("SongDownloader", () => {
     it.each(["../outside.mp3", "nested/inner.mp3", "back\\slash.mp3", ".."])(
       "refuses the unsafe file name %j without a request or a file",
       async (fileName) => {
-        const d = downloader();
+        const asked: string[] = [];
+        const d = downloader({ get: (url, options) => (asked.push(url), httpGet(url, options)) });
         const origin = new TestOrigin();
         const unsafe = makeSong({ name: "Unsafe", fileName });
         expect(await d.downloadSong(unsafe, origin)).toBe(false);
-        expect(server.media.requests()).toEqual([]);
+        expect(asked).toEqual([]);
         expect(files.list(files.songsFolder)).toEqual([]);
         expect(origin.messages).toEqual(["Failed to download Unsafe"]);
         expect(d.downloadProgress.size).toBe(0);

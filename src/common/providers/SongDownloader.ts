@@ -78,7 +78,7 @@ export class SongDownloader extends ChangeNotifier {
   /** The address the song's audio is fetched from, or null for a song that has no safe file name. */
   audioUrl(song: Song): string | null {
     const name = song.fileName;
-    if (name == null) return null;
+    if (name == null || !isPlainFileName(name)) return null;
     return this.mediaBaseUrl + encodeURIComponent(name);
   }
 

@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import { makeAnime, makeSong } from "../common/models/testFactories";
+import {
+  defaultFilters,
+  type FilterKey,
+  FILTER_KEYS,
+  filterLabel,
+  SongSearch,
+  selectAllOrClear,
+  tileButton,
+  toggleSelected,
+} from "./songFilter";
+
+const songs = [
+  makeSong({
+    name: "Blue Sky",
+    type: "opening",
+    isWatched: true,
+    isDownloaded: true,
+    anime: makeAnime({ nameList: ["Sora no Machi", "Sky Town"], english: null, japanese: "ソラ" }),
+  }),
+  makeSong({ name: "Red Moon", type: "ending", anime: makeAnime({ nameList: ["Tsuki"] }) }),
+  makeSong({
+    name: "Green Hill",
+    type: "opening",
+    isDownloaded: true,
+    anime: makeAnime({ nameList: ["Oka", "Hill Story"] }),
+  }),
+  makeSong({ name: "Night Drive", type: "ending", isWatched: true, anime: makeAnime({ nameList: ["Yoru"] }) }),
+];
+
+const filters = (off: FilterKey[] = []) => {
+  const map = defaultFilters();
+  for (const key of off) map.set(key, false);
+  return map;
+};
+const names = (list: readonly { name: string }[]) => list.map((s) => s.name);
+
+describe("SongSearch", () => {
+  it.each<[string, FilterKey[], string, string[]]>([
+    ["all flags on and no search text: every song, in order", [], "", ["Blue Sky", "Red Moon", "Green Hill", "Night Drive"]],
+    ["installed and not installed both off: nothing", ["installed", "not_installed"], "", []],
+    ["watched off", ["watched"], "", ["Red Moon", "Green Hill"]],
+    ["unwatched off", ["unwatched"], "", ["Blue Sky", "Night Drive"]],
+    ["opening off", ["opening"], "", ["Red Moon", "Night Drive"]],
+    ["ending off", ["ending"], "", ["Blue Sky", "Green Hill"]],
+    ["not installed off", ["not_installed"], "", ["Blue Sky", "Green Hill"]],
+    ["flags combine", ["installed", "watched"], "", ["Red Moon"]],
+    ["a search in capitals finds the title", [], "NIGHT", ["Night Drive"]],
+    ["a search finds a name of the anime that is not the first", [], "hill story", ["Green Hill"]],
+    ["a search finds a main name", [], "ソラ", ["Blue Sky"]],
+    ["a search is a plain substring, spaces included", [], "y t", ["Blue Sky"]],
+    ["a search never matches across two names", [], "sky\nsora", []],
+    ["a search and the flags both apply", ["opening"], "o", ["Red Moon", "Night Drive"]],
+    ["a search text that is in no name", [], "zzz", []],
+  ])("%s", (_, off, search, expected) => {
+    expect(names(new SongSearch(songs).apply(filters(off), search))).toEqual(expected);
+  });
+
+  it("gives the same list for a search in capitals and in small letters, keystroke after keystroke", () => {
+    const search = new SongSearch(songs);
+    for (const text of ["s", "sk", "sky", "SKY", "Sky T"]) {
+      expect(search.apply(filters(), text)).toEqual(search.apply(filters(), text.toLowerCase()));
+    }
+  });
+
+  it("reads the flags anew on every call, since downloads and deletions change them", () => {
+    const song = makeSong({ name: "Changing" });
+    const search = new SongSearch([song]);
+    expect(names(search.apply(filters(["installed"]), ""))).toEqual(["Changing"]);
+    song.isDownloaded = true;
+    expect(names(search.apply(filters(["installed"]), ""))).toEqual([]);
+  });
+
+  it("keeps one key per song however the list is filtered", () => {
+    const search = new SongSearch(songs);
+    expect(songs.map((s) => search.keyOf(s))).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe("filter flags", () => {
+  it("start all on, in the dialog's order, and read as the dialog's labels", () => {
+    expect([...defaultFilters()]).toEqual(FILTER_KEYS.map((k) => [k, true]));
+    expect(FILTER_KEYS.map(filterLabel)).toEqual([
+      "Installed",
+      "Not installed",
+      "Watched",
+      "Unwatched",
+      "Opening",
+      "Ending",
+    ]);
+  });
+});
+
+describe("selection", () => {
+  const [a, b, c] = ["a", "b", "c"];
+
+  it("a toggle adds a song that is not selected and removes one that is, keeping selection order", () => {
+    expect([...toggleSelected(new Set([a]), b)]).toEqual([a, b]);
+    expect([...toggleSelected(new Set([a, b]), a)]).toEqual([b]);
+  });
+
+  it.each<[string, string[], string[], string[]]>([
+    ["a selection covering the shown list empties, hidden songs included", [c, a, b], [a, b], []],
+    ["otherwise it extends to the whole shown list", [c], [a, b], [c, a, b]],
+    ["an empty shown list empties a selection", [a], [], []],
+    ["nothing selected selects everything shown", [], [a, b, c], [a, b, c]],
+  ])("select-all-or-clear: %s", (_, selected, shown, expected) => {
+    const before = new Set(selected);
+    expect([...selectAllOrClear(before, shown)]).toEqual(expected);
+    expect([...before]).toEqual(selected);
+  });
+});
+
+describe("tileButton", () => {
+  it.each([
+    ["a fraction of exactly 1 shows the check mark", 1, false, { kind: "downloaded" }],
+    ["a downloaded song shows the check mark", 0, true, { kind: "downloaded" }],
+    ["a downloaded song being fetched again shows the check mark", 0.5, true, { kind: "downloaded" }],
+    ["nothing received yet shows the arrow", 0, false, { kind: "download" }],
+    ["a download under way shows its fraction", 0.25, false, { kind: "progress", fraction: 0.25 }],
+    ["a fraction past 1 (no announced length) draws a full ring", 3.5, false, { kind: "progress", fraction: 1 }],
+    ["an undefined fraction (nothing announced, nothing received) draws an empty ring", Number.NaN, false, { kind: "progress", fraction: 0 }],
+  ])("%s", (_, fraction, isDownloaded, expected) => {
+    expect(tileButton(fraction, isDownloaded)).toEqual(expected);
+  });
+});
