@@ -1,25 +1,22 @@
-// Portrait lock: the screen-orientation plugin in the shells, the Screen Orientation API in a browser.
+// Portrait lock: the Screen Orientation API in a browser; the native shells are portrait-only
+// through their own manifests (sensorPortrait on Android, both portrait orientations on iOS).
 import { Capacitor } from "@capacitor/core";
-import { ScreenOrientation as NativeOrientation } from "@capacitor/screen-orientation";
 
 // lock() left the DOM typings because few browsers offer it outside full screen.
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
-async function lockWeb(): Promise<void> {
-  const orientation = (typeof screen === "undefined" ? undefined : screen.orientation) as
-    | LockableOrientation
-    | undefined;
-  await orientation?.lock?.("portrait");
-}
-
 /**
- * Asks for portrait (upright or upside down where the platform allows both). Never fails: a browser
- * that refuses (most do outside full screen or an installed app) keeps the manifest's orientation.
+ * Asks for portrait, upright or upside down. Never fails: a browser that refuses (most do outside
+ * full screen or an installed app) keeps the manifest's orientation. The shells need no call: the
+ * screen-orientation plugin's "portrait" would lock upright only.
  */
 export async function lockPortrait(): Promise<void> {
+  if (Capacitor.isNativePlatform()) return;
   try {
-    if (Capacitor.isNativePlatform()) await NativeOrientation.lock({ orientation: "portrait" });
-    else await lockWeb();
+    const orientation = (typeof screen === "undefined" ? undefined : screen.orientation) as
+      | LockableOrientation
+      | undefined;
+    await orientation?.lock?.("portrait");
   } catch {
     // Refused: nothing to do, the request is repeated on the next build of the root.
   }
