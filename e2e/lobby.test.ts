@@ -20,10 +20,13 @@ const ENDLESS_KEYS = [
 /** A finger on the touch screen, driven through the browser's own touch input. */
 class Finger {
   private at = { x: 0, y: 0 };
-  private constructor(private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
 
   static async of(page: Page) {
-    return new Finger(await page.context().newCDPSession(page));
+    return new Finger(page, await page.context().newCDPSession(page));
   }
 
   async down(x: number, y: number) {
@@ -40,7 +43,13 @@ class Finger {
     this.at = { x, y };
   }
 
+  /**
+   * Comes to rest, then lifts. Lifting while still moving would start a fling, and the browser
+   * swallows the click of the next tap, which stops that fling.
+   */
   async up() {
+    await this.page.waitForTimeout(120);
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [this.at] });
     await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   }
 }

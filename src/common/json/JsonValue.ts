@@ -10,6 +10,8 @@
 // - a string or member name that itself begins with MARK gets a second MARK in front.
 // The accessors below undo all of it, so callers never see the marking.
 
+import { JsonObjectMap } from "./JsonObjectMap";
+
 declare const jsonValueBrand: unique symbol;
 
 /** A decoded JSON value. Read it only through the accessors of this module. */
@@ -183,7 +185,10 @@ function scan(text: string): ScanResult {
         }
         i = k + 1;
       } else {
-        if ((first === BACKSLASH || first === MARK_CODE) && decodeToken(text, i, end).charCodeAt(0) === MARK_CODE) {
+        if (
+          (first === BACKSLASH || first === MARK_CODE) &&
+          decodeToken(text, i, end).charCodeAt(0) === MARK_CODE
+        ) {
           result.at.push(i + 1);
           result.insert.push(MARK);
         }
@@ -289,6 +294,12 @@ export function isJsonInteger(value: JsonValue | undefined): boolean {
   return typeof value === "number";
 }
 
+/** The value of a number written without fraction or exponent; undefined for anything else. */
+export function jsonInteger(value: JsonValue | undefined): number | undefined {
+  const v = value as unknown;
+  return typeof v === "number" ? v : undefined;
+}
+
 /** The value of a number (integer or not); undefined for anything else. */
 export function jsonNumber(value: JsonValue | undefined): number | undefined {
   const v = value as Raw | undefined;
@@ -305,6 +316,11 @@ export function jsonString(value: JsonValue | undefined): string | undefined {
   return isMarkedNumber(v) ? undefined : v.slice(1);
 }
 
+/** Absent or null: what an optional member may be. */
+export function isJsonNull(value: JsonValue | undefined): boolean {
+  return value === undefined || (value as unknown) === null;
+}
+
 export function isJsonObject(value: JsonValue | undefined): boolean {
   const v = value as Raw | undefined;
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -318,10 +334,21 @@ export function jsonElements(value: JsonValue | undefined): readonly JsonValue[]
 
 /** The member of an object by name; undefined when absent or when `value` is not an object. */
 export function jsonMember(value: JsonValue | undefined, name: string): JsonValue | undefined {
-  if (!isJsonObject(value)) return undefined;
-  const object = value as unknown as RawObject;
-  const key = encodeName(name);
-  return Object.hasOwn(object, key) ? wrap(object[key]) : undefined;
+  const object = value as unknown as RawObject | undefined;
+  if (typeof object !== "object" || object === null || Array.isArray(object)) return undefined;
+  const found = object[name.charCodeAt(0) === MARK_CODE ? MARK + name : name] as unknown;
+  // Decoded JSON holds no functions and never the prototype itself: those are inherited members.
+  return typeof found === "function" || found === Object.prototype
+    ? undefined
+    : (found as JsonValue | undefined);
+}
+
+/** The member named by a whole number (`songMap` entries by id): faster than by its text. */
+export function jsonMemberAt(value: JsonValue | undefined, index: number): JsonValue | undefined {
+  const object = value as unknown as RawObject | undefined;
+  if (typeof object !== "object" || object === null || Array.isArray(object)) return undefined;
+  const found = (object as unknown as Raw[])[index] as unknown;
+  return typeof found === "function" || found === Object.prototype ? undefined : (found as JsonValue | undefined);
 }
 
 /** Member names of an object in document order (a name given twice counts where it first stood). */
@@ -400,4 +427,63 @@ export function toPlain(value: JsonValue): unknown {
     default:
       return raw(value);
   }
+}
+
+/** Members whose values failed the check of `jsonStringMap` or `jsonArrayMap`, with the values found. */
+export type JsonMismatches = Array<[string, JsonValue]>;
+
+/**
+ * The members of an object as a read-only map, keeping document order: a view of the decoded
+ * object when it needs no decoding (the usual case), else a copy. Members whose value is not a
+ * string (or null, with `nullable`) are left out and listed in `mismatches`.
+ */
+export function jsonStringMap(
+  value: JsonValue,
+  nullable: boolean,
+  mismatches: JsonMismatches,
+): ReadonlyMap<string, string | null> {
+  const object = value as unknown as RawObject;
+  let verbatim = true;
+  let first = true;
+  for (const key in object) {
+    if (first && indexValue(key) >= 0) verbatim = false;
+    first = false;
+    const v = object[key];
+    if (key.charCodeAt(0) === MARK_CODE || typeof v !== "string" || v.charCodeAt(0) === MARK_CODE) {
+      if (!(nullable && v === null)) verbatim = false;
+    }
+  }
+  if (verbatim) return new JsonObjectMap(object as { [name: string]: string | null });
+  const map = new Map<string, string | null>();
+  for (const [name, v] of jsonEntries(value)) {
+    const text = jsonString(v);
+    if (text !== undefined) map.set(name, text);
+    else if (nullable && raw(v) === null) map.set(name, null);
+    else mismatches.push([name, v]);
+  }
+  return map;
+}
+
+/** Like `jsonStringMap`, for an object whose member values must be arrays. */
+export function jsonArrayMap(
+  value: JsonValue,
+  mismatches: JsonMismatches,
+): ReadonlyMap<string, readonly JsonValue[]> {
+  const object = value as unknown as RawObject;
+  let verbatim = true;
+  let first = true;
+  for (const key in object) {
+    if ((first && indexValue(key) >= 0) || key.charCodeAt(0) === MARK_CODE || !Array.isArray(object[key])) {
+      verbatim = false;
+    }
+    first = false;
+  }
+  if (verbatim) return new JsonObjectMap(object as unknown as { [name: string]: readonly JsonValue[] });
+  const map = new Map<string, readonly JsonValue[]>();
+  for (const [name, v] of jsonEntries(value)) {
+    const list = jsonElements(v);
+    if (list !== undefined) map.set(name, list);
+    else mismatches.push([name, v]);
+  }
+  return map;
 }

@@ -1,6 +1,6 @@
 // One anime series of the catalogue: its names, its picture and its song links.
 import type { JsonReader } from "../json/JsonReader";
-import type { JsonValue } from "../json/JsonValue";
+import { describeJson, isJsonObject, type JsonValue } from "../json/JsonValue";
 import { AnimeImage } from "./AnimeImage";
 
 export interface AnimeFields {
@@ -45,19 +45,24 @@ export class Anime {
     json.string("category");
     const year = json.int("year");
     json.int("seasonId");
-    const names = json.array("names").map((entry) => stringMap(entry, false) as Map<string, string>);
-    const mainNames = stringMap(json.object("mainNames"), true);
-    const songLinks = new Map<string, readonly JsonValue[]>();
-    for (const [name, group] of json.object("songLinks").entries()) {
-      const links: JsonValue[] = [];
-      for (const link of group.elements()) {
-        const object = link.asObject();
-        if (object.value !== undefined) links.push(object.value);
+    const nameEntries = json.array("names");
+    const names = new Array<ReadonlyMap<string, string>>(nameEntries.length);
+    for (let k = 0; k < nameEntries.length; k++) {
+      names[k] = nameEntries[k].asStringMap(false) as ReadonlyMap<string, string>;
+    }
+    const mainNames = json.object("mainNames").asStringMap(true);
+    const songLinks = json.arrayMap("songLinks");
+    for (const [group, links] of songLinks) {
+      for (let k = 0; k < links.length; k++) {
+        if (!isJsonObject(links[k]))
+          json.fail(
+            `expected a link object, found ${describeJson(links[k])}`,
+            `songLinks › ${JSON.stringify(group)} › [${k}]`,
+          );
       }
-      songLinks.set(name, links);
     }
     const imageJson = json.optionalObject("image");
-    const image = imageJson ? AnimeImage.fromJson(imageJson) : null;
+    const image = imageJson === null ? null : AnimeImage.fromJson(imageJson);
     json.optionalInt("aniListId", -1);
     const malId = json.optionalInt("malId", -1);
     json.optionalInt("kitsuId", -1);
@@ -82,7 +87,9 @@ export class Anime {
   get referenceName(): string {
     const name = this.names[0]?.get("name");
     if (name === undefined) {
-      throw new Error(this.names.length === 0 ? "names: the list is empty" : 'names › [0]: missing member "name"');
+      throw new Error(
+        this.names.length === 0 ? "names: the list is empty" : 'names › [0]: missing member "name"',
+      );
     }
     return name;
   }
@@ -95,14 +102,4 @@ export class Anime {
     if (typeof japanese === "string") return japanese;
     throw new Error('mainNames: neither "EN" nor "JA" holds a string');
   }
-}
-
-/** An object whose member values are all strings (or, with `nullable`, strings or null), in order. */
-function stringMap(json: JsonReader, nullable: boolean): Map<string, string | null> {
-  const map = new Map<string, string | null>();
-  for (const [name, value] of json.entries()) {
-    if (nullable && value.isAbsent()) map.set(name, null);
-    else map.set(name, value.asString());
-  }
-  return map;
 }

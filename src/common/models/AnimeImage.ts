@@ -15,19 +15,17 @@ export class AnimeImage {
 
   /** Reads an image object; "width" and "height" are strings holding decimal integers. */
   static fromJson(json: JsonReader): AnimeImage {
-    const size = (name: string) => {
-      const text = jsonString(json.raw(name));
-      if (text === undefined) {
-        json.string(name); // reports what is there instead
-        return 0;
-      }
-      const value = parseDecimalInteger(text);
-      if (value !== undefined) return value;
-      json.fail(`expected a decimal integer in a string, found ${JSON.stringify(text)}`, name);
-      return 0;
-    };
-    const width = size("width");
-    const height = size("height");
+    const width = size(json, "width");
+    const height = size(json, "height");
     return new AnimeImage(width, height, json.string("src"));
   }
+}
+
+function size(json: JsonReader, name: string): number {
+  const text = json.string(name);
+  if (jsonString(json.raw(name)) === undefined) return 0; // not a string: reported just now
+  const value = parseDecimalInteger(text);
+  if (value !== undefined) return value;
+  json.fail(`expected a decimal integer in a string, found ${JSON.stringify(text)}`, name);
+  return 0;
 }

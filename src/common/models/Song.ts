@@ -24,11 +24,15 @@ export function readWatchedIds(): ReadonlySet<number> {
   const ids = new Set<number>();
   for (const entry of Settings.getList(WATCHED_IDS_KEY, [])) {
     const id = parseDecimalInteger(entry);
-    if (id === undefined) throw new Error(`${WATCHED_IDS_KEY}: ${JSON.stringify(entry)} is not a decimal integer`);
+    if (id === undefined)
+      throw new Error(`${WATCHED_IDS_KEY}: ${JSON.stringify(entry)} is not a decimal integer`);
     ids.add(id);
   }
   return ids;
 }
+
+/** Names that are plainly safe, checked first because the full check is slower. */
+const SIMPLE_FILE_NAME = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9]+)?$/;
 
 const OPTIONAL_IDS = [
   "songGroupId",
@@ -85,7 +89,7 @@ export class Song {
     const globalPercent = json.int("globalPercent");
     let fileName = json.optionalString("fileName");
     // The name becomes a path in the songs folder: nothing from outside may leave that folder.
-    if (fileName !== null && !isPlainFileName(fileName)) {
+    if (fileName !== null && !SIMPLE_FILE_NAME.test(fileName) && !isPlainFileName(fileName)) {
       json.fail(`not a plain file name: ${JSON.stringify(fileName)}`, "fileName");
       fileName = null;
     }
