@@ -1,0 +1,68 @@
+// Small catalogues for browser tests, served in place of the demo one with page.route.
+import type { Page } from "@playwright/test";
+
+export interface TestSong {
+  fileName: string;
+  anime: string;
+  globalPercent?: number;
+}
+
+/** One series per song, each with a cover from the demo media server; songs are easy by default, as the first passes of a classic choice want. */
+export function catalogueOf(songs: readonly TestSong[]): string {
+  const animeMap: Record<string, unknown> = {};
+  const songMap: Record<string, unknown> = {};
+  songs.forEach((song, i) => {
+    const id = 9000 + i;
+    animeMap[`s${i}`] = {
+      annId: id,
+      category: "TV",
+      year: 2020,
+      seasonId: 1,
+      names: [{ name: song.anime }],
+      mainNames: { EN: song.anime, JA: null },
+      songLinks: { openings: [{ type: 1, songId: id, number: 1 }] },
+      image: { width: "225", height: "318", src: `/media/covers/e2e-${i}.png` },
+    };
+    songMap[String(id)] = {
+      songId: id,
+      name: `Theme of ${song.anime}`,
+      category: 1,
+      globalPercent: song.globalPercent ?? 80,
+      fileName: song.fileName,
+    };
+  });
+  return JSON.stringify({ animeMap, songMap });
+}
+
+export async function serveCatalogue(page: Page, songs: readonly TestSong[]) {
+  const body = catalogueOf(songs);
+  await page.route("**/assets/libraryMasterList.json", (route) =>
+    route.fulfill({ contentType: "application/json", body }),
+  );
+}
+
+/** Media-server switches and request counts (the server is shared: use file names of your own). */
+export const media = {
+  async set(page: Page, fileName: string, change: Record<string, unknown>) {
+    await page.request.post("/__test/media/switch", { data: { fileName, ...change } });
+  },
+  async counts(page: Page): Promise<Record<string, number>> {
+    const response = await page.request.get("/__test/media/requests");
+    return ((await response.json()) as { counts: Record<string, number> }).counts;
+  },
+};
+
+/** Keeps every audio element the page plays, so tests can read its source, position and loop. */
+export async function watchAudio(page: Page) {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    const starts: { src: string; at: number }[] = [];
+    Object.assign(window, { __audios: seen, __starts: starts });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      if (this.src && !this.src.startsWith("data:")) starts.push({ src: this.src, at: this.currentTime });
+      return play.call(this);
+    };
+  });
+}
