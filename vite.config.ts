@@ -1,12 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { demoServerPlugin } from "./dev/demo/vitePlugin.ts";
+import { malServicePlugin } from "./dev/mal/vitePlugin.ts";
 import { serviceWorkerPlugin } from "./dev/pwa/serviceWorkerPlugin.ts";
 
 const port = Number(process.env.PORT ?? 5173);
 
 export default defineConfig({
-  plugins: [react(), demoServerPlugin(), serviceWorkerPlugin()],
+  plugins: [react(), demoServerPlugin(), malServicePlugin(), serviceWorkerPlugin()],
   server: { port, strictPort: true, host: "localhost" },
   preview: { port, strictPort: true, host: "localhost" },
   build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 800 },

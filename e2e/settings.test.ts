@@ -49,21 +49,27 @@ function startStandalone() {
 }
 
 const test = base.extend<{ mal: ListService }>({
-  mal: async ({ page, baseURL }, use) => {
-    // The app's server answers unknown paths with its page, so only a list of requests counts.
-    const probe = await page.request.get(`${baseURL}/__test/mal/requests`);
-    const mounted = probe.ok() && (probe.headers()["content-type"] ?? "").includes("json");
-    if (mounted) {
-      await use(new ListService(page, baseURL as string));
-      return;
-    }
-    const { origin } = await startStandalone();
-    await page.route("**/mal-api/**", async (route) => {
-      const url = new URL(route.request().url());
-      await route.fulfill({ response: await route.fetch({ url: `${origin}${url.pathname}${url.search}` }) });
-    });
-    await use(new ListService(page, origin));
-  },
+  // Automatic: every test of the app must reach the list service, asked for or not.
+  mal: [
+    async ({ page, baseURL }, use) => {
+      // The app's server answers unknown paths with its page, so only a list of requests counts.
+      const probe = await page.request.get(`${baseURL}/__test/mal/requests`);
+      const mounted = probe.ok() && (probe.headers()["content-type"] ?? "").includes("json");
+      if (mounted) {
+        await use(new ListService(page, baseURL as string));
+        return;
+      }
+      const { origin } = await startStandalone();
+      await page.route("**/mal-api/**", async (route) => {
+        const url = new URL(route.request().url());
+        await route.fulfill({
+          response: await route.fetch({ url: `${origin}${url.pathname}${url.search}` }),
+        });
+      });
+      await use(new ListService(page, origin));
+    },
+    { auto: true },
+  ],
 });
 
 test.afterAll(async () => {
@@ -120,7 +126,7 @@ test.describe("settings screen", () => {
     await expect(entry(page, "MyAnimeList Username")).toHaveAccessibleDescription("None");
     await expect(entry(page, "Allowed Watch Status")).toHaveAccessibleDescription(DEFAULT_STATUSES);
     await expect(entry(page, "Song Downloader")).toHaveAccessibleDescription("Tap to go to Song Downloader.");
-    await page.screenshot({ path: "test-results/settings.png" });
+    await page.screenshot({ path: test.info().outputPath("settings.png") });
   });
 
   test('"Song Downloader" pushes its screen, and both back paths return to the settings', async ({
@@ -155,6 +161,8 @@ test.describe("anime-list import", () => {
     mal,
   }) => {
     await mal.control("switch", { user: "demo", delayMs: 800 });
+    // A reused server may have served this user before.
+    const earlier = (await mal.requests("demo")).length;
     await openSettings(app);
     const dialog = await openUserDialog(page);
     const field = dialog.getByRole("textbox", { name: "MyAnimeList Username" });
@@ -163,14 +171,16 @@ test.describe("anime-list import", () => {
     await dialog.getByRole("button", { name: "Update" }).tap();
     await expect(dialog.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     await expect(dialog.getByRole("button", { name: "Update" })).toBeDisabled();
-    await page.screenshot({ path: "test-results/settings-import-loading.png" });
+    await page.screenshot({ path: test.info().outputPath("settings-import-loading.png") });
 
     await expect(dialog).toBeHidden();
     await expect(entry(page, "MyAnimeList Username")).toHaveAccessibleDescription("demo");
+    await page.screenshot({ path: test.info().outputPath("settings-imported.png") });
     expect(await app.storedPref("mal_username")).toBe("demo");
     expect(await app.storedPref("mal_username_result")).toEqual(ids(demoLists.get("demo") ?? []));
 
-    const [request] = await mal.requests("demo");
+    const [request, ...more] = (await mal.requests("demo")).slice(earlier);
+    expect(more).toEqual([]);
     expect(request.url).toBe("/mal-api/v2/users/demo/animelist?limit=1000&fields=list_status");
     const headers = new Map(request.headers.map(([name, value]) => [name.toLowerCase(), value]));
     expect(headers.get("access-control-allow-credentials")).toBe("true");
@@ -181,13 +191,14 @@ test.describe("anime-list import", () => {
   });
 
   test("a list longer than one page is read to its end", async ({ app, page, mal }) => {
+    const earlier = (await mal.requests("demo_marathon")).length;
     await openSettings(app);
     const dialog = await openUserDialog(page);
     await dialog.getByRole("textbox").fill("demo_marathon");
     await dialog.getByRole("button", { name: "Update" }).tap();
     await expect(dialog).toBeHidden();
     expect(await app.storedPref("mal_username_result")).toEqual(ids(demoLists.get("demo_marathon") ?? []));
-    expect(await mal.requests("demo_marathon")).toHaveLength(2);
+    expect((await mal.requests("demo_marathon")).slice(earlier)).toHaveLength(2);
   });
 
   test("an unknown user stores an empty list and closes the dialog", async ({ app, page }) => {
@@ -268,7 +279,9 @@ test.describe("anime-list import", () => {
       await dialog.getByRole("textbox").fill(user);
       await dialog.getByRole("button", { name: "Update" }).tap();
       await expect(page.getByRole("status")).toHaveText(FAILED);
-      await page.screenshot({ path: `test-results/settings-import-failed-${failure.split(" ").at(-1)}.png` });
+      await page.screenshot({
+        path: test.info().outputPath(`settings-import-failed-${failure.split(" ").at(-1)}.png`),
+      });
       // The dialog waits no longer: it stays open for another try.
       await expect(dialog.getByRole("button", { name: "Update" })).toBeEnabled();
       expect(await app.storedPref("mal_username_result")).toEqual(["3", "4"]);
@@ -293,7 +306,7 @@ test.describe("watch-status selection", () => {
 
     await dialog.getByRole("checkbox", { name: "Dropped" }).tap();
     await expect(dialog.getByRole("checkbox", { name: "Dropped" })).not.toBeChecked();
-    await page.screenshot({ path: "test-results/settings-watch-status.png" });
+    await page.screenshot({ path: test.info().outputPath("settings-watch-status.png") });
     expect(await app.storedPref("allowedWatchStatus")).toEqual([
       "watching",
       "completed",

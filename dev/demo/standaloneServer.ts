@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
+import { createMalMiddleware } from "../mal/index.ts";
 import { createCatalogueRoute } from "./catalogueRoute.ts";
 import { createMediaHandler, type MediaHandler, type Middleware } from "./mediaServer.ts";
 
@@ -108,8 +109,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     testControl: values["test-control"],
     catalogueFile: values.catalogue,
     mediaDir: values["media-dir"],
+    middlewares: [createMalMiddleware({ testControl: values["test-control"] })],
   });
-  console.log(`Demo servers at ${server.url} (media under ${server.url}/media/)`);
+  console.log(
+    `Demo servers at ${server.url} (media under ${server.url}/media/, list service under /mal-api/)`,
+  );
   const stop = () => {
     server.close().then(() => process.exit(0));
   };
