@@ -1,6 +1,13 @@
 import { readFileSync } from "node:fs";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { jsonElements, jsonEntries, jsonMember, jsonNumber, jsonString, parseJson } from "../src/common/json/JsonValue";
+import {
+  jsonElements,
+  jsonEntries,
+  jsonMember,
+  jsonNumber,
+  jsonString,
+  parseJson,
+} from "../src/common/json/JsonValue";
 import { type App, expect, test } from "./fixtures";
 
 interface CatalogueSong {
@@ -15,11 +22,15 @@ interface CatalogueSong {
 
 /** The demo catalogue in load order: anime by anime, link group by group, link by link. */
 function demoCatalogue(): CatalogueSong[] {
-  const doc = parseJson(readFileSync(new URL("../public/assets/libraryMasterList.json", import.meta.url), "utf8"));
+  const doc = parseJson(
+    readFileSync(new URL("../public/assets/libraryMasterList.json", import.meta.url), "utf8"),
+  );
   const songMap = jsonMember(doc, "songMap");
   const songs: CatalogueSong[] = [];
   for (const [, anime] of jsonEntries(jsonMember(doc, "animeMap"))) {
-    const names = (jsonElements(jsonMember(anime, "names")) ?? []).map((n) => jsonString(jsonMember(n, "name")) ?? "");
+    const names = (jsonElements(jsonMember(anime, "names")) ?? []).map(
+      (n) => jsonString(jsonMember(n, "name")) ?? "",
+    );
     const mainNames = jsonEntries(jsonMember(anime, "mainNames"))
       .map(([, v]) => jsonString(v))
       .filter((v): v is string => v !== undefined);
@@ -65,7 +76,9 @@ async function openDownloader(app: App) {
 
 const songList = (page: Page) => page.getByRole("list", { name: "Songs" });
 const row = (page: Page, name: string) =>
-  songList(page).getByRole("listitem").filter({ has: page.getByRole("button", { name, exact: true }) });
+  songList(page)
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("button", { name, exact: true }) });
 const rowButton = (page: Page, name: string) => songList(page).getByRole("button", { name, exact: true });
 
 /** Every row of the lazily built list, in order: scrolls through it and reads each row's place. */
@@ -159,7 +172,10 @@ test.describe("song downloader", () => {
     await page.screenshot({ path: "test-results/downloader-open.png" });
   });
 
-  test("search ignores letter case and looks at the title and every name of the anime", async ({ app, page }) => {
+  test("search ignores letter case and looks at the title and every name of the anime", async ({
+    app,
+    page,
+  }) => {
     await openDownloader(app);
     const search = page.getByRole("searchbox", { name: "Search" });
     const expected = (text: string) =>
@@ -174,11 +190,13 @@ test.describe("song downloader", () => {
     expect(capitals).toEqual(expected("orbit"));
     expect(capitals.length).toBeGreaterThan(0);
 
-    // An alternative name of one anime, in none of the song titles.
-    const anime = catalogue.find((s) => s.animeNames.length > 2) ?? catalogue[0];
-    const altName = anime.animeNames[anime.animeNames.length - 1];
-    await search.fill(altName.toUpperCase());
-    expect(await listedSongs(page)).toEqual(expected(altName));
+    // A further name of one series, in none of the song titles.
+    await search.fill("WIND CHIME");
+    const bySeries = await listedSongs(page);
+    expect(bySeries).toEqual(expected("wind chime"));
+    expect(bySeries).toEqual(
+      catalogue.filter((s) => s.animeName === "Kaze Fuurin Monogatari").map((s) => s.name),
+    );
 
     await search.fill("no song is called this");
     await expect(page.getByText("No songs found", { exact: true })).toBeVisible();
@@ -205,7 +223,8 @@ test.describe("song downloader", () => {
     await dialog.getByRole("checkbox", { name: "Not installed" }).click();
     await expect(dialog.getByRole("checkbox", { name: "Installed", exact: true })).not.toBeChecked();
     await page.screenshot({ path: "test-results/downloader-filter.png" });
-    await expect(songList(page).getByRole("listitem").first()).toBeAttached();
+    // The screen under the dialog is hidden from the accessibility tree; its rows are still there.
+    await expect(page.locator(".song-tile").first()).toBeAttached();
     await page.keyboard.press("Escape");
     await expect(dialog).toBeHidden();
     await expect(page.getByText("No songs found", { exact: true })).toBeVisible();
@@ -265,7 +284,9 @@ test.describe("song downloader", () => {
     page,
     request,
   }) => {
-    const song = catalogue.find((s) => s.coverSrc !== null && s.fileName !== null && s.name === "Bright Promise");
+    const song = catalogue.find(
+      (s) => s.coverSrc !== null && s.fileName !== null && s.name === "Bright Promise",
+    );
     if (!song?.fileName) throw new Error("the demo catalogue has no song Bright Promise with a picture");
     const fileName = song.fileName;
     const requests = countMediaRequests(page);
@@ -274,7 +295,9 @@ test.describe("song downloader", () => {
     try {
       await openDownloader(app);
       await page.getByRole("searchbox", { name: "Search" }).fill(song.name);
-      await row(page, song.name).getByRole("button", { name: `Download ${song.name}` }).tap();
+      await row(page, song.name)
+        .getByRole("button", { name: `Download ${song.name}` })
+        .tap();
       const ring = row(page, song.name).getByRole("progressbar");
       await expect(ring).toBeVisible();
       await expect.poll(async () => Number(await ring.getAttribute("aria-valuenow"))).toBeGreaterThan(0);
@@ -311,6 +334,32 @@ test.describe("song downloader", () => {
       .toEqual({ [fileName]: null, [pictureName(fileName)]: null });
   });
 
+  test("the bulk download fetches every selected song, hidden ones included, and keeps the selection", async ({
+    app,
+    page,
+  }) => {
+    await openDownloader(app);
+    const [shown, hidden] = [byName("Quiet Meadow"), byName("Midnight Parade")];
+    const search = page.getByRole("searchbox", { name: "Search" });
+    await search.fill("Midnight Parade");
+    await longPress(page, rowButton(page, hidden.name));
+    await search.fill("Quiet Meadow");
+    await rowButton(page, shown.name).tap();
+    await expect(rowButton(page, shown.name)).toHaveAttribute("aria-pressed", "true");
+    await app.button("Download selected").tap();
+    await expect(row(page, shown.name).getByRole("button", { name: `Delete ${shown.name}` })).toBeVisible({
+      timeout: 15_000,
+    });
+    await search.fill("Midnight Parade");
+    await expect(row(page, hidden.name).getByRole("button", { name: `Delete ${hidden.name}` })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(rowButton(page, hidden.name)).toHaveAttribute("aria-pressed", "true");
+    const names = [shown, hidden].map((s) => s.fileName ?? "");
+    const { sizes } = await songsFolder(page, names);
+    expect(names.map((n) => (sizes[n] ?? 0) > 0)).toEqual([true, true]);
+  });
+
   test('a refused download shows "Failed to download " and the song\'s name, and leaves the arrow', async ({
     app,
     page,
@@ -321,7 +370,9 @@ test.describe("song downloader", () => {
     await mediaSwitch(request, fileName, { refuse: 503, times: 1 });
     try {
       await openDownloader(app);
-      await row(page, song.name).getByRole("button", { name: `Download ${song.name}` }).tap();
+      await row(page, song.name)
+        .getByRole("button", { name: `Download ${song.name}` })
+        .tap();
       await expect(page.getByRole("status")).toContainText(`Failed to download ${song.name}`);
     } finally {
       await clearSwitch(request, fileName);

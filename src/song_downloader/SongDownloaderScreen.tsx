@@ -1,6 +1,6 @@
 // Browse every song of the catalogue, narrow the list by search and filters, select songs, and
 // download or delete them.
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { VList } from "virtua";
 import type { Song } from "../common/models/Song";
 import { songDownloaderToken, songProviderToken } from "../common/shared";
@@ -29,6 +29,12 @@ export function SongDownloaderScreen() {
   const [searchText, setSearchText] = useState("");
   const filters = useRef(defaultFilters());
   const latestSearchText = useRef(searchText);
+
+  useEffect(() => {
+    // Once the list is on screen, so the first keystroke does not pay for it.
+    const timer = setTimeout(() => search.prepare(), 0);
+    return () => clearTimeout(timer);
+  }, [search]);
 
   const applyFilter = useCallback(() => {
     setFilteredSongs(search.apply(filters.current, latestSearchText.current));
@@ -83,7 +89,12 @@ export function SongDownloaderScreen() {
         </button>
         {selectedSongs.size > 0 && (
           <>
-            <button type="button" className="icon-button" aria-label="Download selected" onClick={downloadSelected}>
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Download selected"
+              onClick={downloadSelected}
+            >
               <DownloadForOfflineIcon />
             </button>
             <button

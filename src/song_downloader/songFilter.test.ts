@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { makeAnime, makeSong } from "../common/models/testFactories";
 import {
   defaultFilters,
-  type FilterKey,
   FILTER_KEYS,
+  type FilterKey,
   filterLabel,
   SongSearch,
   selectAllOrClear,
@@ -26,7 +26,12 @@ const songs = [
     isDownloaded: true,
     anime: makeAnime({ nameList: ["Oka", "Hill Story"] }),
   }),
-  makeSong({ name: "Night Drive", type: "ending", isWatched: true, anime: makeAnime({ nameList: ["Yoru"] }) }),
+  makeSong({
+    name: "Night Drive",
+    type: "ending",
+    isWatched: true,
+    anime: makeAnime({ nameList: ["Yoru"] }),
+  }),
 ];
 
 const filters = (off: FilterKey[] = []) => {
@@ -38,7 +43,12 @@ const names = (list: readonly { name: string }[]) => list.map((s) => s.name);
 
 describe("SongSearch", () => {
   it.each<[string, FilterKey[], string, string[]]>([
-    ["all flags on and no search text: every song, in order", [], "", ["Blue Sky", "Red Moon", "Green Hill", "Night Drive"]],
+    [
+      "all flags on and no search text: every song, in order",
+      [],
+      "",
+      ["Blue Sky", "Red Moon", "Green Hill", "Night Drive"],
+    ],
     ["installed and not installed both off: nothing", ["installed", "not_installed"], "", []],
     ["watched off", ["watched"], "", ["Red Moon", "Green Hill"]],
     ["unwatched off", ["unwatched"], "", ["Blue Sky", "Night Drive"]],
@@ -119,8 +129,18 @@ describe("tileButton", () => {
     ["a downloaded song being fetched again shows the check mark", 0.5, true, { kind: "downloaded" }],
     ["nothing received yet shows the arrow", 0, false, { kind: "download" }],
     ["a download under way shows its fraction", 0.25, false, { kind: "progress", fraction: 0.25 }],
-    ["a fraction past 1 (no announced length) draws a full ring", 3.5, false, { kind: "progress", fraction: 1 }],
-    ["an undefined fraction (nothing announced, nothing received) draws an empty ring", Number.NaN, false, { kind: "progress", fraction: 0 }],
+    [
+      "a fraction past 1 (no announced length) draws a full ring",
+      3.5,
+      false,
+      { kind: "progress", fraction: 1 },
+    ],
+    [
+      "an undefined fraction (nothing announced, nothing received) draws an empty ring",
+      Number.NaN,
+      false,
+      { kind: "progress", fraction: 0 },
+    ],
   ])("%s", (_, fraction, isDownloaded, expected) => {
     expect(tileButton(fraction, isDownloaded)).toEqual(expected);
   });

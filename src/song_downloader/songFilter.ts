@@ -3,7 +3,14 @@
 import type { Song } from "../common/models/Song";
 import { capitalize } from "../common/StringExtension";
 
-export const FILTER_KEYS = ["installed", "not_installed", "watched", "unwatched", "opening", "ending"] as const;
+export const FILTER_KEYS = [
+  "installed",
+  "not_installed",
+  "watched",
+  "unwatched",
+  "opening",
+  "ending",
+] as const;
 export type FilterKey = (typeof FILTER_KEYS)[number];
 export type SongFilters = ReadonlyMap<FilterKey, boolean>;
 
@@ -24,10 +31,6 @@ export type FilterableSong = Pick<Song, "name" | "type" | "isWatched" | "isDownl
 
 // Cannot be typed into a one-line field, so a search text never matches across two names.
 const NAME_SEPARATOR = "\n";
-
-function searchText(song: FilterableSong): string {
-  return [song.name, ...song.anime.answers()].join(NAME_SEPARATOR).toLowerCase();
-}
 
 /**
  * Filtering over one fixed list of songs (the catalogue, read once when the screen opens). The
@@ -75,8 +78,24 @@ export class SongSearch<S extends FilterableSong> {
     return result;
   }
 
+  /** Gathers the lower-cased names now rather than on the first search. */
+  prepare(): void {
+    this.searchTexts();
+  }
+
   private searchTexts(): string[] {
-    this.texts ??= this.songs.map(searchText);
+    if (this.texts === null) {
+      // An anime's names serve all its songs: lower-case them once per anime.
+      const animeTexts = new Map<FilterableSong["anime"], string>();
+      this.texts = this.songs.map((song) => {
+        let names = animeTexts.get(song.anime);
+        if (names === undefined) {
+          names = song.anime.answers().join(NAME_SEPARATOR).toLowerCase();
+          animeTexts.set(song.anime, names);
+        }
+        return song.name.toLowerCase() + NAME_SEPARATOR + names;
+      });
+    }
     return this.texts;
   }
 }

@@ -32,7 +32,10 @@ beforeEach(async () => {
   server.media.resetRequests();
   files = new MemoryFileStore();
   Settings.resetForTests();
-  await Settings.init({ openPreferences: async () => new MemoryPreferenceStore(), openFiles: async () => files });
+  await Settings.init({
+    openPreferences: async () => new MemoryPreferenceStore(),
+    openFiles: async () => files,
+  });
 });
 
 function downloader(overrides: Partial<SongDownloaderPlatform> = {}): SongDownloader {
@@ -57,13 +60,17 @@ function song(n: number, picture: "cover" | "none" | string = "cover"): Song {
   return makeSong({
     name: `Song ${n}`,
     fileName: `dl-${n}.mp3`,
-    anime: makeAnime({ nameList: [`Series ${n}`], image: src === null ? null : new AnimeImage(225, 318, src) }),
+    anime: makeAnime({
+      nameList: [`Series ${n}`],
+      image: src === null ? null : new AnimeImage(225, 318, src),
+    }),
   });
 }
 
 const switchFile = (name: string, setting: MediaSwitch) => server.media.switches.set(name, setting);
 const coverOf = (s: Song) => new URL(s.anime.image?.src ?? "", server.url).pathname.slice("/media/".length);
-const bodyLength = async (url: string) => (await fetch(url, { method: "HEAD" })).headers.get("content-length");
+const bodyLength = async (url: string) =>
+  (await fetch(url, { method: "HEAD" })).headers.get("content-length");
 function gate() {
   let open = () => {};
   const opened = new Promise<void>((resolve) => {
@@ -79,36 +86,42 @@ describe("SongDownloader", () => {
     it.each([
       ["absent: 4", undefined, 4],
       ["2", 2, 2],
-    ])("with maxDownloads %s, ten songs queued in one go start that many; each success starts the next", async (_, stored, limit) => {
-      if (stored !== undefined) Settings.setValue("maxDownloads", stored);
-      const d = downloader();
-      const origin = new TestOrigin();
-      const songs = Array.from({ length: 10 }, (_, i) => song(i + 1, "none"));
-      // The first starters are slow, so the later songs can only run in the slots that successes free.
-      for (const s of songs.slice(1, limit)) switchFile(s.fileName ?? "", { bytesPerSecond: 500_000 });
-      let most = 0;
-      let whenNextStarted: { size: number; downloaded: Song[] } | undefined;
-      d.addListener(() => {
-        most = Math.max(most, d.downloadProgress.size);
-        if (!whenNextStarted && d.downloadProgress.has(songs[limit])) {
-          whenNextStarted = { size: d.downloadProgress.size, downloaded: songs.filter((s) => s.isDownloaded) };
-        }
-      });
+    ])(
+      "with maxDownloads %s, ten songs queued in one go start that many; each success starts the next",
+      async (_, stored, limit) => {
+        if (stored !== undefined) Settings.setValue("maxDownloads", stored);
+        const d = downloader();
+        const origin = new TestOrigin();
+        const songs = Array.from({ length: 10 }, (_, i) => song(i + 1, "none"));
+        // The first starters are slow, so the later songs can only run in the slots that successes free.
+        for (const s of songs.slice(1, limit)) switchFile(s.fileName ?? "", { bytesPerSecond: 500_000 });
+        let most = 0;
+        let whenNextStarted: { size: number; downloaded: Song[] } | undefined;
+        d.addListener(() => {
+          most = Math.max(most, d.downloadProgress.size);
+          if (!whenNextStarted && d.downloadProgress.has(songs[limit])) {
+            whenNextStarted = {
+              size: d.downloadProgress.size,
+              downloaded: songs.filter((s) => s.isDownloaded),
+            };
+          }
+        });
 
-      for (const s of songs) d.addToQueue(s, origin);
-      expect(d.downloadProgress.size).toBe(limit);
-      expect([...d.downloadProgress.keys()]).toEqual(songs.slice(0, limit));
-      expect(d.downloadQueue).toEqual(songs.slice(limit));
+        for (const s of songs) d.addToQueue(s, origin);
+        expect(d.downloadProgress.size).toBe(limit);
+        expect([...d.downloadProgress.keys()]).toEqual(songs.slice(0, limit));
+        expect(d.downloadQueue).toEqual(songs.slice(limit));
 
-      await settled(d);
-      // The next song took the first finished song's slot, while the slow ones still ran.
-      expect(whenNextStarted).toEqual({ size: limit, downloaded: [songs[0]] });
-      expect(most).toBe(limit);
-      expect(songs.every((s) => s.isDownloaded)).toBe(true);
-      expect(d.downloadQueue).toEqual([]);
-      expect(songs.map((s) => server.media.requestCount(s.fileName ?? ""))).toEqual(songs.map(() => 1));
-      expect(origin.messages).toEqual([]);
-    });
+        await settled(d);
+        // The next song took the first finished song's slot, while the slow ones still ran.
+        expect(whenNextStarted).toEqual({ size: limit, downloaded: [songs[0]] });
+        expect(most).toBe(limit);
+        expect(songs.every((s) => s.isDownloaded)).toBe(true);
+        expect(d.downloadQueue).toEqual([]);
+        expect(songs.map((s) => server.media.requestCount(s.fileName ?? ""))).toEqual(songs.map(() => 1));
+        expect(origin.messages).toEqual([]);
+      },
+    );
 
     it("with four running, a fifth is only queued and starts when one of them succeeds", async () => {
       const d = downloader();
@@ -132,31 +145,42 @@ describe("SongDownloader", () => {
   });
 
   describe("a download that fails", () => {
+    const audioSwitch = (setting: MediaSwitch) => (s: Song) => {
+      switchFile(s.fileName ?? "", setting);
+      return s;
+    };
+    const pictureSwitch = (setting: MediaSwitch) => (s: Song) => {
+      switchFile(coverOf(s), setting);
+      return s;
+    };
     it.each<[string, (failing: Song) => Song, Partial<SongDownloaderPlatform>?]>([
-      ["the audio is refused", (s) => (switchFile(s.fileName ?? "", { refuse: 503 }), s)],
-      ["the audio breaks off midway", (s) => (switchFile(s.fileName ?? "", { breakOffAfter: 100_000 }), s)],
-      ["the picture breaks off midway", (s) => (switchFile(coverOf(s), { breakOffAfter: 100 }), s)],
+      ["the audio is refused", audioSwitch({ refuse: 503 })],
+      ["the audio breaks off midway", audioSwitch({ breakOffAfter: 100_000 })],
+      ["the picture breaks off midway", pictureSwitch({ breakOffAfter: 100 })],
       ["the picture's host is unreachable", () => song(90, `${unreachableUrl}/media/covers/x.png`)],
-      ["the audio stalls", (s) => (switchFile(s.fileName ?? "", { stallAfter: 1000 }), s), { idleTimeoutMs: 300 }],
-    ])("when %s: frees the slot, shows the message, writes nothing, keeps the flag and starts the next", async (_, arrange, options) => {
-      Settings.setValue("maxDownloads", 1);
-      const d = downloader(options);
-      const origin = new TestOrigin();
-      const failing = arrange(song(1));
-      const next = song(2);
-      const announcements: number[] = [];
-      d.addListener(() => announcements.push(d.downloadProgress.size));
+      ["the audio stalls", audioSwitch({ stallAfter: 1000 }), { idleTimeoutMs: 300 }],
+    ])(
+      "when %s: frees the slot, shows the message, writes nothing, keeps the flag and starts the next",
+      async (_, arrange, options) => {
+        Settings.setValue("maxDownloads", 1);
+        const d = downloader(options);
+        const origin = new TestOrigin();
+        const failing = arrange(song(1));
+        const next = song(2);
+        const announcements: number[] = [];
+        d.addListener(() => announcements.push(d.downloadProgress.size));
 
-      d.addToQueue(failing, origin);
-      d.addToQueue(next, origin);
-      await vi.waitFor(() => expect(next.isDownloaded).toBe(true), 10_000);
+        d.addToQueue(failing, origin);
+        d.addToQueue(next, origin);
+        await vi.waitFor(() => expect(next.isDownloaded).toBe(true), 10_000);
 
-      expect(failing.isDownloaded).toBe(false);
-      expect(origin.messages).toEqual([`Failed to download ${failing.name}`]);
-      expect(files.list(files.songsFolder).sort()).toEqual(["dl-2.jpg", "dl-2.mp3"]);
-      expect(d.downloadProgress.size).toBe(0);
-      expect(d.downloadQueue).toEqual([]);
-    });
+        expect(failing.isDownloaded).toBe(false);
+        expect(origin.messages).toEqual([`Failed to download ${failing.name}`]);
+        expect(files.list(files.songsFolder).sort()).toEqual(["dl-2.jpg", "dl-2.mp3"]);
+        expect(d.downloadProgress.size).toBe(0);
+        expect(d.downloadQueue).toEqual([]);
+      },
+    );
 
     it("when the media server cannot be reached: every queued song fails in turn and the queue empties", async () => {
       Settings.setValue("maxDownloads", 1);
@@ -204,7 +228,12 @@ describe("SongDownloader", () => {
       "refuses the unsafe file name %j without a request or a file",
       async (fileName) => {
         const asked: string[] = [];
-        const d = downloader({ get: (url, options) => (asked.push(url), httpGet(url, options)) });
+        const d = downloader({
+          get: (url, options) => {
+            asked.push(url);
+            return httpGet(url, options);
+          },
+        });
         const origin = new TestOrigin();
         const unsafe = makeSong({ name: "Unsafe", fileName });
         expect(await d.downloadSong(unsafe, origin)).toBe(false);
@@ -306,7 +335,9 @@ describe("SongDownloader", () => {
       expect(fractions).toContain(audioLength / (audioLength + pictureLength));
       expect(fractions.at(-1)).toBe(1);
       expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
-      expect(fractions.filter((f) => f > audioLength / (audioLength + pictureLength)).length).toBeGreaterThan(0);
+      expect(fractions.filter((f) => f > audioLength / (audioLength + pictureLength)).length).toBeGreaterThan(
+        0,
+      );
       expect((await files.read(s.localPath)).byteLength).toBe(audioLength);
       expect((await files.read(s.localImagePath)).byteLength).toBe(pictureLength);
       expect(server.media.requests().map((r) => r.name)).toEqual([s.fileName, coverOf(s)]);

@@ -207,7 +207,9 @@ export class SongDownloader extends ChangeNotifier {
     if (!song.isDownloaded) {
       const paths = [song.localPath, song.localImagePath];
       await Promise.all(
-        results.map((r, i) => (r.status === "fulfilled" ? this.files.delete(paths[i]).catch(() => {}) : undefined)),
+        results.map((r, i) =>
+          r.status === "fulfilled" ? this.files.delete(paths[i]).catch(() => {}) : undefined,
+        ),
       );
     }
     throw new DownloadFailure("A file could not be written");

@@ -19,7 +19,13 @@ export function DownloadProgress({ value, label }: { value: number; label: strin
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}
     >
-      <circle className="download-progress-track" cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} strokeWidth={STROKE} />
+      <circle
+        className="download-progress-track"
+        cx={SIZE / 2}
+        cy={SIZE / 2}
+        r={RADIUS}
+        strokeWidth={STROKE}
+      />
       <circle
         className="download-progress-indicator"
         cx={SIZE / 2}

@@ -7,8 +7,8 @@ import { useWatchValue } from "../../ui/hooks";
 import { useShared } from "../../ui/registry";
 import { tileButton } from "../songFilter";
 import { useDownloadOrigin } from "../useDownloadOrigin";
-import { CheckMarkIcon, DownloadArrowIcon } from "./icons";
 import { DownloadProgress } from "./DownloadProgress";
+import { CheckMarkIcon, DownloadArrowIcon } from "./icons";
 import "./SongTile.css";
 
 const LONG_PRESS_MS = 500;
@@ -78,7 +78,14 @@ export interface SongTileProps {
   onTap: (song: Song) => void;
 }
 
-export const SongTile = memo(function SongTile({ song, position, count, selected, onLongPress, onTap }: SongTileProps) {
+export const SongTile = memo(function SongTile({
+  song,
+  position,
+  count,
+  selected,
+  onLongPress,
+  onTap,
+}: SongTileProps) {
   const downloader = useShared(songDownloaderToken);
   const origin = useDownloadOrigin();
   const subtitleId = useId();
@@ -102,6 +109,7 @@ export const SongTile = memo(function SongTile({ song, position, count, selected
   };
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the lazy list wraps each row in a div of its own, so an li would stand outside any ul
     <div
       className="song-tile"
       role="listitem"
