@@ -6,15 +6,19 @@ test.use({ serviceWorkers: "block" });
 
 type Pref = ["int", number] | ["bool", boolean] | ["text", string];
 
-/** Preferences stored before the app starts. The rating prompt is kept out of the way. */
+/** Preferences stored before the app starts. */
 async function storePrefs(page: Page, prefs: Record<string, Pref>) {
-  const all: Record<string, Pref> = { rating_prompt_doNotOpenAgain: ["bool", true], ...prefs };
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) {
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
     }
-  }, all);
+  }, prefs);
 }
+
+// The rating prompt may open over a result; these tests look at the result itself.
+test.beforeEach(async ({ page }) => {
+  await storePrefs(page, { rating_prompt_doNotOpenAgain: ["bool", true] });
+});
 
 /** A classic quiz of every song of the catalogue, none refused for its band. */
 const ALL_SONGS: Record<string, Pref> = {
@@ -43,7 +47,7 @@ const COURIER = {
 };
 
 /** A catalogue of one anime and its songs, in the master-list format. */
-function catalogueOf(songs: TestSong[]) {
+function catalogueOf(songs: TestSong[], { picture = true } = {}) {
   const song = (s: TestSong) => ({
     songId: s.songId,
     name: s.name,
@@ -64,7 +68,9 @@ function catalogueOf(songs: TestSong[]) {
         songLinks: {
           OP: songs.map((s) => ({ type: s.type ?? 1, songId: s.songId, number: s.number ?? 1 })),
         },
-        image: { width: "225", height: "318", src: "/media/covers/swallow-cloud-courier.png" },
+        ...(picture && {
+          image: { width: "225", height: "318", src: "/media/covers/swallow-cloud-courier.png" },
+        }),
         malId: 1,
         genres: COURIER.genres,
       },
@@ -101,6 +107,11 @@ class MediaGate {
   close() {
     this.closed = true;
   }
+}
+
+/** Screenshots for looking at the screens; SCREENSHOT_DIR moves them out of the shared results folder. */
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png` });
 }
 
 function screen(page: Page) {
@@ -174,6 +185,21 @@ function resultRows(page: Page) {
   return screen(page).getByRole("list", { name: "Answers" }).getByRole("listitem");
 }
 
+/**
+ * Starts a classic quiz and stops the page's clock while the first song loads, so that the
+ * countdown moves only when the test moves the clock.
+ */
+async function startWithStoppedClock(app: App, page: Page): Promise<QuizPage> {
+  await page.clock.install();
+  const gate = await MediaGate.install(page);
+  const quiz = new QuizPage(app, page);
+  await quiz.start();
+  await expect(quiz.submit).toHaveText("Buffering...");
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  gate.open();
+  return quiz;
+}
+
 test.describe("classic quiz", () => {
   test("three songs: right in other letter case, wrong, empty; then the result", async ({ app, page }) => {
     await storePrefs(page, ALL_SONGS);
@@ -195,14 +221,14 @@ test.describe("classic quiz", () => {
     await expect(screen(page).getByRole("progressbar", { name: "Loading song" })).toBeVisible();
     await quiz.submit.tap(); // does nothing while the song loads
     await expect(quiz.submit).toHaveText("Buffering...");
-    await page.screenshot({ path: "test-results/quiz-buffering.png" });
+    await shot(page, "quiz-buffering");
 
     gate.open();
     await quiz.expectOpenQuestion();
     await expect(quiz.timer).toHaveText(/^(30|29|28)$/);
     await quiz.field.fill("sWALLOW cloud COURIER");
     await expect(quiz.title).toHaveText("?"); // right already, but not revealed before the answer is in
-    await page.screenshot({ path: "test-results/quiz-answering.png" });
+    await shot(page, "quiz-answering");
     await quiz.submit.tap();
     await expect(quiz.title).toHaveText("Swallow Cloud Courier");
     expect(await quiz.verdict()).toBe("right");
@@ -211,7 +237,7 @@ test.describe("classic quiz", () => {
     await expect(quiz.header).toHaveText("1/3 \n Score: 1");
     await expect(quiz.field).not.toBeEditable();
     await expect(screen(page).getByRole("img", { name: "Swallow Cloud Courier" })).toBeVisible();
-    await page.screenshot({ path: "test-results/quiz-answered.png" });
+    await shot(page, "quiz-answered");
 
     gate.close();
     await quiz.submit.tap();
@@ -249,7 +275,7 @@ test.describe("classic quiz", () => {
       await expect(rows.nth(i).getByRole("img", { name: row.mark })).toBeVisible();
     }
     await expect(screen(page).getByRole("button", { name: "Back", exact: true })).toHaveCount(0);
-    await page.screenshot({ path: "test-results/result.png" });
+    await shot(page, "result");
 
     await app.button("Back to Lobby").tap();
     await expect(app.title()).toHaveText("Lobby");
@@ -258,14 +284,7 @@ test.describe("classic quiz", () => {
   });
 
   test("the time runs out 31 seconds after the question opens", async ({ app, page }) => {
-    await page.clock.install();
-    const quiz = new QuizPage(app, page);
-    await app.open();
-    await app.button("Classic").tap();
-    await expect(app.title()).toHaveText("Lobby");
-    // Time stands still from here on, so the countdown moves only when the test moves the clock.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await app.button("Start").tap();
+    const quiz = await startWithStoppedClock(app, page);
     await quiz.expectOpenQuestion();
     await expect(quiz.timer).toHaveText("30");
     for (const left of [29, 28, 27]) {
@@ -280,18 +299,13 @@ test.describe("classic quiz", () => {
     expect(await quiz.verdict()).toBe("wrong");
     await expect(quiz.title).not.toHaveText("?");
     await expect(quiz.header).toHaveText(/^1\/\d+\s+Score: 0$/);
-    await page.screenshot({ path: "test-results/quiz-time-up.png" });
+    await shot(page, "quiz-time-up");
     await quiz.submit.tap();
     await expect(quiz.submit).toHaveText(/Buffering\.\.\.|Skip to Answer/);
   });
 
   test("an answer skipped early stops its countdown: no time-up follows", async ({ app, page }) => {
-    await page.clock.install();
-    const quiz = new QuizPage(app, page);
-    await app.open();
-    await app.button("Classic").tap();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await app.button("Start").tap();
+    const quiz = await startWithStoppedClock(app, page);
     await quiz.answer("Not the title");
     await expect(quiz.submit).toHaveText("Next");
     await page.clock.runFor(40_000);
@@ -320,7 +334,7 @@ test.describe("classic quiz", () => {
     const field = await quiz.field.boundingBox();
     expect(panel && field && panel.y + panel.height <= field.y + 1).toBe(true);
     expect(panel && field && Math.abs(panel.x - field.x) < 1).toBe(true);
-    await page.screenshot({ path: "test-results/quiz-suggestions.png" });
+    await shot(page, "quiz-suggestions");
 
     const choice = options.filter({ hasText: "Swallow Cloud Courier" }).first();
     await choice.tap();
@@ -343,7 +357,7 @@ test.describe("classic quiz", () => {
     for (const target of [quiz.field, quiz.submit]) {
       await expect(target).toBeInViewport({ ratio: 1 });
     }
-    await page.screenshot({ path: "test-results/quiz-keyboard.png" });
+    await shot(page, "quiz-keyboard");
   });
 
   test("the platform back action while the first song loads shows an empty result", async ({ app, page }) => {
@@ -356,7 +370,7 @@ test.describe("classic quiz", () => {
     await expect(screen(page).locator(".result-score")).toHaveText("0");
     await expect(resultRows(page)).toHaveCount(0);
     await expect(app.button("Back to Lobby")).toBeVisible();
-    await page.screenshot({ path: "test-results/result-empty.png" });
+    await shot(page, "result-empty");
   });
 
   test("the app bar's back arrow ends the run too", async ({ app, page }) => {
@@ -377,7 +391,7 @@ test.describe("classic quiz", () => {
     await screen(page).getByRole("button", { name: "Song settings" }).tap();
     const dialog = page.getByRole("dialog", { name: "Song settings" });
     await expect(dialog.getByText("Volume", { exact: true })).toBeVisible();
-    await page.screenshot({ path: "test-results/quiz-song-settings.png" });
+    await shot(page, "quiz-song-settings");
     await dialog.getByRole("button", { name: "End Quiz Early" }).tap();
     await expect(app.title()).toHaveText("Result");
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -393,12 +407,15 @@ test.describe("classic quiz", () => {
         return play.call(this);
       };
     });
-    const volume = () => page.evaluate(() => (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio.volume);
+    const volume = () =>
+      page.evaluate(() => (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio.volume);
     const quiz = new QuizPage(app, page);
     await quiz.start();
     await quiz.expectOpenQuestion();
     await screen(page).getByRole("button", { name: "Song settings" }).tap();
-    const slider = page.getByRole("dialog", { name: "Song settings" }).getByRole("slider", { name: "Volume" });
+    const slider = page
+      .getByRole("dialog", { name: "Song settings" })
+      .getByRole("slider", { name: "Volume" });
     await expect(slider).toHaveAttribute("aria-valuenow", "100");
 
     const track = await page.locator(".volume-control").boundingBox();
@@ -410,7 +427,7 @@ test.describe("classic quiz", () => {
     await page.mouse.move(xAt(0.2), y, { steps: 6 });
     await page.mouse.move(xAt(0.4), y, { steps: 6 });
     await expect(page.locator(".volume-value")).toBeVisible();
-    await page.screenshot({ path: "test-results/quiz-volume-drag.png" });
+    await shot(page, "quiz-volume-drag");
     expect(await volume()).toBe(1);
     await page.mouse.up();
     const position = Number(await slider.getAttribute("aria-valuenow"));
@@ -425,15 +442,30 @@ test.describe("classic quiz", () => {
     expect(await volume()).toBeCloseTo(position / 100, 5);
   });
 
-  test("a song the browser refuses to start without a tap shows a button that starts it", async ({ app, page }) => {
-    // As on a phone whose browser did not let the start tap unlock the audio.
+  test("a song the browser refuses to start without a tap shows a button that starts it", async ({
+    app,
+    page,
+  }) => {
+    // As on a phone whose browser lets audio start only inside a tap, and did not count the start
+    // tap for the song played later.
     await page.addInitScript(() => {
+      let inTap = false;
+      for (const type of ["pointerup", "touchend", "click"]) {
+        addEventListener(
+          type,
+          () => {
+            inTap = true;
+            setTimeout(() => {
+              inTap = false;
+            });
+          },
+          true,
+        );
+      }
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio = this;
-        if (!navigator.userActivation.isActive) {
-          return Promise.reject(new DOMException("play() needs a tap", "NotAllowedError"));
-        }
+        if (!inTap) return Promise.reject(new DOMException("play() needs a tap", "NotAllowedError"));
         return play.call(this);
       };
     });
@@ -441,11 +473,13 @@ test.describe("classic quiz", () => {
     await quiz.start();
     const playButton = screen(page).getByRole("button", { name: "Tap to play" });
     await expect(playButton).toBeVisible({ timeout: 15_000 });
-    await page.screenshot({ path: "test-results/quiz-play-blocked.png" });
+    await shot(page, "quiz-play-blocked");
     await playButton.tap();
     await expect(playButton).toBeHidden();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio.paused))
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio.paused),
+      )
       .toBe(false);
   });
 });
@@ -455,7 +489,9 @@ test.describe("song dialogs", () => {
     await storePrefs(page, ALL_SONGS);
     await serveCatalogue(
       page,
-      catalogueOf([{ songId: 7, name: "Paper Riddle", fileName: "quiz-e2e-info.mp3", number: 2, globalPercent: 45 }]),
+      catalogueOf([
+        { songId: 7, name: "Paper Riddle", fileName: "quiz-e2e-info.mp3", number: 2, globalPercent: 45 },
+      ]),
     );
     const quiz = new QuizPage(app, page);
     await quiz.start();
@@ -478,7 +514,7 @@ test.describe("song dialogs", () => {
     ];
     await expect(info.locator("dt")).toHaveText(entries.map(([label]) => `${label}: `));
     await expect(info.locator("dd")).toHaveText(entries.map(([, value]) => value));
-    await page.screenshot({ path: "test-results/quiz-song-information.png" });
+    await shot(page, "quiz-song-information");
     await page.goBack();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(app.title()).toHaveText("Classic");
@@ -492,9 +528,44 @@ test.describe("song dialogs", () => {
       "Swallow Cloud Courier",
       "Kumo Yuubinya Tsubame",
     ]);
-    await page.screenshot({ path: "test-results/quiz-possible-answers.png" });
+    await shot(page, "quiz-possible-answers");
     await page.mouse.click(10, 10); // outside the dialog
     await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+});
+
+test.describe("thumbnail", () => {
+  test("a revealed anime shows its picture with rounded corners, one without a picture the app's logo", async ({
+    app,
+    page,
+  }) => {
+    for (const picture of [true, false]) {
+      await page.unrouteAll({ behavior: "ignoreErrors" });
+      await storePrefs(page, ALL_SONGS);
+      await serveCatalogue(
+        page,
+        catalogueOf([{ songId: 5, name: "Quiet Meadow", fileName: "quiz-e2e-pic.mp3" }], { picture }),
+      );
+      const quiz = new QuizPage(app, page);
+      await quiz.start();
+      await quiz.answer("");
+      const thumbnail = screen(page).getByRole("img", { name: "Swallow Cloud Courier" });
+      await expect(thumbnail).toBeVisible();
+      const { src, radius } = await thumbnail.evaluate((el: HTMLImageElement) => ({
+        src: el.currentSrc,
+        radius: getComputedStyle(el).borderTopLeftRadius,
+      }));
+      expect(src).toMatch(
+        picture ? /\/media\/covers\/swallow-cloud-courier\.png$/ : /\/assets\/images\/app_logo\.png$/,
+      );
+      expect(radius).toBe(picture ? "10px" : "0px");
+      await expect
+        .poll(() => thumbnail.evaluate((el: HTMLImageElement) => el.naturalWidth))
+        .toBeGreaterThan(0);
+      // The countdown has faded out behind the picture.
+      await expect(screen(page).locator(".quiz-display-layer").first()).toHaveCSS("opacity", "0");
+      if (!picture) await shot(page, "quiz-logo");
+    }
   });
 });
 
@@ -520,7 +591,7 @@ test.describe("multiple choice", () => {
     await quiz.choices.nth(1).tap();
     await expect(quiz.choices.nth(1)).toHaveAttribute("aria-pressed", "true");
     for (const i of [0, 2, 3]) await expect(quiz.choices.nth(i)).toHaveAttribute("aria-pressed", "false");
-    await page.screenshot({ path: "test-results/quiz-multiple-choice.png" });
+    await shot(page, "quiz-multiple-choice");
 
     const titles = await quiz.choices.allTextContents();
     await quiz.submit.tap();
@@ -536,9 +607,11 @@ test.describe("multiple choice", () => {
 });
 
 test.describe("endless quiz", () => {
-  test("ends when the fifth life is lost; Back to Lobby leads to the endless lobby", async ({ app, page }) => {
+  test("ends when the fifth life is lost; Back to Lobby leads to the endless lobby", async ({
+    app,
+    page,
+  }) => {
     test.setTimeout(90_000);
-    await storePrefs(page, {});
     const quiz = new QuizPage(app, page);
     await quiz.start("Endless");
     await expect(quiz.header).toHaveText(/^1\/\d+\s+Lives: 5$/);

@@ -3,13 +3,13 @@
 import { useLayoutEffect, useRef } from "react";
 import type { Song } from "../common/models/Song";
 import { Settings } from "../common/providers/Settings";
-import { BannerSlot } from "../common/widgets/BannerSlot";
+import { BannerAdWidget } from "../common/widgets/BannerAdWidget";
+import { useViewportMetrics } from "../platform/viewport";
 import { AppBar } from "../ui/AppBar";
 import { useBackGuard, useNavigator } from "../ui/navigator";
 import { ProvideOwned, useShared } from "../ui/registry";
 import { Quiz } from "./models/Quiz";
 import { quizToken } from "./quizToken";
-import { useViewportMetrics } from "./visibleViewport";
 import { AnswerTextField } from "./widgets/AnswerTextField";
 import { AnswerTitle } from "./widgets/AnswerTitle";
 import { MultipleChoiceAnswer } from "./widgets/MultipleChoiceAnswer";
@@ -58,7 +58,7 @@ function QuizScreenContent() {
     }
     shownSize.current = size;
   }, [metrics]);
-  const keyboardOpen = metrics.height < metrics.layoutHeight || metrics.offsetTop > 0;
+  const keyboardOpen = metrics.layoutHeight - metrics.height > 1 || metrics.offsetTop > 0;
   const frame = keyboardOpen ? { top: metrics.offsetTop, height: metrics.height, bottom: "auto" } : undefined;
 
   return (
@@ -75,7 +75,7 @@ function QuizScreenContent() {
           <SubmitButton />
         </div>
       </div>
-      <BannerSlot placement="quiz" />
+      <BannerAdWidget placement="quiz" />
     </div>
   );
 }

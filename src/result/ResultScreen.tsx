@@ -1,11 +1,10 @@
 // The result of a finished quiz run: the score and one row per answered question.
-import { useEffect } from "react";
 import { Quiz } from "../quiz/models/Quiz";
 import { AppBar } from "../ui/AppBar";
 import { FilledButton } from "../ui/FilledButton";
 import { useNavigator } from "../ui/navigator";
 import { isRightAnswer } from "./isRightAnswer";
-import { onResultShown } from "./onResultShown";
+import { useResultShown } from "./useResultShown";
 import "./ResultScreen.css";
 
 function RightMark() {
@@ -51,9 +50,7 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
   // The run is over and no longer changes, so the rows are taken once.
   const records = [...quiz.givenAnswers];
 
-  useEffect(() => {
-    onResultShown(quiz);
-  }, [quiz]);
+  useResultShown(quiz);
 
   return (
     <>

@@ -53,7 +53,11 @@ describe("isRightAnswer", () => {
   const cases = [
     { answer: "Swallow Cloud Courier", right: true, breaks: "a name as written" },
     { answer: "sWALLOW cloud COURIER", right: true, breaks: "letter case is ignored" },
-    { answer: "kumo yuubinya tsubame", right: true, breaks: "any of the names counts, not only the main one" },
+    {
+      answer: "kumo yuubinya tsubame",
+      right: true,
+      breaks: "any of the names counts, not only the main one",
+    },
     { answer: "雲郵便屋ツバメ", right: true, breaks: "names without letter case" },
     { answer: "école", right: true, breaks: "lower-casing beyond ASCII" },
     { answer: " Swallow Cloud Courier", right: false, breaks: "spaces are not trimmed" },

@@ -2,12 +2,12 @@
 import { type KeyboardEvent, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Song } from "../../common/models/Song";
 import { songProviderToken } from "../../common/shared";
+import { useViewportMetrics } from "../../platform/viewport";
 import { useWatch } from "../../ui/hooks";
 import { useShared } from "../../ui/registry";
 import { AnswerSuggestions } from "../AnswerSuggestions";
 import { QuizState } from "../models/QuizState";
 import { quizToken } from "../quizToken";
-import { useViewportMetrics } from "../visibleViewport";
 import "./AnswerTextField.css";
 
 /** Share of the screen's height the suggestion panel may take at most. */
