@@ -2,12 +2,18 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { demoServerPlugin } from "./dev/demo/vitePlugin.ts";
 import { malServicePlugin } from "./dev/mal/vitePlugin.ts";
-import { serviceWorkerPlugin } from "./dev/pwa/serviceWorkerPlugin.ts";
+import { serviceWorkerPlugin, serviceWorkerTestDeploys } from "./dev/pwa/serviceWorkerPlugin.ts";
 
 const port = Number(process.env.PORT ?? 5173);
 
 export default defineConfig({
-  plugins: [react(), demoServerPlugin(), malServicePlugin(), serviceWorkerPlugin()],
+  plugins: [
+    react(),
+    demoServerPlugin(),
+    malServicePlugin(),
+    serviceWorkerPlugin(),
+    serviceWorkerTestDeploys(),
+  ],
   server: { port, strictPort: true, host: "localhost" },
   preview: { port, strictPort: true, host: "localhost" },
   build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 800 },

@@ -52,3 +52,43 @@ export function serviceWorkerPlugin(): Plugin {
     },
   };
 }
+
+/**
+ * Tests only (TEST_CONTROL=1, preview server): `POST /__test/deploy` makes the server answer
+ * /sw.js as a new deployment would, with a new version, so a test can watch an update arrive.
+ */
+export function serviceWorkerTestDeploys(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Plugin {
+  let outDir = "dist";
+  let deploys = 0;
+  return {
+    name: "brisolo-service-worker-test-deploys",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    configurePreviewServer(server) {
+      if (env.TEST_CONTROL !== "1") return;
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? "").split("?")[0];
+        if (path === "/__test/deploy" && req.method === "POST") {
+          deploys++;
+          res.setHeader("Content-Type", "application/json");
+          res.end(JSON.stringify({ deploys }));
+          return;
+        }
+        if (path === "/sw.js" && deploys > 0) {
+          const source = readFileSync(join(outDir, "sw.js"), "utf8").replace(
+            /const VERSION = "([^"]+)";/,
+            (_m, v: string) => `const VERSION = "${v}-deploy${deploys}";`,
+          );
+          res.setHeader("Content-Type", "text/javascript");
+          res.setHeader("Cache-Control", "no-cache");
+          res.end(source);
+          return;
+        }
+        next();
+      });
+    },
+  };
+}

@@ -1,0 +1,177 @@
+// Offline play: downloaded songs play with the media server unreachable, the installed app starts
+// with no network, and a new deployment never interrupts a running quiz.
+import type { Page } from "@playwright/test";
+import { serveCatalogue } from "./catalogue";
+import { type App, expect, test } from "./fixtures";
+
+const screen = (page: Page) => page.locator(".screen:not([hidden])");
+
+/** Downloads the first song of the downloader's list; returns its name. */
+async function downloadFirstSong(app: App): Promise<string> {
+  const { page } = app;
+  await app.button("Settings").tap();
+  await screen(page)
+    .getByRole("button", { name: /^Song Downloader/ })
+    .tap();
+  const download = page
+    .getByRole("list", { name: "Songs" })
+    .getByRole("button", { name: /^Download / })
+    .first();
+  const name = ((await download.getAttribute("aria-label")) ?? (await download.innerText())).replace(
+    /^Download /,
+    "",
+  );
+  await download.tap();
+  await expect(page.getByRole("button", { name: `Delete ${name}`, exact: true })).toBeVisible({
+    timeout: 20_000,
+  });
+  await app.appBarBack();
+  await app.appBarBack();
+  await app.expectHome();
+  return name;
+}
+
+async function startInstalledOnlyQuiz(page: Page) {
+  await screen(page).getByRole("button", { name: "Classic", exact: true }).tap();
+  const installedOnly = screen(page).getByRole("switch", { name: "Installed Only" });
+  if ((await installedOnly.getAttribute("aria-checked")) !== "true") await installedOnly.tap();
+  await expect(installedOnly).toHaveAttribute("aria-checked", "true");
+  await screen(page).getByRole("button", { name: "Start", exact: true }).tap();
+  await expect(screen(page).getByRole("button", { name: "Skip to Answer" })).toBeVisible({ timeout: 15_000 });
+}
+
+async function audioPlaying(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const audios = (window as unknown as { __audios?: HTMLMediaElement[] }).__audios ?? [];
+        const a = audios[audios.length - 1];
+        return a ? { blob: a.src.startsWith("blob:"), playing: !a.paused && a.currentTime > 0 } : null;
+      }),
+    )
+    .toEqual({ blob: true, playing: true });
+}
+
+async function watchAudio(page: Page) {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    Object.assign(window, { __audios: seen });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+test.describe("offline play", () => {
+  test("an Installed Only quiz plays a downloaded song and its picture with every media request blocked", async ({
+    app,
+    page,
+  }) => {
+    await watchAudio(page);
+    await serveCatalogue(page, [
+      { fileName: "e2e-offline-a.mp3", anime: "Offline Show A" },
+      { fileName: "e2e-offline-b.mp3", anime: "Offline Show B" },
+    ]);
+    await app.open();
+    await downloadFirstSong(app);
+    const mediaRequests: string[] = [];
+    await page.route("**/media/**", (route) => {
+      mediaRequests.push(route.request().url());
+      return route.abort("internetdisconnected");
+    });
+    await startInstalledOnlyQuiz(page);
+    await audioPlaying(page);
+    await screen(page).getByRole("button", { name: "Skip to Answer" }).tap();
+    const picture = screen(page).locator("img[src^='blob:']");
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(mediaRequests.filter((u) => !u.includes("e2e-offline-b"))).toEqual([]);
+    await page.screenshot({ path: "test-results/offline-quiz.png" });
+  });
+});
+
+test.describe("installed app", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  async function waitForWorker(page: Page) {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
+      }
+    });
+  }
+
+  test("after one visit it starts with no network and plays a downloaded song", async ({
+    app,
+    page,
+    context,
+  }) => {
+    await watchAudio(page);
+    await app.open();
+    await waitForWorker(page);
+    await downloadFirstSong(app);
+    await context.setOffline(true);
+    await page.reload();
+    await app.expectHome();
+    await startInstalledOnlyQuiz(page);
+    await audioPlaying(page);
+  });
+
+  test("a new deployment waits while a quiz runs and takes over at the next start", async ({ app, page }) => {
+    await app.open();
+    await waitForWorker(page);
+    const cachesBefore = await page.evaluate(() => caches.keys());
+    await screen(page).getByRole("button", { name: "Classic", exact: true }).tap();
+    await screen(page).getByRole("button", { name: "Start", exact: true }).tap();
+    await expect(screen(page).getByRole("button", { name: "Skip to Answer" })).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
+
+    await page.request.post("/__test/deploy");
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      await new Promise<void>((resolve) => {
+        const check = () => (registration?.waiting ? resolve() : setTimeout(check, 50));
+        check();
+      });
+    });
+    // The quiz goes on in the same page.
+    await screen(page).getByRole("button", { name: "Skip to Answer" }).tap();
+    await expect(screen(page).getByRole("button", { name: /^(Next|Finish)$/ })).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
+    ).toBe(true);
+
+    // The next start activates the new version.
+    await page.reload();
+    await app.expectHome();
+    await expect
+      .poll(() => page.evaluate(() => caches.keys()))
+      .toEqual([expect.stringMatching(/-deploy\d+$/)]);
+    expect(cachesBefore).toHaveLength(1);
+  });
+});
+
+test("the manifest names the app, its icons and portrait orientation", async ({ page, request }) => {
+  await page.goto("/");
+  const href = await page.locator("link[rel=manifest]").getAttribute("href");
+  const response = await request.get(href ?? "");
+  expect(response.ok()).toBe(true);
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({ name: "Brisolo", display: "standalone", orientation: "portrait" });
+  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+    expect.arrayContaining(["192x192", "512x512"]),
+  );
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const image = await request.get(icon.src);
+    expect(image.headers()["content-type"]).toContain("image/png");
+    const bytes = await image.body();
+    const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    expect(`${width}x${height}`).toBe(icon.sizes);
+  }
+});
