@@ -25,6 +25,7 @@ async function downloadFirstSong(app: App): Promise<string> {
   await expect(page.getByRole("button", { name: `Delete ${name}`, exact: true })).toBeVisible({
     timeout: 20_000,
   });
+  await expect(screen(page).getByText(/^Downloaded songs take [1-9][0-9.]* [KM]B$/)).toBeVisible();
   await app.appBarBack();
   await app.appBarBack();
   await app.expectHome();

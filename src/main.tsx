@@ -17,7 +17,7 @@ import { config } from "./platform/config";
 import { openFileStore } from "./platform/files";
 import { httpGet } from "./platform/http";
 import { openPreferences } from "./platform/preferences";
-import { startServiceWorker } from "./platform/serviceWorker";
+import { requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash } from "./platform/splash";
 import { Provide, SharedCell } from "./ui/registry";
 import { StartupError } from "./ui/StartupError";
@@ -39,8 +39,19 @@ async function step<T>(title: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
-const makeSongDownloader = () =>
-  new SongDownloader({ files: Settings.files, get: httpGet, mediaBaseUrl: config.mediaBaseUrl });
+function makeSongDownloader(): SongDownloader {
+  const downloader = new SongDownloader({
+    files: Settings.files,
+    get: httpGet,
+    mediaBaseUrl: config.mediaBaseUrl,
+  });
+  // Downloads are worth keeping: ask the browser not to evict them once the first one starts.
+  const stop = downloader.addListener(() => {
+    stop();
+    void requestPersistentStorage();
+  });
+  return downloader;
+}
 
 export async function main(container: HTMLElement): Promise<void> {
   holdSplash();

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { VList } from "virtua";
 import type { Song } from "../common/models/Song";
+import { Settings } from "../common/providers/Settings";
 import { songDownloaderToken, songProviderToken } from "../common/shared";
 import { AppBar } from "../ui/AppBar";
 import { useNavigator } from "../ui/navigator";
@@ -12,6 +13,7 @@ import { useDownloadOrigin } from "./useDownloadOrigin";
 import { FilterSongsDialog } from "./widgets/FilterSongsDialog";
 import { DownloadForOfflineIcon, FunnelIcon, SearchIcon, TickedBoxIcon } from "./widgets/icons";
 import { SongTile } from "./widgets/SongTile";
+import { StorageUsage } from "./widgets/StorageUsage";
 import "./SongDownloaderScreen.css";
 
 // Title and two subtitle lines; rows are measured once drawn, this only guides the first layout.
@@ -131,6 +133,7 @@ export function SongDownloaderScreen() {
       ) : (
         <div className="song-downloader-empty centered body-large">No songs found</div>
       )}
+      <StorageUsage files={Settings.files} downloader={downloader} />
     </>
   );
 }
