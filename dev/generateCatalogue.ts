@@ -23,15 +23,91 @@ function seeded(seed: number): () => number {
 }
 
 const SYLLABLES = [
-  "ka", "ki", "ku", "ke", "ko", "sa", "shi", "su", "se", "so", "ta", "chi", "tsu", "te", "to", "na", "ni",
-  "nu", "ne", "no", "ha", "hi", "fu", "he", "ho", "ma", "mi", "mu", "me", "mo", "ya", "yu", "yo", "ra", "ri",
-  "ru", "re", "ro", "wa", "n", "ga", "gi", "zu", "de", "bo", "pa", "rō", "kyū", "sē",
+  "ka",
+  "ki",
+  "ku",
+  "ke",
+  "ko",
+  "sa",
+  "shi",
+  "su",
+  "se",
+  "so",
+  "ta",
+  "chi",
+  "tsu",
+  "te",
+  "to",
+  "na",
+  "ni",
+  "nu",
+  "ne",
+  "no",
+  "ha",
+  "hi",
+  "fu",
+  "he",
+  "ho",
+  "ma",
+  "mi",
+  "mu",
+  "me",
+  "mo",
+  "ya",
+  "yu",
+  "yo",
+  "ra",
+  "ri",
+  "ru",
+  "re",
+  "ro",
+  "wa",
+  "n",
+  "ga",
+  "gi",
+  "zu",
+  "de",
+  "bo",
+  "pa",
+  "rō",
+  "kyū",
+  "sē",
 ];
 const WORDS = [
-  "Sky", "Blade", "Garden", "Signal", "Orbit", "Harbor", "Lantern", "Echo", "Summer", "Winter", "Frontier",
-  "Crown", "Tide", "Ember", "Circuit", "Meadow", "Atlas", "Comet", "Station", "Canvas", "Mirror", "Raven",
+  "Sky",
+  "Blade",
+  "Garden",
+  "Signal",
+  "Orbit",
+  "Harbor",
+  "Lantern",
+  "Echo",
+  "Summer",
+  "Winter",
+  "Frontier",
+  "Crown",
+  "Tide",
+  "Ember",
+  "Circuit",
+  "Meadow",
+  "Atlas",
+  "Comet",
+  "Station",
+  "Canvas",
+  "Mirror",
+  "Raven",
 ];
-const GENRES = ["Action", "Adventure", "Comedy", "Drama", "Fantasy", "Mystery", "Romance", "Sci-Fi", "Sports"];
+const GENRES = [
+  "Action",
+  "Adventure",
+  "Comedy",
+  "Drama",
+  "Fantasy",
+  "Mystery",
+  "Romance",
+  "Sci-Fi",
+  "Sports",
+];
 const TAGS = ["School", "Space", "Music", "Magic", "Mecha", "Historical", "Idol", "Food", "Travel"];
 const CATEGORIES = ["TV", "Movie", "OVA", "ONA", "Special"];
 
@@ -49,7 +125,7 @@ export function generateCatalogue(options: GenerateOptions): string {
     if (random() < 0.3) t += ` ${pick(WORDS)}`;
     // A few names with characters that must be escaped, so readers meet escapes in real sizes.
     if (random() < 0.01) t += ' "Director\'s Cut"';
-    if (random() < 0.005) t += " \\ Part 2";
+    if (random() < 0.005) t += " \\ Season 2";
     return t;
   };
   const fileId = () => {
@@ -79,7 +155,10 @@ export function generateCatalogue(options: GenerateOptions): string {
 
     const english = title();
     const japanese = word() + (random() < 0.5 ? ` ${word()}` : "");
-    const names = [{ language: "EN", name: english }, { language: "JA", name: japanese }];
+    const names = [
+      { language: "EN", name: english },
+      { language: "JA", name: japanese },
+    ];
     if (random() < 0.3) names.push({ language: "JA", name: `${japanese} ${below(3) + 2}` });
 
     const opening: object[] = [];
@@ -140,7 +219,9 @@ export function generateCatalogue(options: GenerateOptions): string {
     if (random() < 0.5) entry.tags = [pick(TAGS)];
     animeParts.push(`${JSON.stringify(String(annId))}:${JSON.stringify(entry)}`);
   }
-  return `{"animeMap":{${animeParts.join(",")}},"songMap":{${songParts.join(",")}}}`;
+  // One join gives a flat string, like a text read from a file or a response; `+` would give a
+  // rope, which is slower to read character by character.
+  return ['{"animeMap":{', animeParts.join(","), '},"songMap":{', songParts.join(","), "}}"].join("");
 }
 
 function argument(args: string[], name: string): number | undefined {

@@ -36,6 +36,6 @@ export class JsonObjectMap<V> implements ReadonlyMap<string, V> {
   }
 
   forEach(callback: (value: V, key: string, map: ReadonlyMap<string, V>) => void, thisArg?: unknown): void {
-    for (const key of Object.keys(this.object)) callback.call(thisArg, this.object[key], key, this);
+    for (const key in this.object) callback.call(thisArg, this.object[key], key, this);
   }
 }

@@ -6,11 +6,11 @@ import {
   isJsonObject,
   type JsonMismatches,
   type JsonValue,
-  jsonArrayMap,
   jsonElements,
   jsonEntries,
   jsonInteger,
   jsonMember,
+  jsonObjectListMap,
   jsonString,
   jsonStringMap,
 } from "./JsonValue";
@@ -41,6 +41,11 @@ export const PATH_SEPARATOR = " › ";
 export type Label = string | number | (() => string);
 
 const NO_MAP: ReadonlyMap<string, never> = new Map<string, never>();
+const NO_MEMBERS: Readonly<Record<string, JsonValue | undefined>> = Object.freeze(Object.create(null));
+
+/** Decoded JSON holds no functions and never the prototype itself: found so, it was inherited. */
+const ownValue = (found: JsonValue | undefined): JsonValue | undefined =>
+  typeof found === "function" || (found as unknown) === Object.prototype ? undefined : found;
 
 /**
  * A decoded value with the path that leads to it. Reads check the type and, on a mismatch, report
@@ -179,54 +184,41 @@ export class JsonReader {
     return map;
   }
 
-  // --- Members: required ones must be present and not null; optional ones may be either -----------
+  /**
+   * This object's members for destructuring (`const { year, names } = json.members()`), each then
+   * checked by a `…Of` read: a member read at its own place in the code is much faster than one
+   * by a name passed in. Anything but an object has no members.
+   */
+  members(): Readonly<Record<string, JsonValue | undefined>> {
+    return isJsonObject(this.value) ? (this.value as unknown as Record<string, JsonValue>) : NO_MEMBERS;
+  }
+
+  // --- Members by name; required ones must be present and not null, optional ones may be either ---
 
   int(name: string): number {
-    const v = jsonMember(this.value, name);
-    const n = jsonInteger(v);
-    if (n !== undefined) return n;
-    this.mismatch("an integer", v, name);
-    return 0;
+    return this.intOf(jsonMember(this.value, name), name);
   }
 
   optionalInt(name: string): number | null;
   optionalInt(name: string, fallback: number): number;
   optionalInt(name: string, fallback: number | null = null): number | null {
-    const v = jsonMember(this.value, name);
-    const n = jsonInteger(v);
-    if (n !== undefined) return n;
-    if (!isJsonNull(v)) this.mismatch("an integer", v, name);
-    return fallback;
+    return this.optionalIntOf(jsonMember(this.value, name), name, fallback);
   }
 
   string(name: string): string {
-    const v = jsonMember(this.value, name);
-    const text = jsonString(v);
-    if (text !== undefined) return text;
-    this.mismatch("a string", v, name);
-    return "";
+    return this.stringOf(jsonMember(this.value, name), name);
   }
 
   optionalString(name: string): string | null {
-    const v = jsonMember(this.value, name);
-    const text = jsonString(v);
-    if (text !== undefined) return text;
-    if (!isJsonNull(v)) this.mismatch("a string", v, name);
-    return null;
+    return this.optionalStringOf(jsonMember(this.value, name), name);
   }
 
   object(name: string): JsonReader {
-    const v = jsonMember(this.value, name);
-    if (isJsonObject(v)) return this.child(v, name);
-    this.mismatch("an object", v, name);
-    return new JsonReader(undefined, this, name, false, this.problems, true);
+    return this.objectOf(jsonMember(this.value, name), name);
   }
 
   optionalObject(name: string): JsonReader | null {
-    const v = jsonMember(this.value, name);
-    if (isJsonObject(v)) return this.child(v, name);
-    if (!isJsonNull(v)) this.mismatch("an object", v, name);
-    return null;
+    return this.optionalObjectOf(jsonMember(this.value, name), name);
   }
 
   /** A required array, as its elements' readers. */
@@ -237,12 +229,74 @@ export class JsonReader {
     return [];
   }
 
-  /** An optional array of strings; absent or null gives an empty list. */
   optionalStrings(name: string): readonly string[] {
-    const v = jsonMember(this.value, name);
-    const list = jsonElements(v);
+    return this.optionalStringsOf(jsonMember(this.value, name), name);
+  }
+
+  // --- The same reads for a member value the caller took (see `members`) ---------------------------
+
+  intOf(value: JsonValue | undefined, name: string): number {
+    const n = jsonInteger(value);
+    if (n !== undefined) return n;
+    this.mismatch("an integer", ownValue(value), name);
+    return 0;
+  }
+
+  optionalIntOf(value: JsonValue | undefined, name: string): number | null;
+  optionalIntOf(value: JsonValue | undefined, name: string, fallback: number): number;
+  optionalIntOf(value: JsonValue | undefined, name: string, fallback: number | null): number | null;
+  optionalIntOf(value: JsonValue | undefined, name: string, fallback: number | null = null): number | null {
+    const n = jsonInteger(value);
+    if (n !== undefined) return n;
+    const found = ownValue(value);
+    if (!isJsonNull(found)) this.mismatch("an integer", found, name);
+    return fallback;
+  }
+
+  stringOf(value: JsonValue | undefined, name: string): string {
+    const text = jsonString(value);
+    if (text !== undefined) return text;
+    this.mismatch("a string", ownValue(value), name);
+    return "";
+  }
+
+  optionalStringOf(value: JsonValue | undefined, name: string): string | null {
+    const text = jsonString(value);
+    if (text !== undefined) return text;
+    const found = ownValue(value);
+    if (!isJsonNull(found)) this.mismatch("a string", found, name);
+    return null;
+  }
+
+  /** A required object member; a silent stand-in when it is missing or not an object. */
+  objectOf(value: JsonValue | undefined, name: string): JsonReader {
+    const found = ownValue(value);
+    if (isJsonObject(found)) return this.child(found, name);
+    this.mismatch("an object", found, name);
+    return new JsonReader(undefined, this, name, false, this.problems, true);
+  }
+
+  optionalObjectOf(value: JsonValue | undefined, name: string): JsonReader | null {
+    const found = ownValue(value);
+    if (isJsonObject(found)) return this.child(found, name);
+    if (!isJsonNull(found)) this.mismatch("an object", found, name);
+    return null;
+  }
+
+  /** A required array member's elements (not wrapped in readers). */
+  arrayOf(value: JsonValue | undefined, name: string): readonly JsonValue[] {
+    const list = jsonElements(value);
+    if (list !== undefined) return list;
+    this.mismatch("an array", ownValue(value), name);
+    return [];
+  }
+
+  /** An optional array of strings; absent or null gives an empty list. */
+  optionalStringsOf(value: JsonValue | undefined, name: string): readonly string[] {
+    const list = jsonElements(value);
     if (list === undefined) {
-      if (!isJsonNull(v)) this.mismatch("an array of strings", v, name);
+      const found = ownValue(value);
+      if (!isJsonNull(found)) this.mismatch("an array of strings", found, name);
       return [];
     }
     const texts = new Array<string>(list.length);
@@ -256,18 +310,69 @@ export class JsonReader {
     return texts;
   }
 
-  /** A required object whose member values must all be arrays, in document order. */
-  arrayMap(name: string): ReadonlyMap<string, readonly JsonValue[]> {
-    const v = jsonMember(this.value, name);
-    if (!isJsonObject(v)) {
-      this.mismatch("an object", v, name);
+  /** A required object member whose values must all be strings (or null, with `nullable`). */
+  stringMapOf(
+    value: JsonValue | undefined,
+    name: string,
+    nullable: boolean,
+  ): ReadonlyMap<string, string | null> {
+    const found = ownValue(value);
+    if (!isJsonObject(found)) {
+      this.mismatch("an object", found, name);
       return NO_MAP;
     }
     const mismatches: JsonMismatches = [];
-    const map = jsonArrayMap(v as JsonValue, mismatches);
-    for (const [member, found] of mismatches) {
-      this.mismatch("an array", found, `${name}${PATH_SEPARATOR}${JSON.stringify(member)}`);
+    const map = jsonStringMap(found as JsonValue, nullable, mismatches);
+    for (const [member, bad] of mismatches) {
+      this.mismatch(
+        nullable ? "a string or null" : "a string",
+        bad,
+        `${name}${PATH_SEPARATOR}${JSON.stringify(member)}`,
+      );
     }
     return map;
+  }
+
+  /** A required object member whose values must all be arrays of objects, in document order. */
+  objectListMapOf(value: JsonValue | undefined, name: string): ReadonlyMap<string, readonly JsonValue[]> {
+    const found = ownValue(value);
+    if (!isJsonObject(found)) {
+      this.mismatch("an object", found, name);
+      return NO_MAP;
+    }
+    const mismatches: JsonMismatches = [];
+    const map = jsonObjectListMap(found as JsonValue, mismatches);
+    for (const [member, bad] of mismatches) {
+      this.mismatch(
+        member.endsWith("]") ? "an object" : "an array",
+        bad,
+        `${name}${PATH_SEPARATOR}${member}`,
+      );
+    }
+    return map;
+  }
+
+  /** Each element must be an object whose member values are all strings; as maps in document order. */
+  stringMapsOf(value: JsonValue | undefined, name: string): Array<ReadonlyMap<string, string>> {
+    const list = this.arrayOf(value, name);
+    const maps = new Array<ReadonlyMap<string, string>>(list.length);
+    const mismatches: JsonMismatches = [];
+    for (let k = 0; k < list.length; k++) {
+      if (isJsonObject(list[k])) {
+        maps[k] = jsonStringMap(list[k], false, mismatches) as ReadonlyMap<string, string>;
+        for (const [member, bad] of mismatches) {
+          this.mismatch(
+            "a string",
+            bad,
+            `${name}${PATH_SEPARATOR}[${k}]${PATH_SEPARATOR}${JSON.stringify(member)}`,
+          );
+        }
+        mismatches.length = 0;
+      } else {
+        this.mismatch("an object", list[k], `${name}${PATH_SEPARATOR}[${k}]`);
+        maps[k] = NO_MAP;
+      }
+    }
+    return maps;
   }
 }

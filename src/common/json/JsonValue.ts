@@ -1,15 +1,15 @@
 // JSON reading that keeps the document order of integer-like member names and tells 12 from 12.0,
 // at close to JSON.parse speed.
 //
-// JSON.parse lists members named like array indices first, in ascending order, and turns 12.0
-// into 12. One quick pre-scan finds the few places that would suffer; when there are none, the
-// text goes to JSON.parse as it is. Otherwise the text is patched first, with MARK:
-// - an object whose index-like names are not already first and ascending gets one extra member,
-//   named MARK, that records where each of those names stood among the others;
-// - a number written with a fraction or an exponent becomes the string MARK + its source text;
-// - a string or member name that itself begins with MARK gets a second MARK in front.
-// The accessors below undo all of it, so callers never see the marking.
-
+// JSON.parse lists the members named like array indices first, in ascending order, and turns
+// 12.0 into 12. One quick scan over the text looks only between tokens (string contents are
+// skipped with indexOf) and finds the few places that would suffer:
+// - objects whose index-like names are not already first and ascending: their document order is
+//   recorded beside the parsed object (see `jsonEntries`), the text is left as it is;
+// - numbers written with a fraction or an exponent: the text is patched before JSON.parse, each
+//   becoming the string MARK + its source, and a string or name that itself begins with MARK gets
+//   a second MARK, so nothing is taken for what it is not.
+// The accessors below undo all of it; callers never see a mark.
 import { JsonObjectMap } from "./JsonObjectMap";
 
 declare const jsonValueBrand: unique symbol;
@@ -39,7 +39,7 @@ type RawObject = { [name: string]: Raw };
 const raw = (value: JsonValue): Raw => value as unknown as Raw;
 const wrap = (value: Raw): JsonValue => value as unknown as JsonValue;
 
-/** The numeric value of a name that JSON.parse would move to the front, else -1. */
+/** The numeric value of a name that JSON.parse moves to the front, else -1. */
 function indexValue(name: string): number {
   const n = name.length;
   if (n === 0 || n > 10) return -1;
@@ -53,14 +53,16 @@ function indexValue(name: string): number {
   return value <= MAX_INDEX ? value : -1;
 }
 
+const isWhitespace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 const encodeName = (name: string) => (name.charCodeAt(0) === MARK_CODE ? MARK + name : name);
 const decodeName = (key: string) => (key.charCodeAt(0) === MARK_CODE ? key.slice(1) : key);
-
 const isMarkedNumber = (s: string) => s.charCodeAt(0) === MARK_CODE && s.charCodeAt(1) !== MARK_CODE;
 
-/** The quote that ends the string whose content starts at `from`, given a quote at `end` that is escaped or not. */
+const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+
+/** Given the first quote at `end` after a string's start `from`, the one that really ends it, or -1. */
 function closingQuote(text: string, from: number, end: number): number {
-  while (end > 0) {
+  while (end >= 0) {
     let slashes = 0;
     while (end - 1 - slashes >= from && text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
     if (slashes % 2 === 0) return end;
@@ -68,8 +70,6 @@ function closingQuote(text: string, from: number, end: number): number {
   }
   return end;
 }
-
-const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 
 /** The text a string token stands for, or "" when the token is not valid JSON. */
 function decodeToken(text: string, open: number, end: number): string {
@@ -80,49 +80,13 @@ function decodeToken(text: string, open: number, end: number): string {
   }
 }
 
-/** The member name of the string token from `open` to `end` (both quotes). */
+/** The member name of the string token from quote `open` to quote `end`. */
 function nameAt(text: string, open: number, end: number): string {
   const name = text.slice(open + 1, end);
   return name.includes("\\") ? decodeToken(text, open, end) : name;
 }
 
-/** What the scan found: insertions into the text (in text order) and order records by path. */
-interface ScanResult {
-  at: number[];
-  insert: string[];
-  orderPaths: Array<Array<string | number>>;
-  orders: string[];
-}
-
-/** Per nesting depth of the open objects and arrays; typed arrays keep the scan loop fast. */
-class Levels {
-  isArray = new Uint8Array(64);
-  element = new Int32Array(64);
-  keyStart = new Int32Array(64);
-  keyEnd = new Int32Array(64);
-  otherNames = new Int32Array(64);
-  lastIndex = new Float64Array(64);
-  disordered = new Uint8Array(64);
-  record: string[] = [];
-
-  grow(): void {
-    const size = this.isArray.length * 2;
-    const grown = <T extends Uint8Array | Int32Array | Float64Array>(old: T, make: (n: number) => T) => {
-      const next = make(size);
-      next.set(old);
-      return next;
-    };
-    this.isArray = grown(this.isArray, (n) => new Uint8Array(n));
-    this.element = grown(this.element, (n) => new Int32Array(n));
-    this.keyStart = grown(this.keyStart, (n) => new Int32Array(n));
-    this.keyEnd = grown(this.keyEnd, (n) => new Int32Array(n));
-    this.otherNames = grown(this.otherNames, (n) => new Int32Array(n));
-    this.lastIndex = grown(this.lastIndex, (n) => new Float64Array(n));
-    this.disordered = grown(this.disordered, (n) => new Uint8Array(n));
-  }
-}
-
-/** The value of the index-like name between the quotes at `open` and `end`, else -1. */
+/** Index value of the name token from quote `open` to quote `end` (digits first), else -1. */
 function indexAt(text: string, open: number, end: number): number {
   const length = end - open - 1;
   if (length > 10 || (length > 1 && text.charCodeAt(open + 1) === 48)) return -1;
@@ -137,16 +101,86 @@ function indexAt(text: string, open: number, end: number): number {
 }
 
 /**
- * One pass over the text that looks only at the characters between tokens and at the first
- * character of each string. Invalid text is left for JSON.parse to report: only valid number
- * tokens are rewritten, and a string stands wherever a number may, so nothing invalid becomes valid.
+ * The document order of an object's index-like names, as pairs: how many other names stood before
+ * it, then its value; at the end, the number of other names in all. Recorded only for objects
+ * where JSON.parse's order differs.
+ */
+type OrderRecord = number[];
+
+/** The index-like names of the object opening at `open`, up to `until`, as an order record. */
+function recordFrom(text: string, open: number, until: number): OrderRecord {
+  const record: OrderRecord = [];
+  let others = 0;
+  let depth = 0;
+  let i = open + 1;
+  while (i < until) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let end = text.indexOf('"', i + 1);
+      if (text.charCodeAt(end - 1) === BACKSLASH) end = closingQuote(text, i + 1, end);
+      let k = end + 1;
+      while (isWhitespace(text.charCodeAt(k))) k++;
+      if (depth === 0 && text.charCodeAt(k) === COLON) {
+        const index = indexAt(text, i, end);
+        if (index < 0) others++;
+        else record.push(others, index);
+      }
+      i = end + 1;
+    } else {
+      if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+      else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) depth--;
+      i++;
+    }
+  }
+  return record;
+}
+
+/** What the scan found: insertions into the text (in text order) and order records by path. */
+interface ScanResult {
+  at: number[];
+  insert: string[];
+  recordPaths: Array<Array<string | number>>;
+  records: OrderRecord[];
+}
+
+/** Per nesting depth of the open objects and arrays; typed arrays keep the scan loop fast. */
+class Levels {
+  isArray = new Uint8Array(64);
+  element = new Int32Array(64);
+  opened = new Int32Array(64);
+  keyStart = new Int32Array(64);
+  keyEnd = new Int32Array(64);
+  otherNames = new Int32Array(64);
+  lastIndex = new Float64Array(64);
+  records: Array<OrderRecord | null> = [];
+
+  grow(): void {
+    const size = this.isArray.length * 2;
+    const copy = <T extends Uint8Array | Int32Array | Float64Array>(old: T, next: T): T => {
+      next.set(old);
+      return next;
+    };
+    this.isArray = copy(this.isArray, new Uint8Array(size));
+    this.element = copy(this.element, new Int32Array(size));
+    this.opened = copy(this.opened, new Int32Array(size));
+    this.keyStart = copy(this.keyStart, new Int32Array(size));
+    this.keyEnd = copy(this.keyEnd, new Int32Array(size));
+    this.otherNames = copy(this.otherNames, new Int32Array(size));
+    this.lastIndex = copy(this.lastIndex, new Float64Array(size));
+  }
+}
+
+/**
+ * Finds what needs a patch or a record. Invalid text is left for JSON.parse to report: only valid
+ * number tokens are rewritten, and a string stands wherever a number may, so the patch never
+ * makes an invalid text valid.
  */
 function scan(text: string): ScanResult {
   const n = text.length;
-  const result: ScanResult = { at: [], insert: [], orderPaths: [], orders: [] };
+  const result: ScanResult = { at: [], insert: [], recordPaths: [], records: [] };
   const levels = new Levels();
-  let { isArray, element, keyStart, keyEnd, otherNames, lastIndex, disordered } = levels;
-  const record = levels.record;
+  let { isArray, element, opened, keyStart, keyEnd, otherNames, lastIndex } = levels;
+  const records = levels.records;
   let depth = -1;
   let i = 0;
   while (i < n) {
@@ -160,31 +194,12 @@ function scan(text: string): ScanResult {
       }
       let k = end + 1;
       let next = text.charCodeAt(k);
-      while (next === 32 || next === 10 || next === 13 || next === 9) next = text.charCodeAt(++k);
+      if (isWhitespace(next)) {
+        do next = text.charCodeAt(++k);
+        while (isWhitespace(next));
+      }
       const first = text.charCodeAt(i + 1);
-      if (next === COLON && depth >= 0) {
-        keyStart[depth] = i;
-        keyEnd[depth] = end;
-        let index = -1;
-        if (first >= 48 && first <= 57) {
-          index = indexAt(text, i, end);
-        } else if (first === BACKSLASH || first === MARK_CODE) {
-          const name = decodeToken(text, i, end);
-          index = indexValue(name);
-          if (name.charCodeAt(0) === MARK_CODE) {
-            result.at.push(i + 1);
-            result.insert.push(MARK);
-          }
-        }
-        if (index < 0) {
-          otherNames[depth]++;
-        } else {
-          if (otherNames[depth] > 0 || index <= lastIndex[depth]) disordered[depth] = 1;
-          lastIndex[depth] = index;
-          record[depth] += `${otherNames[depth]}:${index},`;
-        }
-        i = k + 1;
-      } else {
+      if (next !== COLON || depth < 0) {
         if (
           (first === BACKSLASH || first === MARK_CODE) &&
           decodeToken(text, i, end).charCodeAt(0) === MARK_CODE
@@ -193,7 +208,36 @@ function scan(text: string): ScanResult {
           result.insert.push(MARK);
         }
         i = k;
+        continue;
       }
+      keyStart[depth] = i;
+      keyEnd[depth] = end;
+      let index = -1;
+      if (first >= 48 && first <= 57) {
+        index = indexAt(text, i, end);
+      } else if (first === BACKSLASH || first === MARK_CODE) {
+        const name = decodeToken(text, i, end);
+        index = indexValue(name);
+        if (name.charCodeAt(0) === MARK_CODE) {
+          result.at.push(i + 1);
+          result.insert.push(MARK);
+        }
+      }
+      if (index < 0) {
+        otherNames[depth]++;
+      } else {
+        const record = records[depth];
+        if (record !== null) {
+          record.push(otherNames[depth], index);
+        } else if (otherNames[depth] > 0 || index <= lastIndex[depth]) {
+          // The first name out of JSON.parse's order: record the names so far, then keep recording.
+          const started = recordFrom(text, opened[depth], i);
+          started.push(otherNames[depth], index);
+          records[depth] = started;
+        }
+        lastIndex[depth] = index;
+      }
+      i = k + 1;
     } else if (c === COMMA) {
       if (depth >= 0 && isArray[depth] === 1) element[depth]++;
       i++;
@@ -201,32 +245,35 @@ function scan(text: string): ScanResult {
       depth++;
       if (depth === isArray.length) {
         levels.grow();
-        ({ isArray, element, keyStart, keyEnd, otherNames, lastIndex, disordered } = levels);
+        ({ isArray, element, opened, keyStart, keyEnd, otherNames, lastIndex } = levels);
       }
       isArray[depth] = c === OPEN_BRACKET ? 1 : 0;
       element[depth] = 0;
+      opened[depth] = i;
       otherNames[depth] = 0;
       lastIndex[depth] = -1;
-      disordered[depth] = 0;
-      record[depth] = "";
+      records[depth] = null;
       i++;
     } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
       if (depth >= 0) {
-        if (disordered[depth] === 1) {
+        const record = records[depth];
+        if (record !== null) {
+          record.push(otherNames[depth]);
           const path: Array<string | number> = [];
           for (let level = 0; level < depth; level++) {
             path.push(isArray[level] === 1 ? element[level] : nameAt(text, keyStart[level], keyEnd[level]));
           }
-          result.orderPaths.push(path);
-          result.orders.push(record[depth]);
+          result.recordPaths.push(path);
+          result.records.push(record);
+          records[depth] = null;
         }
         depth--;
       }
       i++;
-    } else if ((c >= 48 && c <= 57) || c === 45) {
+    } else if (c <= 57 && (c >= 48 || c === 45)) {
       let j = i + 1;
       let integer = true;
-      while (j < n) {
+      for (;;) {
         const d = text.charCodeAt(j);
         if (d >= 48 && d <= 57) j++;
         else if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
@@ -247,7 +294,7 @@ function scan(text: string): ScanResult {
 }
 
 /** Document order of the objects whose index-like names JSON.parse moved (see `jsonNames`). */
-const documentOrders = new WeakMap<object, string>();
+const documentOrders = new WeakMap<object, OrderRecord>();
 
 /** Parses JSON text; fails with JSON.parse's SyntaxError on text that is not JSON. */
 export function parseJson(text: string): JsonValue {
@@ -265,12 +312,12 @@ export function parseJson(text: string): JsonValue {
     pieces.push(text.slice(last));
     root = JSON.parse(pieces.join(""));
   }
-  for (let r = 0; r < found.orders.length; r++) {
+  for (let r = 0; r < found.records.length; r++) {
     let target = root as unknown as Record<string | number, Raw>;
-    for (const step of found.orderPaths[r]) {
+    for (const step of found.recordPaths[r]) {
       target = target[typeof step === "number" ? step : encodeName(step)] as unknown as Record<string, Raw>;
     }
-    documentOrders.set(target, found.orders[r]);
+    documentOrders.set(target, found.records[r]);
   }
   return wrap(root);
 }
@@ -289,15 +336,15 @@ export function jsonKind(value: JsonValue): JsonKind {
   }
 }
 
-/** A number written without fraction or exponent. */
-export function isJsonInteger(value: JsonValue | undefined): boolean {
-  return typeof value === "number";
-}
-
 /** The value of a number written without fraction or exponent; undefined for anything else. */
 export function jsonInteger(value: JsonValue | undefined): number | undefined {
   const v = value as unknown;
   return typeof v === "number" ? v : undefined;
+}
+
+/** A number written without fraction or exponent. */
+export function isJsonInteger(value: JsonValue | undefined): boolean {
+  return typeof (value as unknown) === "number";
 }
 
 /** The value of a number (integer or not); undefined for anything else. */
@@ -332,65 +379,84 @@ export function jsonElements(value: JsonValue | undefined): readonly JsonValue[]
   return Array.isArray(v) ? (v as unknown as JsonValue[]) : undefined;
 }
 
+/** Decoded JSON holds no functions and never the prototype itself: found so, it was inherited. */
+const own = (found: unknown): JsonValue | undefined =>
+  typeof found === "function" || found === Object.prototype ? undefined : (found as JsonValue | undefined);
+
 /** The member of an object by name; undefined when absent or when `value` is not an object. */
 export function jsonMember(value: JsonValue | undefined, name: string): JsonValue | undefined {
   const object = value as unknown as RawObject | undefined;
   if (typeof object !== "object" || object === null || Array.isArray(object)) return undefined;
-  const found = object[name.charCodeAt(0) === MARK_CODE ? MARK + name : name] as unknown;
-  // Decoded JSON holds no functions and never the prototype itself: those are inherited members.
-  return typeof found === "function" || found === Object.prototype
-    ? undefined
-    : (found as JsonValue | undefined);
+  return own(object[encodeName(name)]);
 }
 
-/** The member named by a whole number (`songMap` entries by id): faster than by its text. */
+/** The member named by a whole number (`songMap` entries by id), faster than by its text. */
 export function jsonMemberAt(value: JsonValue | undefined, index: number): JsonValue | undefined {
-  const object = value as unknown as RawObject | undefined;
+  const object = value as unknown as Raw[] | undefined;
   if (typeof object !== "object" || object === null || Array.isArray(object)) return undefined;
-  const found = (object as unknown as Raw[])[index] as unknown;
-  return typeof found === "function" || found === Object.prototype ? undefined : (found as JsonValue | undefined);
+  return own(object[index]);
 }
 
-/** Member names of an object in document order (a name given twice counts where it first stood). */
-export function jsonNames(value: JsonValue | undefined): string[] {
+/** Whether the record names each index-like name once (a name given twice spoils the short way). */
+function namesOnce(record: OrderRecord): boolean {
+  const count = (record.length - 1) / 2;
+  const indices = new Float64Array(count);
+  for (let r = 0; r < count; r++) indices[r] = record[2 * r + 1];
+  indices.sort();
+  for (let r = 1; r < count; r++) if (indices[r] === indices[r - 1]) return false;
+  return true;
+}
+
+/** The members of an object in document order (a name given twice counts where it first stood). */
+export function jsonEntries(value: JsonValue | undefined): Array<[string, JsonValue]> {
   if (!isJsonObject(value)) return [];
   const object = value as unknown as RawObject;
+  const byIndex = object as unknown as Raw[];
+  const record = documentOrders.get(object);
+  if (record !== undefined && record[record.length - 1] === 0 && namesOnce(record)) {
+    // Index-like names only, each once: the record alone gives the order.
+    const count = (record.length - 1) / 2;
+    const entries = new Array<[string, JsonValue]>(count);
+    for (let r = 0; r < count; r++) {
+      const index = record[2 * r + 1];
+      entries[r] = [String(index), wrap(byIndex[index])];
+    }
+    return entries;
+  }
   const keys = Object.keys(object);
-  const order = keys.length > 1 && indexValue(keys[0]) >= 0 ? documentOrders.get(object) : undefined;
-  if (order === undefined) {
-    for (let k = 0; k < keys.length; k++) if (keys[k].charCodeAt(0) === MARK_CODE) keys[k] = keys[k].slice(1);
-    return keys;
+  if (record === undefined) {
+    const entries = new Array<[string, JsonValue]>(keys.length);
+    for (let k = 0; k < keys.length; k++) entries[k] = [decodeName(keys[k]), wrap(object[keys[k]])];
+    return entries;
   }
   // JSON.parse gave the index-like names first, ascending, then the others in document order.
   let indexCount = 0;
   while (indexCount < keys.length && indexValue(keys[indexCount]) >= 0) indexCount++;
-  const names: string[] = [];
-  const placed = new Set<string>();
+  const entries: Array<[string, JsonValue]> = [];
+  const placed = new Set<number>();
   let other = indexCount;
-  for (const item of order.split(",")) {
-    const colon = item.indexOf(":");
-    if (colon < 0) continue;
-    const before = indexCount + Number(item.slice(0, colon));
-    const name = item.slice(colon + 1);
-    while (other < before && other < keys.length) names.push(decodeName(keys[other++]));
-    if (!placed.has(name) && Object.hasOwn(object, name)) {
-      placed.add(name);
-      names.push(name);
+  for (let r = 0; r + 1 < record.length; r += 2) {
+    const before = indexCount + record[r];
+    const index = record[r + 1];
+    for (; other < before && other < keys.length; other++) {
+      entries.push([decodeName(keys[other]), wrap(object[keys[other]])]);
+    }
+    if (!placed.has(index) && Object.hasOwn(object, index)) {
+      placed.add(index);
+      entries.push([String(index), wrap(byIndex[index])]);
     }
   }
-  while (other < keys.length) names.push(decodeName(keys[other++]));
-  // Only a name given twice can leave one out; it then keeps JSON.parse's place.
-  for (let k = 0; k < indexCount; k++) if (!placed.has(keys[k])) names.push(keys[k]);
-  return names;
+  for (; other < keys.length; other++) entries.push([decodeName(keys[other]), wrap(object[keys[other]])]);
+  // Only a name given twice can be left over here; it keeps JSON.parse's place.
+  for (let k = 0; k < indexCount; k++) {
+    if (!placed.has(Number(keys[k]))) entries.push([keys[k], wrap(object[keys[k]])]);
+  }
+  return entries;
 }
 
-/** The members of an object in document order; empty for anything else. */
-export function jsonEntries(value: JsonValue | undefined): Array<[string, JsonValue]> {
-  const names = jsonNames(value);
-  const object = value as unknown as RawObject;
-  const entries = new Array<[string, JsonValue]>(names.length);
-  for (let k = 0; k < names.length; k++) entries[k] = [names[k], wrap(object[encodeName(names[k])])];
-  return entries;
+/** Member names of an object in document order. */
+export function jsonNames(value: JsonValue | undefined): string[] {
+  return jsonEntries(value).map(([name]) => name);
 }
 
 /** A short text of the value for messages: numbers as written, strings quoted and cut short. */
@@ -429,13 +495,13 @@ export function toPlain(value: JsonValue): unknown {
   }
 }
 
-/** Members whose values failed the check of `jsonStringMap` or `jsonArrayMap`, with the values found. */
+/** Members whose values failed the check of `jsonStringMap` or `jsonObjectListMap`, with the values found. */
 export type JsonMismatches = Array<[string, JsonValue]>;
 
 /**
- * The members of an object as a read-only map, keeping document order: a view of the decoded
- * object when it needs no decoding (the usual case), else a copy. Members whose value is not a
- * string (or null, with `nullable`) are left out and listed in `mismatches`.
+ * The members of an object as a read-only map in document order: a view of the decoded object
+ * when it needs no decoding (the usual case), else a copy. Members whose value is not a string
+ * (or null, with `nullable`) are left out and listed in `mismatches`.
  */
 export function jsonStringMap(
   value: JsonValue,
@@ -446,12 +512,16 @@ export function jsonStringMap(
   let verbatim = true;
   let first = true;
   for (const key in object) {
-    if (first && indexValue(key) >= 0) verbatim = false;
-    first = false;
     const v = object[key];
-    if (key.charCodeAt(0) === MARK_CODE || typeof v !== "string" || v.charCodeAt(0) === MARK_CODE) {
-      if (!(nullable && v === null)) verbatim = false;
+    if (
+      (first && indexValue(key) >= 0) ||
+      key.charCodeAt(0) === MARK_CODE ||
+      (typeof v === "string" ? v.charCodeAt(0) === MARK_CODE : !(nullable && v === null))
+    ) {
+      verbatim = false;
+      break;
     }
+    first = false;
   }
   if (verbatim) return new JsonObjectMap(object as { [name: string]: string | null });
   const map = new Map<string, string | null>();
@@ -464,8 +534,11 @@ export function jsonStringMap(
   return map;
 }
 
-/** Like `jsonStringMap`, for an object whose member values must be arrays. */
-export function jsonArrayMap(
+/**
+ * Like `jsonStringMap`, for an object whose member values must be arrays of objects. A member
+ * that is no array is listed under its name, an element that is no object under "name › [k]".
+ */
+export function jsonObjectListMap(
   value: JsonValue,
   mismatches: JsonMismatches,
 ): ReadonlyMap<string, readonly JsonValue[]> {
@@ -473,17 +546,32 @@ export function jsonArrayMap(
   let verbatim = true;
   let first = true;
   for (const key in object) {
-    if ((first && indexValue(key) >= 0) || key.charCodeAt(0) === MARK_CODE || !Array.isArray(object[key])) {
+    const list = object[key];
+    if ((first && indexValue(key) >= 0) || key.charCodeAt(0) === MARK_CODE || !Array.isArray(list)) {
       verbatim = false;
+      break;
+    }
+    for (let k = 0; k < list.length; k++) {
+      const element = list[k];
+      if (typeof element !== "object" || element === null || Array.isArray(element)) {
+        mismatches.push([`${JSON.stringify(key)} › [${k}]`, wrap(element)]);
+      }
     }
     first = false;
   }
   if (verbatim) return new JsonObjectMap(object as unknown as { [name: string]: readonly JsonValue[] });
+  mismatches.length = 0;
   const map = new Map<string, readonly JsonValue[]>();
   for (const [name, v] of jsonEntries(value)) {
     const list = jsonElements(v);
-    if (list !== undefined) map.set(name, list);
-    else mismatches.push([name, v]);
+    if (list === undefined) {
+      mismatches.push([JSON.stringify(name), v]);
+      continue;
+    }
+    map.set(name, list);
+    for (let k = 0; k < list.length; k++) {
+      if (!isJsonObject(list[k])) mismatches.push([`${JSON.stringify(name)} › [${k}]`, list[k]]);
+    }
   }
   return map;
 }

@@ -1,6 +1,6 @@
 // One anime series of the catalogue: its names, its picture and its song links.
 import type { JsonReader } from "../json/JsonReader";
-import { describeJson, isJsonObject, type JsonValue } from "../json/JsonValue";
+import type { JsonValue } from "../json/JsonValue";
 import { AnimeImage } from "./AnimeImage";
 
 export interface AnimeFields {
@@ -27,6 +27,8 @@ export class Anime {
   /** MyAnimeList identifier; -1 when the catalogue gives none. */
   readonly malId: number;
   readonly genres: readonly string[];
+  /** Kept once taken: lists and the song choice ask for it for every song. */
+  private _referenceName: string | undefined = undefined;
 
   constructor(fields: AnimeFields) {
     this.year = fields.year;
@@ -41,33 +43,35 @@ export class Anime {
   /** Reads an anime entry of the master list; fails (or reports, when collecting) on any format rule. */
   static fromJson(entry: JsonReader): Anime {
     const json = entry.asObject();
-    json.int("annId");
-    json.string("category");
-    const year = json.int("year");
-    json.int("seasonId");
-    const nameEntries = json.array("names");
-    const names = new Array<ReadonlyMap<string, string>>(nameEntries.length);
-    for (let k = 0; k < nameEntries.length; k++) {
-      names[k] = nameEntries[k].asStringMap(false) as ReadonlyMap<string, string>;
-    }
-    const mainNames = json.object("mainNames").asStringMap(true);
-    const songLinks = json.arrayMap("songLinks");
-    for (const [group, links] of songLinks) {
-      for (let k = 0; k < links.length; k++) {
-        if (!isJsonObject(links[k]))
-          json.fail(
-            `expected a link object, found ${describeJson(links[k])}`,
-            `songLinks › ${JSON.stringify(group)} › [${k}]`,
-          );
-      }
-    }
-    const imageJson = json.optionalObject("image");
+    const {
+      annId,
+      category,
+      year: yearValue,
+      seasonId,
+      names: namesValue,
+      mainNames: mainNamesValue,
+      songLinks: songLinksValue,
+      image: imageValue,
+      aniListId,
+      malId: malIdValue,
+      kitsuId,
+      genres: genresValue,
+      tags,
+    } = json.members();
+    json.intOf(annId, "annId");
+    json.stringOf(category, "category");
+    const year = json.intOf(yearValue, "year");
+    json.intOf(seasonId, "seasonId");
+    const names = json.stringMapsOf(namesValue, "names");
+    const mainNames = json.stringMapOf(mainNamesValue, "mainNames", true);
+    const songLinks = json.objectListMapOf(songLinksValue, "songLinks");
+    const imageJson = json.optionalObjectOf(imageValue, "image");
     const image = imageJson === null ? null : AnimeImage.fromJson(imageJson);
-    json.optionalInt("aniListId", -1);
-    const malId = json.optionalInt("malId", -1);
-    json.optionalInt("kitsuId", -1);
-    const genres = json.optionalStrings("genres");
-    json.optionalStrings("tags");
+    json.optionalIntOf(aniListId, "aniListId", -1);
+    const malId = json.optionalIntOf(malIdValue, "malId", -1);
+    json.optionalIntOf(kitsuId, "kitsuId", -1);
+    const genres = json.optionalStringsOf(genresValue, "genres");
+    json.optionalStringsOf(tags, "tags");
     return new Anime({ year, names, mainNames, songLinks, image, malId, genres });
   }
 
@@ -79,18 +83,22 @@ export class Anime {
       if (name === undefined) throw new Error(`names › [${k}]: missing member "name"`);
       answers.push(name);
     }
-    for (const name of this.mainNames.values()) if (name !== null) answers.push(name);
+    this.mainNames.forEach((name) => {
+      if (name !== null) answers.push(name);
+    });
     return answers;
   }
 
   /** The first entry's "name": tells anime apart in the song choice and names them in lists. */
   get referenceName(): string {
+    if (this._referenceName !== undefined) return this._referenceName;
     const name = this.names[0]?.get("name");
     if (name === undefined) {
       throw new Error(
         this.names.length === 0 ? "names: the list is empty" : 'names › [0]: missing member "name"',
       );
     }
+    this._referenceName = name;
     return name;
   }
 

@@ -1,6 +1,6 @@
 // The cover picture of an anime, as the catalogue gives it.
 import type { JsonReader } from "../json/JsonReader";
-import { jsonString } from "../json/JsonValue";
+import { type JsonValue, jsonString } from "../json/JsonValue";
 import { parseDecimalInteger } from "../json/parseDecimalInteger";
 
 export class AnimeImage {
@@ -15,17 +15,20 @@ export class AnimeImage {
 
   /** Reads an image object; "width" and "height" are strings holding decimal integers. */
   static fromJson(json: JsonReader): AnimeImage {
-    const width = size(json, "width");
-    const height = size(json, "height");
-    return new AnimeImage(width, height, json.string("src"));
+    const { width, height, src } = json.members();
+    return new AnimeImage(
+      size(json, width, "width"),
+      size(json, height, "height"),
+      json.stringOf(src, "src"),
+    );
   }
 }
 
-function size(json: JsonReader, name: string): number {
-  const text = json.string(name);
-  if (jsonString(json.raw(name)) === undefined) return 0; // not a string: reported just now
-  const value = parseDecimalInteger(text);
-  if (value !== undefined) return value;
+function size(json: JsonReader, value: JsonValue | undefined, name: string): number {
+  const text = json.stringOf(value, name);
+  if (jsonString(value) === undefined) return 0; // not a string: reported just now
+  const size = parseDecimalInteger(text);
+  if (size !== undefined) return size;
   json.fail(`expected a decimal integer in a string, found ${JSON.stringify(text)}`, name);
   return 0;
 }

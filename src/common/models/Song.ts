@@ -34,14 +34,6 @@ export function readWatchedIds(): ReadonlySet<number> {
 /** Names that are plainly safe, checked first because the full check is slower. */
 const SIMPLE_FILE_NAME = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9]+)?$/;
 
-const OPTIONAL_IDS = [
-  "songGroupId",
-  "composerArtistId",
-  "composerGroupId",
-  "arrangerArtistId",
-  "arrangerGroupId",
-] as const;
-
 export class Song {
   readonly name: string;
   readonly songArtistId: number | null;
@@ -70,8 +62,8 @@ export class Song {
 
   /**
    * Reads a song entry of the master list for one link of `anime`, then sets both flags.
-   * `watchedIds` (or a function giving it, called when first needed) saves reading and parsing the
-   * watched list once per song; without it the stored list is read here.
+   * `watchedIds` (or a function giving it, called when first needed) spares reading and parsing
+   * the stored watched list again for every song of a load; without it, the list is read here.
    */
   static fromJson(
     entry: JsonReader,
@@ -81,19 +73,37 @@ export class Song {
     watchedIds?: ReadonlySet<number> | (() => ReadonlySet<number>),
   ): Song {
     const json = entry.asObject();
-    json.int("songId");
-    const name = json.string("name");
-    const songArtistId = json.optionalInt("songArtistId");
-    for (const member of OPTIONAL_IDS) json.optionalInt(member);
-    json.int("category");
-    const globalPercent = json.int("globalPercent");
-    let fileName = json.optionalString("fileName");
+    const {
+      songId,
+      name: nameValue,
+      songArtistId: artistValue,
+      songGroupId,
+      composerArtistId,
+      composerGroupId,
+      arrangerArtistId,
+      arrangerGroupId,
+      category,
+      globalPercent: percentValue,
+      fileName: fileValue,
+      fileNameMap,
+    } = json.members();
+    json.intOf(songId, "songId");
+    const name = json.stringOf(nameValue, "name");
+    const songArtistId = json.optionalIntOf(artistValue, "songArtistId");
+    json.optionalIntOf(songGroupId, "songGroupId");
+    json.optionalIntOf(composerArtistId, "composerArtistId");
+    json.optionalIntOf(composerGroupId, "composerGroupId");
+    json.optionalIntOf(arrangerArtistId, "arrangerArtistId");
+    json.optionalIntOf(arrangerGroupId, "arrangerGroupId");
+    json.intOf(category, "category");
+    const globalPercent = json.intOf(percentValue, "globalPercent");
+    let fileName = json.optionalStringOf(fileValue, "fileName");
     // The name becomes a path in the songs folder: nothing from outside may leave that folder.
     if (fileName !== null && !SIMPLE_FILE_NAME.test(fileName) && !isPlainFileName(fileName)) {
       json.fail(`not a plain file name: ${JSON.stringify(fileName)}`, "fileName");
       fileName = null;
     }
-    json.optionalObject("fileNameMap");
+    json.optionalObjectOf(fileNameMap, "fileNameMap");
     const song = new Song({ name, songArtistId, anime, globalPercent, fileName, type, number });
     song.isDownloaded = song.checkDownloaded();
     song.isWatched = song.checkWatched(typeof watchedIds === "function" ? watchedIds() : watchedIds);

@@ -58,3 +58,53 @@ export function makeSong(overrides: SongOverrides = {}): Song {
   song.isWatched = isWatched;
   return song;
 }
+
+/** A JSON token written as is, e.g. rawJson("2001.0"), for numbers JSON.stringify would rewrite. */
+export function rawJson(text: string): string {
+  return `\u0000raw:${text}\u0000`;
+}
+
+function stringify(value: unknown): string {
+  return JSON.stringify(value).replace(/"\\u0000raw:((?:[^"\\]|\\.)*)\\u0000"/g, (_, text: string) =>
+    JSON.parse(`"${text}"`),
+  );
+}
+
+/** An anime entry with every required member: "Test Anime", 2001, one opening linked to song 1. */
+export function animeEntry(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    annId: 1,
+    category: "TV",
+    year: 2001,
+    seasonId: 1,
+    names: [{ language: "EN", name: "Test Anime" }],
+    mainNames: { EN: "Test Anime", JA: null },
+    songLinks: { OP: [{ type: 1, songId: 1, number: 1 }] },
+    ...overrides,
+  };
+}
+
+/** A song entry with every required member: "Song {id}" at 50 %, file "song{id}.mp3". */
+export function songEntry(id: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    songId: id,
+    name: `Song ${id}`,
+    category: 1,
+    globalPercent: 50,
+    fileName: `song${id}.mp3`,
+    ...overrides,
+  };
+}
+
+/**
+ * Master-list text with the anime in the given order (member names kept as given, even
+ * integer-like ones) and the song entries under their ids. Values made by rawJson go in as written.
+ */
+export function masterListText(
+  anime: ReadonlyArray<readonly [string, unknown]>,
+  songs: Readonly<Record<string, unknown>> = { 1: songEntry(1) },
+): string {
+  const members = (entries: ReadonlyArray<readonly [string, unknown]>) =>
+    entries.map(([name, value]) => `${JSON.stringify(name)}:${stringify(value)}`).join(",");
+  return `{"animeMap":{${members(anime)}},"songMap":{${members(Object.entries(songs))}}}`;
+}

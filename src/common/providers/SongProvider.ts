@@ -3,13 +3,16 @@
 import { type Assets, webAssets } from "../../platform/assets";
 import { shuffleInPlace } from "../../platform/random";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
-import { JsonReader, type ProblemList } from "../json/JsonReader";
+import { JsonReader, PATH_SEPARATOR, type ProblemList } from "../json/JsonReader";
 import {
   describeJson,
-  isJsonInteger,
+  isJsonObject,
   type JsonValue,
+  jsonEntries,
+  jsonInteger,
   jsonKind,
   jsonMember,
+  jsonMemberAt,
   jsonString,
   parseJson,
 } from "../json/JsonValue";
@@ -53,7 +56,7 @@ function firstElement(list: JsonValue): JsonValue | undefined {
 function songIdText(id: JsonValue): string | undefined {
   switch (jsonKind(id)) {
     case "number":
-      return describeJson(id);
+      return typeof id === "number" ? String(id) : describeJson(id);
     case "string":
       return jsonString(id);
     case "boolean":
@@ -87,60 +90,62 @@ export function readCatalogue(text: string, options: ReadCatalogueOptions = {}):
   };
   const catalogue = EMPTY_CATALOGUE();
 
-  for (const [key, value] of animeEntries(animeMap)) {
+  for (const [key, value] of jsonEntries(animeMap.value)) {
     const entry = animeMap.child(value, () => animeLabel(key, value));
     const anime = Anime.fromJson(entry);
     catalogue.anime.push(anime);
+    let named = true;
     for (let k = 0; k < anime.names.length; k++) {
-      if (!anime.names[k].has("name")) entry.fail('missing member "name"', `names › [${k}]`);
+      if (!anime.names[k].has("name")) {
+        entry.fail('missing member "name"', `names › [${k}]`);
+        named = false;
+      }
     }
-    if (checkTitles) checkTitlesOf(anime, entry);
-    if (anime.names.every((names) => names.has("name"))) {
-      for (const name of anime.answers()) catalogue.answerNames.push(name);
-    }
+    if (checkTitles && isJsonObject(value)) checkTitlesOf(anime, entry);
+    if (named) for (const name of anime.answers()) catalogue.answerNames.push(name);
 
-    for (const [group, links] of anime.songLinks) {
+    anime.songLinks.forEach((links, group) => {
       for (let k = 0; k < links.length; k++) {
         const link = links[k];
-        const typeValue = jsonMember(link, "type");
-        const type: SongType | null = !isJsonInteger(typeValue)
-          ? null
-          : (typeValue as unknown as number) === 1
-            ? "opening"
-            : (typeValue as unknown as number) === 2
-              ? "ending"
-              : null;
+        const typeValue = jsonInteger(jsonMember(link, "type"));
+        const type: SongType | null = typeValue === 1 ? "opening" : typeValue === 2 ? "ending" : null;
         if (type === null) continue;
-        const linkJson = entry.child(link, () => `songLinks › ${JSON.stringify(group)} › [${k}]`);
         const idValue = jsonMember(link, "songId");
         const id = idValue === undefined ? undefined : songIdText(idValue);
         if (id === undefined) {
-          linkJson.fail(
-            idValue === undefined ? "missing, expected a song id" : `expected a song id, found ${describeJson(idValue)}`,
+          linkReader(entry, link, group, k).fail(
+            idValue === undefined
+              ? "missing, expected a song id"
+              : `expected a song id, found ${describeJson(idValue)}`,
             "songId",
           );
           continue;
         }
         songMap ??= document.object("songMap");
         if (songMap.value === undefined) continue; // reported once, above
-        const songValue = jsonMember(songMap.value, id);
+        const idNumber = jsonInteger(idValue);
+        const songValue =
+          idNumber !== undefined && idNumber >= 0 && Number.isSafeInteger(idNumber)
+            ? jsonMemberAt(songMap.value, idNumber)
+            : jsonMember(songMap.value, id);
         if (songValue === undefined) {
-          linkJson.fail(`no song entry ${JSON.stringify(id)} in songMap`, "songId");
+          linkReader(entry, link, group, k).fail(`no song entry ${JSON.stringify(id)} in songMap`, "songId");
           continue;
         }
-        const songJson = songMap.child(songValue, () => JSON.stringify(id)).asObject();
-        const number = linkJson.int("number");
+        const songJson = songMap.child(songValue, id, true).asObject();
+        const numberValue = jsonMember(link, "number");
+        const number =
+          jsonInteger(numberValue) ?? linkReader(entry, link, group, k).intOf(numberValue, "number");
         catalogue.songs.push(Song.fromJson(songJson, anime, type, number, watched));
       }
-    }
+    });
   }
   return catalogue;
 }
 
-function animeEntries(animeMap: JsonReader): Array<[string, JsonValue]> {
-  return animeMap.value === undefined
-    ? []
-    : animeMap.entries().map(([name, reader]) => [name, reader.value as JsonValue]);
+/** A reader for one link, made only to report a problem with it. */
+function linkReader(entry: JsonReader, link: JsonValue, group: string, k: number): JsonReader {
+  return entry.child(link, `songLinks${PATH_SEPARATOR}${JSON.stringify(group)}${PATH_SEPARATOR}[${k}]`);
 }
 
 function checkTitlesOf(anime: Anime, entry: JsonReader): void {
@@ -198,12 +203,26 @@ function allowedInEndless(song: Song, switches: EndlessSwitches): boolean {
 
 const FROZEN_EMPTY: readonly never[] = Object.freeze([]);
 
+const ANY = 255;
+const OPENING = 1;
+const ENDING = 2;
+
+interface SelectionData {
+  nameIds: Int32Array;
+  types: Uint8Array;
+  percents: Float64Array;
+  nameCount: number;
+}
+
 export class SongProvider extends ChangeNotifier {
   private _songs: readonly Song[] = FROZEN_EMPTY;
   private _anime: readonly Anime[] = FROZEN_EMPTY;
   private _answerNames: readonly string[] = FROZEN_EMPTY;
   private _watchedSongs: readonly Song[] = FROZEN_EMPTY;
   private _watchedSet: ReadonlySet<Song> = new Set();
+  /** Membership of `watchedSongs`, by place in the song list. */
+  private _watchedFlags = new Uint8Array(0);
+  private _selection: SelectionData | null = null;
 
   constructor(private readonly assets: Assets = webAssets) {
     super();
@@ -237,6 +256,7 @@ export class SongProvider extends ChangeNotifier {
   async init(): Promise<void> {
     const text = await this.assets.readText(CATALOGUE_ASSET);
     const catalogue = readCatalogue(text);
+    this._selection = null;
     this._songs = Object.freeze(catalogue.songs);
     this._anime = Object.freeze(catalogue.anime);
     this._answerNames = Object.freeze(catalogue.answerNames);
@@ -268,8 +288,10 @@ export class SongProvider extends ChangeNotifier {
   }
 
   private prepareClassicSongs(): Song[] {
+    const songs = this._songs;
     const installedOnly = Settings.getBool("installed_only", false);
-    const pool = installedOnly ? this._songs.filter((song) => song.isDownloaded) : [...this._songs];
+    const pool: number[] = [];
+    for (let p = 0; p < songs.length; p++) if (!installedOnly || songs[p].isDownloaded) pool.push(p);
     const duplicateAnime = Settings.getBool("duplicateAnime", false);
     const numOfQuestions = Settings.getInt("numOfQuestions", 30);
     let opening = Settings.getInt("opening", 0);
@@ -281,25 +303,31 @@ export class SongProvider extends ChangeNotifier {
     let hard = Settings.getInt("hard", 10);
     shuffleInPlace(pool);
 
-    const watchedSet = this._watchedSet;
+    // Songs are handled by their place in the song list; the pool keeps them in shuffled order
+    // and marks the ones it has given up, so no pass moves the rest of the pool.
+    const { nameIds, types, percents, nameCount } = this.selectionData();
+    const isWatched = this._watchedFlags;
+    const usedNames = new Uint8Array(nameCount);
+    const removed = new Uint8Array(pool.length);
+    let first = 0;
+    let left = pool.length;
     const result: Song[] = [];
-    const usedNames = new Set<string>();
-    while (result.length < numOfQuestions && pool.length > 0) {
+    while (result.length < numOfQuestions && left > 0) {
       // Each counter above 0 is spent by this pass, whether or not the pass takes a song.
-      let type: SongType | null = null;
+      let type = ANY;
       if (opening > 0) {
-        type = "opening";
+        type = OPENING;
         opening--;
       } else if (ending > 0) {
-        type = "ending";
+        type = ENDING;
         ending--;
       }
-      let wantWatched: boolean | null = null;
+      let watchStatus = ANY;
       if (watched > 0) {
-        wantWatched = true;
+        watchStatus = 1;
         watched--;
       } else if (unwatched > 0) {
-        wantWatched = false;
+        watchStatus = 0;
         unwatched--;
       }
       let low = 0;
@@ -315,33 +343,86 @@ export class SongProvider extends ChangeNotifier {
         high = 30;
         hard--;
       }
-      const fits = (song: Song) =>
-        (type === null || song.type === type) &&
-        (wantWatched === null || watchedSet.has(song) === wantWatched) &&
-        song.globalPercent >= low &&
-        song.globalPercent <= high;
 
-      let found = 0;
-      for (let k = 0; k < pool.length; k++) {
-        const song = pool[k];
-        if ((duplicateAnime || !usedNames.has(song.anime.referenceName)) && fits(song)) {
-          found = k;
-          break;
-        }
+      // The first song of the pool that passes the anime, type, watch and range rules, in that
+      // order; failing that, the first song of the pool.
+      let found = first;
+      for (let k = first; k < pool.length; k++) {
+        if (removed[k] === 1) continue;
+        const p = pool[k];
+        if (!duplicateAnime && usedNames[nameIds[p] < 0 ? this.nameIdOf(p) : nameIds[p]] === 1) continue;
+        if (type !== ANY && types[p] !== type) continue;
+        if (watchStatus !== ANY && isWatched[p] !== watchStatus) continue;
+        if (percents[p] < low || percents[p] > high) continue;
+        found = k;
+        break;
       }
-      const song = pool[found];
-      pool.splice(found, 1);
-      if (fits(song)) {
-        result.push(song);
-        usedNames.add(song.anime.referenceName);
+      removed[found] = 1;
+      left--;
+      while (first < pool.length && removed[first] === 1) first++;
+      // Taken only if it passes the type, watch and range rules; dropped otherwise.
+      const p = pool[found];
+      if (
+        (type === ANY || types[p] === type) &&
+        (watchStatus === ANY || isWatched[p] === watchStatus) &&
+        percents[p] >= low &&
+        percents[p] <= high
+      ) {
+        result.push(songs[p]);
+        usedNames[nameIds[p] < 0 ? this.nameIdOf(p) : nameIds[p]] = 1;
       }
     }
     return shuffleInPlace(result);
   }
 
+  /** Per song, by its place in the song list: its anime's reference name as a number, type and percentage. */
+  private selectionData(): SelectionData {
+    if (this._selection !== null) return this._selection;
+    const songs = this._songs;
+    const ids = new Map<string, number>();
+    const byAnime = new Map<Anime, number>();
+    const nameIds = new Int32Array(songs.length);
+    const types = new Uint8Array(songs.length);
+    const percents = new Float64Array(songs.length);
+    for (let p = 0; p < songs.length; p++) {
+      const song = songs[p];
+      let id = byAnime.get(song.anime);
+      if (id === undefined) {
+        // An anime without names has no reference name: -1 defers the failure to a pass that asks.
+        id = song.anime.names.length > 0 && song.anime.names[0].has("name") ? -2 : -1;
+        if (id === -2) {
+          const name = song.anime.referenceName;
+          id = ids.get(name) ?? ids.size;
+          ids.set(name, id);
+        }
+        byAnime.set(song.anime, id);
+      }
+      nameIds[p] = id;
+      types[p] = song.type === "opening" ? OPENING : ENDING;
+      percents[p] = song.globalPercent;
+    }
+    this._selection = { nameIds, types, percents, nameCount: ids.size };
+    return this._selection;
+  }
+
+  /** Takes the reference name of a song whose anime has none, which fails as it would anywhere. */
+  private nameIdOf(p: number): number {
+    void this._songs[p].anime.referenceName;
+    return 0;
+  }
+
   private rebuildWatched(): void {
-    const watched = this._songs.filter((song) => song.isWatched);
+    const songs = this._songs;
+    const watched: Song[] = [];
+    const flags = new Uint8Array(songs.length);
+    for (let p = 0; p < songs.length; p++) {
+      if (songs[p].isWatched) {
+        watched.push(songs[p]);
+        flags[p] = 1;
+      }
+    }
     this._watchedSongs = Object.freeze(watched);
     this._watchedSet = new Set(watched);
+    this._watchedFlags = flags;
   }
 }

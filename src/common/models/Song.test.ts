@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemoryFileStore } from "../../platform/files/memoryFileStore";
+import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
+import { Settings } from "../providers/Settings";
+import { readWatchedIds } from "./Song";
+import { songTypeText } from "./SongType";
+import { makeAnime, makeSong } from "./testFactories";
+
+let files: MemoryFileStore;
+
+beforeEach(async () => {
+  Settings.resetForTests();
+  files = new MemoryFileStore({ songsFolder: "/storage/x", cacheFolder: "/cache" });
+  await Settings.init({
+    openPreferences: async () => new MemoryPreferenceStore(),
+    openFiles: async () => files,
+  });
+});
+
+describe("Song local files", () => {
+  it("keeps the audio and its picture in the songs folder", () => {
+    const song = makeSong({ fileName: "abc.mp3" });
+    expect(song.localPath).toBe("/storage/x/abc.mp3");
+    expect(song.localImagePath).toBe("/storage/x/abc.jpg");
+  });
+
+  it("has no picture path without a file name", () => {
+    expect(makeSong({ fileName: null }).localImagePath).toBe("");
+  });
+
+  it("follows a change of the songs folder preference", () => {
+    const song = makeSong({ fileName: "abc.mp3" });
+    Settings.setValue("songsLocation", "/elsewhere");
+    expect(song.localPath).toBe("/elsewhere/abc.mp3");
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ["a file that is there", "here.mp3", true],
+    ["a file that is not there", "gone.mp3", false],
+    ["no file name", null, false],
+  ])("is downloaded for %s", (_, fileName, downloaded) => {
+    files.putFile("/storage/x/here.mp3", "audio");
+    expect(makeSong({ fileName }).checkDownloaded()).toBe(downloaded);
+  });
+
+  it("reads the picture's bytes, and fails when it is missing", async () => {
+    files.putFile("/storage/x/abc.jpg", new Uint8Array([1, 2, 3]));
+    expect([...(await makeSong({ fileName: "abc.mp3" }).imageBytes())]).toEqual([1, 2, 3]);
+    await expect(makeSong({ fileName: "zzz.mp3" }).imageBytes()).rejects.toThrow();
+  });
+});
+
+describe("Song watched check", () => {
+  it.each<[string, string[] | undefined, number, boolean]>([
+    ["no stored list", undefined, 5, false],
+    ["an empty list", [], 5, false],
+    ["its id on the list", ["3", "5"], 5, true],
+    ["other ids only", ["3", "50"], 5, false],
+    ["no id, even with -1 on the list", ["-1"], -1, false],
+  ])("%s", (_, list, malId, watched) => {
+    if (list) Settings.setValue("mal_username_result", list);
+    expect(makeSong({ anime: makeAnime({ malId }) }).checkWatched()).toBe(watched);
+  });
+
+  it("fails on an entry that is no decimal integer", () => {
+    Settings.setValue("mal_username_result", ["5", "five"]);
+    expect(() => makeSong().checkWatched()).toThrow('"five" is not a decimal integer');
+    expect(() => readWatchedIds()).toThrow('"five"');
+  });
+
+  it("uses the ids it is given instead of the stored list", () => {
+    Settings.setValue("mal_username_result", ["abc"]);
+    const song = makeSong({ anime: makeAnime({ malId: 5 }) });
+    expect(song.checkWatched(new Set([5]))).toBe(true);
+    expect(song.checkWatched(new Set([6]))).toBe(false);
+  });
+});
+
+describe("Song difficulty bands", () => {
+  it.each<[number, boolean, boolean, boolean]>([
+    [0, false, false, true],
+    [29, false, false, true],
+    [30, false, true, true],
+    [31, false, true, false],
+    [59, false, true, false],
+    [60, true, true, false],
+    [61, true, false, false],
+    [100, true, false, false],
+  ])("%i is easy %s, medium %s, hard %s", (globalPercent, easy, medium, hard) => {
+    const song = makeSong({ globalPercent });
+    expect([song.isEasy, song.isMedium, song.isHard]).toEqual([easy, medium, hard]);
+  });
+});
+
+it("writes song types as SongType.opening and SongType.ending", () => {
+  expect([songTypeText("opening"), songTypeText("ending")]).toEqual(["SongType.opening", "SongType.ending"]);
+});

@@ -1,0 +1,360 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { memoryAssets } from "../../platform/assets";
+import { MemoryFileStore } from "../../platform/files/memoryFileStore";
+import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
+import type { Song } from "../models/Song";
+import { animeEntry, masterListText, songEntry } from "../models/testFactories";
+import { Settings } from "./Settings";
+import { CATALOGUE_ASSET, SongProvider } from "./SongProvider";
+
+interface SongShape {
+  /** Reference name of the song's anime; songs with the same name share one anime, unless `entry` differs. */
+  anime: string;
+  /** Tells apart anime entries that share a reference name. */
+  entry?: string;
+  type?: "opening" | "ending";
+  percent?: number;
+  watched?: boolean;
+  downloaded?: boolean;
+}
+
+let files: MemoryFileStore;
+
+beforeEach(async () => {
+  Settings.resetForTests();
+  files = new MemoryFileStore({ songsFolder: "/songs", cacheFolder: "/cache" });
+  await Settings.init({
+    openPreferences: async () => new MemoryPreferenceStore(),
+    openFiles: async () => files,
+  });
+});
+
+/** A provider loaded with these songs; each song is named "{anime}#{k}" and tagged in `tags`. */
+async function providerOf(shapes: readonly SongShape[]): Promise<SongProvider> {
+  const entryOf = (shape: SongShape) => `${shape.anime}/${shape.entry ?? ""}`;
+  const entries = [...new Map(shapes.map((shape) => [entryOf(shape), shape.anime]))];
+  const songs: Record<string, unknown> = {};
+  const links = new Map<string, object[]>(entries.map(([entry]) => [entry, []]));
+  shapes.forEach((shape, k) => {
+    const id = k + 1;
+    songs[id] = songEntry(id, {
+      name: `${shape.anime}#${k}`,
+      globalPercent: shape.percent ?? 50,
+      fileName: `f${id}.mp3`,
+    });
+    links.get(entryOf(shape))?.push({ type: shape.type === "ending" ? 2 : 1, songId: id, number: 1 });
+    if (shape.downloaded) files.putFile(`/songs/f${id}.mp3`, "audio");
+  });
+  const watched = new Set(shapes.filter((s) => s.watched).map(entryOf));
+  const text = masterListText(
+    entries.map(([entry, name], a) => [
+      String(a + 1),
+      animeEntry({
+        malId: a + 1,
+        names: [{ name }],
+        mainNames: { EN: name },
+        songLinks: { all: links.get(entry) },
+      }),
+    ]),
+    songs,
+  );
+  Settings.setValue(
+    "mal_username_result",
+    entries.flatMap(([entry], a) => (watched.has(entry) ? [String(a + 1)] : [])),
+  );
+  const provider = new SongProvider(memoryAssets({ [CATALOGUE_ASSET]: text }));
+  await provider.init();
+  return provider;
+}
+
+function store(values: Record<string, number | boolean | string>): void {
+  for (const [key, value] of Object.entries(values)) Settings.setValue(key, value);
+}
+
+/** `count` songs of `shape`, each of its own anime. */
+function many(count: number, prefix: string, shape: Omit<SongShape, "anime">): SongShape[] {
+  return Array.from({ length: count }, (_, k) => ({ anime: `${prefix}${k}`, ...shape }));
+}
+
+const kindOf = (provider: SongProvider, song: Song) =>
+  `${provider.isWatchedSong(song) ? "watched" : "unwatched"} ${song.globalPercent >= 60 ? "easy" : song.globalPercent >= 30 ? "medium" : "hard"} ${song.type}`;
+
+function tally(provider: SongProvider, songs: readonly Song[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const song of songs) {
+    const kind = kindOf(provider, song);
+    counts[kind] = (counts[kind] ?? 0) + 1;
+  }
+  return counts;
+}
+
+const EASY = 80;
+const MEDIUM = 45;
+const HARD = 10;
+
+describe("classic selection", () => {
+  it("spends the three counter groups in parallel, one unit per pass, each in its own order", async () => {
+    const shapes: SongShape[] = [];
+    for (const type of ["opening", "ending"] as const) {
+      for (const watched of [true, false]) {
+        for (const percent of [EASY, MEDIUM, HARD]) {
+          shapes.push(...many(12, `${type}-${watched}-${percent}-`, { type, watched, percent }));
+        }
+      }
+    }
+    const provider = await providerOf(shapes);
+    store({
+      numOfQuestions: 30,
+      opening: 20,
+      ending: 10,
+      watched: 5,
+      unwatched: 25,
+      easy: 10,
+      medium: 10,
+      hard: 10,
+    });
+    const songs = await provider.prepareQuizSongs();
+    // Passes 1–5 want watched easy openings, 6–10 unwatched easy openings, 11–20 unwatched medium
+    // openings and 21–30 unwatched hard endings.
+    expect(tally(provider, songs)).toEqual({
+      "watched easy opening": 5,
+      "unwatched easy opening": 5,
+      "unwatched medium opening": 10,
+      "unwatched hard ending": 10,
+    });
+  });
+
+  it("with nothing stored, wants 10 easy, 10 medium and 10 hard songs", async () => {
+    const provider = await providerOf([
+      ...many(15, "e", { percent: EASY }),
+      ...many(15, "m", { percent: MEDIUM }),
+      ...many(15, "h", { percent: HARD }),
+    ]);
+    const songs = await provider.prepareQuizSongs();
+    expect(tally(provider, songs)).toEqual({
+      "unwatched easy opening": 10,
+      "unwatched medium opening": 10,
+      "unwatched hard opening": 10,
+    });
+  });
+
+  it("spends the counters of a pass that finds nothing, dropping one song each time", async () => {
+    // Passes 1–10 want watched easy songs: there are none, so each drops a song (10 of 15); passes
+    // 11–15 want medium songs, find none and drop the last five.
+    const provider = await providerOf(many(15, "e", { percent: EASY }));
+    store({ watched: 10 });
+    expect(await provider.prepareQuizSongs()).toEqual([]);
+  });
+
+  it("drops the songs of passes whose range no song is left in", async () => {
+    // Passes 1–10 take easy songs; passes 11–15 want medium, and drop the five easy ones left.
+    const provider = await providerOf(many(15, "e", { percent: EASY }));
+    const songs = await provider.prepareQuizSongs();
+    expect(songs).toHaveLength(10);
+  });
+
+  it("takes no anime twice while a song of another fits", async () => {
+    const provider = await providerOf([
+      ...many(4, "", { percent: EASY }).map((s) => ({ ...s, anime: "A" })),
+      { anime: "B" },
+    ]);
+    store({ numOfQuestions: 2, easy: 0, medium: 0, hard: 0 });
+    for (let run = 0; run < 5; run++) {
+      const names = (await provider.prepareQuizSongs()).map((s) => s.anime.referenceName).sort();
+      expect(names).toEqual(["A", "B"]);
+    }
+  });
+
+  it("falls back to the first song of the pool when only a used anime is left, if it fits", async () => {
+    const provider = await providerOf(many(5, "", {}).map((s) => ({ ...s, anime: "Only" })));
+    store({ numOfQuestions: 5, easy: 0, medium: 0, hard: 0 });
+    expect(await provider.prepareQuizSongs()).toHaveLength(5);
+  });
+
+  it.each<[string, Record<string, number>, SongShape, SongShape]>([
+    ["range", { easy: 2 }, { anime: "Only", percent: EASY }, { anime: "Only", percent: HARD }],
+    ["type", { opening: 2 }, { anime: "Only", type: "opening" }, { anime: "Only", type: "ending" }],
+    // Two anime entries, one watched, that share their reference name: the rule compares names.
+    [
+      "watch status",
+      { unwatched: 2 },
+      { anime: "Only", entry: "1" },
+      { anime: "Only", entry: "2", watched: true },
+    ],
+  ])("drops that first song instead when it fails the %s wished for", async (_, wishes, fits, fails) => {
+    // Pass 1 takes the fitting song; in pass 2 no song passes the anime rule and the first of the
+    // pool, the other one, does not fit the wish.
+    const provider = await providerOf([fits, fails]);
+    store({ numOfQuestions: 2, easy: 0, medium: 0, hard: 0, ...wishes });
+    for (let run = 0; run < 5; run++) {
+      expect((await provider.prepareQuizSongs()).map((s) => s.name)).toEqual(["Only#0"]);
+    }
+  });
+
+  it("repeats anime freely with duplicateAnime", async () => {
+    const provider = await providerOf(
+      [EASY, EASY, EASY, HARD, HARD].map((percent) => ({ anime: "Only", percent })),
+    );
+    store({ duplicateAnime: true, numOfQuestions: 3, easy: 3, medium: 0, hard: 0 });
+    expect((await provider.prepareQuizSongs()).map((s) => s.globalPercent)).toEqual([EASY, EASY, EASY]);
+  });
+
+  it.each<[string, boolean, number]>([
+    ["only downloaded songs with installed_only", true, 2],
+    ["every song without it", false, 5],
+  ])("chooses from %s", async (_, installedOnly, expected) => {
+    const provider = await providerOf(
+      many(5, "a", {}).map((s, k) => ({ ...s, downloaded: k === 1 || k === 3 })),
+    );
+    store({ installed_only: installedOnly, easy: 0, medium: 0, hard: 0 });
+    const songs = await provider.prepareQuizSongs();
+    expect(songs).toHaveLength(expected);
+    if (installedOnly) expect(songs.every((s) => s.isDownloaded)).toBe(true);
+  });
+
+  it("gives nothing with installed_only when no song is downloaded", async () => {
+    const provider = await providerOf(many(5, "a", {}));
+    store({ installed_only: true, easy: 0, medium: 0, hard: 0 });
+    expect(await provider.prepareQuizSongs()).toEqual([]);
+  });
+
+  it("gives fewer songs than asked when the catalogue is smaller", async () => {
+    const provider = await providerOf(many(5, "a", {}));
+    store({ numOfQuestions: 30, easy: 0, medium: 0, hard: 0 });
+    const songs = await provider.prepareQuizSongs();
+    expect(songs.map((s) => s.name).sort()).toEqual(provider.song.map((s) => s.name).sort());
+  });
+
+  it.each<[number, "easy" | "medium" | "hard" | "none", boolean]>([
+    [60, "easy", true],
+    [60, "medium", true],
+    [60, "hard", false],
+    [59, "easy", false],
+    [30, "medium", true],
+    [30, "hard", true],
+    [30, "easy", false],
+    [31, "hard", false],
+    [100, "easy", true],
+    [0, "hard", true],
+    [100, "none", true],
+    [0, "none", true],
+    [101, "none", false],
+  ])("a song at %i percent in a pass that wants %s: chosen %s", async (percent, band, chosen) => {
+    // Beside it, songs of one other anime that fit the wish well inside the band: once one of
+    // them is taken, a second pass must find the song at the bound by itself, since falling back
+    // to the first of the pool would mostly take another of them.
+    const inside = { easy: EASY, medium: MEDIUM, hard: HARD, none: MEDIUM }[band];
+    const others = many(8, "", { percent: inside }).map((s) => ({ ...s, anime: "Other" }));
+    const provider = await providerOf([{ anime: "A", percent }, ...others]);
+    store({ numOfQuestions: 2, easy: 0, medium: 0, hard: 0 });
+    if (band !== "none") store({ [band]: 10 });
+    for (let run = 0; run < 5; run++) {
+      const names = (await provider.prepareQuizSongs()).map((s) => s.anime.referenceName);
+      expect(names.includes("A")).toBe(chosen);
+    }
+  });
+
+  it("shuffles the result", async () => {
+    const provider = await providerOf(many(20, "a", { percent: EASY }));
+    store({ numOfQuestions: 20, easy: 20 });
+    const orders = new Set<string>();
+    for (let run = 0; run < 5; run++)
+      orders.add((await provider.prepareQuizSongs()).map((s) => s.name).join());
+    expect(orders.size).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ["numOfQuestions", "30"],
+    ["duplicateAnime", 1],
+    ["easy", true],
+    ["installed_only", "yes"],
+  ])("fails on %s stored with the wrong type", async (key, value) => {
+    const provider = await providerOf(many(3, "a", {}));
+    store({ [key]: value });
+    await expect(provider.prepareQuizSongs()).rejects.toThrow(key);
+  });
+});
+
+const ENDLESS_KEYS = [
+  "endlessWatched",
+  "endlessUnwatched",
+  "endlessOpening",
+  "endlessEnding",
+  "endlessEasy",
+  "endlessMedium",
+  "endlessHard",
+] as const;
+
+function endlessSwitches(off: readonly string[] = [], installedOnly = false): void {
+  for (const key of ENDLESS_KEYS) Settings.setValue(key, !off.includes(key));
+  Settings.setValue("installed_only", installedOnly);
+}
+
+describe("endless selection", () => {
+  it("gives every song once, shuffled, with every switch on", async () => {
+    const provider = await providerOf([
+      ...many(10, "w", { watched: true, percent: EASY }),
+      ...many(10, "u", { type: "ending", percent: HARD }),
+    ]);
+    endlessSwitches();
+    const orders = new Set<string>();
+    for (let run = 0; run < 5; run++) {
+      const songs = await provider.prepareQuizSongs({ endless: true });
+      expect(songs.map((s) => s.name).sort()).toEqual(provider.song.map((s) => s.name).sort());
+      orders.add(songs.map((s) => s.name).join());
+    }
+    expect(orders.size).toBeGreaterThan(1);
+  });
+
+  it.each<[string, readonly string[], SongShape, boolean]>([
+    ["easy off leaves out 60", ["endlessEasy"], { anime: "a", percent: 60 }, false],
+    ["easy off keeps 59", ["endlessEasy"], { anime: "a", percent: 59 }, true],
+    ["easy off keeps 30", ["endlessEasy"], { anime: "a", percent: 30 }, true],
+    ["medium off leaves out 60", ["endlessMedium"], { anime: "a", percent: 60 }, false],
+    ["medium off leaves out 30", ["endlessMedium"], { anime: "a", percent: 30 }, false],
+    ["medium off keeps 61 and 29", ["endlessMedium"], { anime: "a", percent: 61 }, true],
+    ["medium off keeps 29", ["endlessMedium"], { anime: "a", percent: 29 }, true],
+    ["hard off leaves out 30", ["endlessHard"], { anime: "a", percent: 30 }, false],
+    ["hard off keeps 31", ["endlessHard"], { anime: "a", percent: 31 }, true],
+    ["watched off leaves out a watched song", ["endlessWatched"], { anime: "a", watched: true }, false],
+    ["watched off keeps an unwatched song", ["endlessWatched"], { anime: "a" }, true],
+    ["unwatched off leaves out an unwatched song", ["endlessUnwatched"], { anime: "a" }, false],
+    ["openings off leave out an opening", ["endlessOpening"], { anime: "a", type: "opening" }, false],
+    ["endings off leave out an ending", ["endlessEnding"], { anime: "a", type: "ending" }, false],
+    ["endings off keep an opening", ["endlessEnding"], { anime: "a", type: "opening" }, true],
+  ])("%s", async (_, off, shape, allowed) => {
+    const provider = await providerOf([shape]);
+    endlessSwitches(off);
+    expect(provider.shouldAddSong(provider.song[0])).toBe(allowed);
+    expect(await provider.prepareQuizSongs({ endless: true })).toHaveLength(allowed ? 1 : 0);
+  });
+
+  it("keeps only downloaded songs with installed_only", async () => {
+    const provider = await providerOf([{ anime: "a", downloaded: true }, { anime: "b" }]);
+    endlessSwitches([], true);
+    expect((await provider.prepareQuizSongs({ endless: true })).map((s) => s.name)).toEqual(["a#0"]);
+  });
+
+  it("reads the switches anew on every call", async () => {
+    const provider = await providerOf([{ anime: "a", type: "ending" }]);
+    endlessSwitches();
+    expect(provider.shouldAddSong(provider.song[0])).toBe(true);
+    Settings.setValue("endlessEnding", false);
+    expect(provider.shouldAddSong(provider.song[0])).toBe(false);
+  });
+
+  it.each([...ENDLESS_KEYS, "installed_only"])("fails when %s was never stored", async (key) => {
+    const provider = await providerOf([{ anime: "a" }]);
+    endlessSwitches();
+    Settings.prefs.remove(key);
+    await expect(provider.prepareQuizSongs({ endless: true })).rejects.toThrow(key);
+    expect(() => provider.shouldAddSong(provider.song[0])).toThrow(key);
+  });
+
+  it("fails on a switch stored with the wrong type", async () => {
+    const provider = await providerOf([{ anime: "a" }]);
+    endlessSwitches();
+    Settings.setValue("endlessHard", "true");
+    await expect(provider.prepareQuizSongs({ endless: true })).rejects.toThrow("endlessHard");
+  });
+});
