@@ -1,11 +1,17 @@
 // The store-rating prompt's conditions and its three entries in the preference store.
-import { Settings } from "./Settings";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const REMIND_DAYS = 7;
 const REMIND_LAUNCH_PENALTY = 10;
 const MIN_DAYS = 0;
 const MIN_LAUNCHES = 0;
+
+/** The part of the preference store the prompt uses (the settings store hands itself over). */
+export interface RatingPromptStore {
+  getInt(key: string, fallback: number): number;
+  getBool(key: string, fallback: boolean): boolean;
+  setValue(key: string, value: number | boolean): void;
+}
 
 export class RatingPrompt {
   readonly minimumDateKey: string;
@@ -17,6 +23,7 @@ export class RatingPrompt {
 
   constructor(
     keyPrefix: string,
+    private readonly store: RatingPromptStore,
     private readonly now: () => number = Date.now,
   ) {
     this.minimumDateKey = `${keyPrefix}minimumDate`;
@@ -26,9 +33,9 @@ export class RatingPrompt {
 
   /** Reads the entries, counts this start as a launch and stores all three. */
   async init(): Promise<void> {
-    this.minimumDate = Settings.getInt(this.minimumDateKey, this.now() + MIN_DAYS * DAY_MS);
-    this.launches = Settings.getInt(this.launchesKey, 0) + 1;
-    this.doNotOpenAgain = Settings.getBool(this.doNotOpenAgainKey, false);
+    this.minimumDate = this.store.getInt(this.minimumDateKey, this.now() + MIN_DAYS * DAY_MS);
+    this.launches = this.store.getInt(this.launchesKey, 0) + 1;
+    this.doNotOpenAgain = this.store.getBool(this.doNotOpenAgainKey, false);
     this.save();
   }
 
@@ -51,8 +58,8 @@ export class RatingPrompt {
   }
 
   private save(): void {
-    Settings.setValue(this.minimumDateKey, this.minimumDate);
-    Settings.setValue(this.launchesKey, this.launches);
-    Settings.setValue(this.doNotOpenAgainKey, this.doNotOpenAgain);
+    this.store.setValue(this.minimumDateKey, this.minimumDate);
+    this.store.setValue(this.launchesKey, this.launches);
+    this.store.setValue(this.doNotOpenAgainKey, this.doNotOpenAgain);
   }
 }

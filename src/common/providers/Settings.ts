@@ -47,7 +47,15 @@ export class Settings {
     Settings._files = files;
     Settings.setValue("songsLocation", files.songsFolder);
     Settings.cacheDir = files.cacheFolder;
-    Settings.ratingPrompt = new RatingPrompt(config.ratingKeyPrefix, platform.now ?? Date.now);
+    Settings.ratingPrompt = new RatingPrompt(
+      config.ratingKeyPrefix,
+      {
+        getInt: (key, fallback) => Settings.getInt(key, fallback),
+        getBool: (key, fallback) => Settings.getBool(key, fallback),
+        setValue: (key, value) => Settings.setValue(key, value),
+      },
+      platform.now ?? Date.now,
+    );
     await Settings.ratingPrompt.init();
   }
 
