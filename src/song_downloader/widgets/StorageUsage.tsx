@@ -45,5 +45,9 @@ export function StorageUsage({ files, downloader }: { files: FileStore; download
   }, [files, downloader]);
 
   if (bytes === null) return null;
-  return <p className="song-downloader-storage body-medium">Downloaded songs take {formatBytes(bytes)}</p>;
+  return (
+    <p className="song-downloader-storage body-medium">
+      {bytes === 0 ? "No songs downloaded yet" : `Downloaded songs take ${formatBytes(bytes)}`}
+    </p>
+  );
 }
