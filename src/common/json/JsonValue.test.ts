@@ -122,6 +122,25 @@ describe("parseJson agrees with a plain reading of the text", () => {
       JSON.stringify({ a: 1, nested: { x: [1, { 5: 1.5 }] } }, null, 2).replace('"5"', '"9":0,"5"'),
     ],
     ["empty containers and literals", '{"o":{},"a":[],"t":true,"f":false,"n":null,"2":[],"1":{}}'],
+    [
+      "integer-like names out of order below deep nesting, with no fraction anywhere",
+      '{"a":{"b":[{"c":{"d":{"e":{"f":{"g":{"3":1,"1":2}}}}}}]},"2":[[[[[[{"9":0,"8":0}]]]]]],"1":0}',
+    ],
+    [
+      "integer-like names out of order, spaced out, with no fraction anywhere",
+      '{ "k" : [ {"x" : "y"} , { "9" : 1 , "z" : true , "8" : null } ] ,\n\t"7" : { "b" : [ 1 , -2 , 0 ] } , "6" : "s" }',
+    ],
+    [
+      "names with escaped quotes and backslashes beside integer-like names",
+      '{"a\\"1":{"q\\\\":[]},"5":{"\\"2\\"":1,"1":0},"4":"\\\\"}',
+    ],
+    ["ten-digit names and the largest index", '{"b":{"9999999999":1,"4294967294":2,"1":3},"0":{"x":1}}'],
+    ["an escaped digit in a nested name", '{"m":{"a":{"\\u0033":1,"2":2}},"1":0}'],
+    ["an escaped digit in the only integer-like name of a nested object", '{"m":{"b":1,"\\u0033":2},"1":0}'],
+    ["the marker in a nested string only", '{"m":{"a":["x"],"2":{"k":1,"3":2}},"1":0}'],
+    ["the marker starting a name beside integer-like names", '{"\u0091k":{"3":1},"2":0,"1":0}'],
+    ["an escaped marker starting a name beside integer-like names", '{"\\u0091k":{"3":1},"2":0,"1":0}'],
+    ["a fraction deep inside a map keyed by integers", '{"9":{"a":[{"b":1}]},"3":{"a":[{"b":1.0}]}}'],
   ])("%s", (_, text) => {
     expect(asReference(text)).toEqual(reference(text));
   });

@@ -293,12 +293,169 @@ function scan(text: string): ScanResult {
   return result;
 }
 
+// The quick walk: most documents have index-like names only in a few big objects near the top
+// (maps keyed by id) and no number with a fraction or an exponent. One native match checks each
+// member of such an object at once: a value in which no name is index-like and every number is
+// an integer needs no record and no patch. Only the objects around those values are walked here;
+// anything else (a mark, an escape that may spell one or a digit, a fraction, deep nesting,
+// invalid text) leaves the decision to `scan`.
+
+/** String contents without a mark and without an escape that may spell a mark or a digit. */
+const CHARS = '[^"\\\\\\u0000-\\u001f\\u0091]';
+const ESCAPE = '\\\\(?:["\\\\/bfnrt]|u(?!00(?:91|3[0-9]))[0-9a-fA-F]{4})';
+const STRING = `"${CHARS}*(?:${ESCAPE}${CHARS}*)*"`;
+/** A name that begins with anything but a digit, so it is not index-like; others are walked. */
+const NAME = `"(?:[^"\\\\0-9\\u0000-\\u001f\\u0091]|${ESCAPE})${CHARS}*(?:${ESCAPE}${CHARS}*)*"`;
+/** What follows a value is matched (or checked by the walk), so a fraction or exponent fails there. */
+const INTEGER = "-?(?:0|[1-9][0-9]*)";
+
+/** A JSON value nested at most `depth` deep, with no index-like name and no fraction or exponent. */
+function plainValuePattern(depth: number, ws: string): string {
+  const scalar = `${STRING}|${INTEGER}|true|false|null`;
+  if (depth === 0) return `(?:${scalar})`;
+  const inner = plainValuePattern(depth - 1, ws);
+  // Each member is followed by a comma and another member, or by the end: no trailing comma.
+  const object = `\\{${ws}(?:${NAME}${ws}:${ws}${inner}${ws}(?:,${ws}(?=")|(?=\\})))*\\}`;
+  const array = `\\[${ws}(?:${inner}${ws}(?:,${ws}(?!\\])|(?=\\])))*\\]`;
+  return `(?:${scalar}|${object}|${array})`;
+}
+
+/** Compact text, the usual case, is matched faster without room for whitespace. */
+const COMPACT_PLAIN_VALUE = new RegExp(plainValuePattern(5, ""), "y");
+const PLAIN_VALUE = new RegExp(plainValuePattern(5, "[ \\t\\n\\r]*"), "y");
+/** Nesting walked one level at a time before `scan` takes over (it needs no call stack). */
+const MAX_WALK_DEPTH = 64;
+
+class Walk {
+  readonly result: ScanResult = { at: [], insert: [], recordPaths: [], records: [] };
+  depth = 0;
+  /** Per open level: the element index, or the quotes of the member name being walked. */
+  readonly labelStart: number[] = [];
+  readonly labelEnd: number[] = [];
+
+  constructor(readonly text: string) {}
+
+  path(): Array<string | number> {
+    const path: Array<string | number> = [];
+    for (let level = 0; level < this.depth; level++) {
+      const end = this.labelEnd[level];
+      path.push(end < 0 ? this.labelStart[level] : nameAt(this.text, this.labelStart[level], end));
+    }
+    return path;
+  }
+}
+
+function skipWhitespace(text: string, i: number): number {
+  while (isWhitespace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** Where the value starting at `i` ends, or -1 when the walk leaves the text to `scan`. */
+function walkValue(walk: Walk, i: number): number {
+  COMPACT_PLAIN_VALUE.lastIndex = i;
+  if (COMPACT_PLAIN_VALUE.test(walk.text)) return COMPACT_PLAIN_VALUE.lastIndex;
+  PLAIN_VALUE.lastIndex = i;
+  if (PLAIN_VALUE.test(walk.text)) return PLAIN_VALUE.lastIndex;
+  if (walk.depth >= MAX_WALK_DEPTH) return -1;
+  const c = walk.text.charCodeAt(i);
+  if (c === OPEN_BRACE) return walkObject(walk, i);
+  if (c === OPEN_BRACKET) return walkArray(walk, i);
+  return -1;
+}
+
+function walkObject(walk: Walk, open: number): number {
+  const { text } = walk;
+  const level = walk.depth;
+  // Started only at the first name out of JSON.parse's order, as in `scan`.
+  let record: OrderRecord | null = null;
+  let others = 0;
+  let lastIndex = -1;
+  walk.depth++;
+  let i = skipWhitespace(text, open + 1);
+  if (text.charCodeAt(i) !== CLOSE_BRACE) {
+    for (;;) {
+      if (text.charCodeAt(i) !== QUOTE) return -1;
+      let end = text.indexOf('"', i + 1);
+      if (end > 0 && text.charCodeAt(end - 1) === BACKSLASH) end = closingQuote(text, i + 1, end);
+      if (end < 0) return -1;
+      const first = text.charCodeAt(i + 1);
+      if (first === MARK_CODE || (first === BACKSLASH && nameAt(text, i, end).charCodeAt(0) === MARK_CODE)) {
+        return -1;
+      }
+      const index = indexAt(text, i, end);
+      if (index < 0) {
+        others++;
+      } else {
+        if (record !== null) {
+          record.push(others, index);
+        } else if (others > 0 || index <= lastIndex) {
+          record = recordFrom(text, open, i);
+          record.push(others, index);
+        }
+        lastIndex = index;
+      }
+      walk.labelStart[level] = i;
+      walk.labelEnd[level] = end;
+      i = skipWhitespace(text, end + 1);
+      if (text.charCodeAt(i) !== COLON) return -1;
+      i = walkValue(walk, skipWhitespace(text, i + 1));
+      if (i < 0) return -1;
+      i = skipWhitespace(text, i);
+      const c = text.charCodeAt(i);
+      if (c === CLOSE_BRACE) break;
+      if (c !== COMMA) return -1;
+      i = skipWhitespace(text, i + 1);
+    }
+  }
+  walk.depth--;
+  if (record !== null) {
+    record.push(others);
+    walk.result.recordPaths.push(walk.path());
+    walk.result.records.push(record);
+  }
+  return i + 1;
+}
+
+function walkArray(walk: Walk, open: number): number {
+  const { text } = walk;
+  const level = walk.depth;
+  walk.depth++;
+  walk.labelEnd[level] = -1;
+  let i = skipWhitespace(text, open + 1);
+  if (text.charCodeAt(i) !== CLOSE_BRACKET) {
+    for (let element = 0; ; element++) {
+      walk.labelStart[level] = element;
+      i = walkValue(walk, i);
+      if (i < 0) return -1;
+      i = skipWhitespace(text, i);
+      const c = text.charCodeAt(i);
+      if (c === CLOSE_BRACKET) break;
+      if (c !== COMMA) return -1;
+      i = skipWhitespace(text, i + 1);
+    }
+  }
+  walk.depth--;
+  return i + 1;
+}
+
+/** The records `scan` would find, when the quick walk can tell them; null when it cannot. */
+function quickScan(text: string): ScanResult | null {
+  const walk = new Walk(text);
+  let end: number;
+  try {
+    end = walkValue(walk, skipWhitespace(text, 0));
+  } catch {
+    return null; // the native match ran out of stack on a very long value
+  }
+  return end >= 0 && skipWhitespace(text, end) === text.length ? walk.result : null;
+}
+
 /** Document order of the objects whose index-like names JSON.parse moved (see `jsonNames`). */
 const documentOrders = new WeakMap<object, OrderRecord>();
 
 /** Parses JSON text; fails with JSON.parse's SyntaxError on text that is not JSON. */
 export function parseJson(text: string): JsonValue {
-  const found = scan(text);
+  const found = quickScan(text) ?? scan(text);
   let root: Raw;
   if (found.at.length === 0) {
     root = JSON.parse(text);
@@ -508,22 +665,8 @@ export function jsonStringMap(
   nullable: boolean,
   mismatches: JsonMismatches,
 ): ReadonlyMap<string, string | null> {
-  const object = value as unknown as RawObject;
-  let verbatim = true;
-  let first = true;
-  for (const key in object) {
-    const v = object[key];
-    if (
-      (first && indexValue(key) >= 0) ||
-      key.charCodeAt(0) === MARK_CODE ||
-      (typeof v === "string" ? v.charCodeAt(0) === MARK_CODE : !(nullable && v === null))
-    ) {
-      verbatim = false;
-      break;
-    }
-    first = false;
-  }
-  if (verbatim) return new JsonObjectMap(object as { [name: string]: string | null });
+  const view = plainStringMap(value, nullable);
+  if (view !== null) return view;
   const map = new Map<string, string | null>();
   for (const [name, v] of jsonEntries(value)) {
     const text = jsonString(v);
@@ -532,6 +675,61 @@ export function jsonStringMap(
     else mismatches.push([name, v]);
   }
   return map;
+}
+
+/** A text that reads as it was decoded: a string, and not one this module marked. */
+export function isPlainJsonString(value: unknown): value is string {
+  return typeof value === "string" && value.charCodeAt(0) !== MARK_CODE;
+}
+
+/** A decoded object (not an array, not inherited). */
+export function isPlainJsonObject(value: unknown): value is object {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && value !== Object.prototype;
+}
+
+/**
+ * What `jsonStringMap` gives for an object whose members are all fine and need no decoding (the
+ * usual case), as a view; null for anything else, which `jsonStringMap` then sorts out.
+ */
+export function plainStringMap(
+  value: JsonValue | undefined,
+  nullable: boolean,
+): ReadonlyMap<string, string | null> | null {
+  if (!isPlainJsonObject(value)) return null;
+  const object = value as unknown as RawObject;
+  let first = true;
+  for (const key in object) {
+    const v = object[key];
+    if (
+      (first && indexValue(key) >= 0) ||
+      key.charCodeAt(0) === MARK_CODE ||
+      (typeof v === "string" ? v.charCodeAt(0) === MARK_CODE : !(nullable && v === null))
+    ) {
+      return null;
+    }
+    first = false;
+  }
+  return new JsonObjectMap(object as { [name: string]: string | null });
+}
+
+/** Like `plainStringMap`, for `jsonObjectListMap`: null unless every member is a list of objects. */
+export function plainObjectListMap(
+  value: JsonValue | undefined,
+): ReadonlyMap<string, readonly JsonValue[]> | null {
+  if (!isPlainJsonObject(value)) return null;
+  const object = value as unknown as RawObject;
+  let first = true;
+  for (const key in object) {
+    const list = object[key];
+    if ((first && indexValue(key) >= 0) || key.charCodeAt(0) === MARK_CODE || !Array.isArray(list))
+      return null;
+    for (let k = 0; k < list.length; k++) {
+      const element = list[k];
+      if (typeof element !== "object" || element === null || Array.isArray(element)) return null;
+    }
+    first = false;
+  }
+  return new JsonObjectMap(object as unknown as { [name: string]: readonly JsonValue[] });
 }
 
 /**

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { makeAnime } from "./testFactories";
+import { JsonReader, ProblemList } from "../json/JsonReader";
+import { parseJson } from "../json/JsonValue";
+import { Anime } from "./Anime";
+import { animeEntry, MEMBER_VALUES, makeAnime, stringify } from "./testFactories";
 
 const names = (...list: string[]) => list.map((name) => new Map([["name", name]]));
 
@@ -49,5 +52,57 @@ describe("Anime titles", () => {
 
   it("fails to show a title without an EN or JA string", () => {
     expect(() => makeAnime({ english: null, japanese: null }).displayTitle).toThrow('"EN" nor "JA"');
+  });
+});
+
+describe("Anime.fromPlainJson, the quick reading of a load", () => {
+  /** Plain data of an anime, maps as entry lists, to compare the two readings. */
+  const plain = (anime: Anime) => ({
+    ...anime,
+    names: anime.names.map((map) => [...map]),
+    mainNames: [...anime.mainNames],
+    songLinks: [...anime.songLinks],
+  });
+
+  it.each([
+    "annId",
+    "category",
+    "year",
+    "seasonId",
+    "names",
+    "mainNames",
+    "songLinks",
+    "image",
+    "aniListId",
+    "malId",
+    "kitsuId",
+    "genres",
+    "tags",
+  ])("gives an anime for %s only where the full reading finds no problem, and the same anime", (member) => {
+    for (const [what, value] of MEMBER_VALUES) {
+      const parsed = parseJson(stringify(animeEntry({ [member]: value })));
+      const quick = Anime.fromPlainJson(parsed);
+      const problems = new ProblemList();
+      const full = Anime.fromJson(JsonReader.of(parsed, { problems }));
+      if (problems.items.length > 0) expect(quick, `${member}: ${what}`).toBeNull();
+      else if (quick !== null) expect(plain(quick), `${member}: ${what}`).toEqual(plain(full));
+    }
+  });
+
+  it("reads a full entry like the full reading does", () => {
+    const parsed = parseJson(
+      stringify(
+        animeEntry({
+          image: { width: "225", height: "318", src: "s" },
+          malId: 9,
+          genres: ["Drama"],
+          mainNames: { JA: "B", EN: "A" },
+        }),
+      ),
+    );
+    const quick = Anime.fromPlainJson(parsed);
+    expect(quick).not.toBeNull();
+    expect(plain(quick as Anime)).toEqual(plain(Anime.fromJson(JsonReader.of(parsed))));
+    expect(quick).toMatchObject({ year: 2001, malId: 9, genres: ["Drama"], image: { width: 225 } });
   });
 });

@@ -1,6 +1,12 @@
 // One anime series of the catalogue: its names, its picture and its song links.
 import type { JsonReader } from "../json/JsonReader";
-import type { JsonValue } from "../json/JsonValue";
+import {
+  isPlainJsonObject,
+  isPlainJsonString,
+  type JsonValue,
+  plainObjectListMap,
+  plainStringMap,
+} from "../json/JsonValue";
 import { AnimeImage } from "./AnimeImage";
 
 export interface AnimeFields {
@@ -12,6 +18,21 @@ export interface AnimeFields {
   image?: AnimeImage | null;
   malId?: number;
   genres?: readonly string[];
+}
+
+/** Absent, null or an integer: what an optional integer member may be. */
+const isOptionalInteger = (value: unknown) => value == null || typeof value === "number";
+
+/** Absent, null or a list of texts that need no decoding. */
+function isOptionalStrings(value: unknown): boolean {
+  if (value == null) return true;
+  if (!Array.isArray(value)) return false;
+  for (let k = 0; k < value.length; k++) if (!isPlainJsonString(value[k])) return false;
+  return true;
+}
+
+function pushText(this: string[], text: string | null): void {
+  if (text !== null) this.push(text);
 }
 
 const NO_LINKS: ReadonlyMap<string, readonly JsonValue[]> = new Map();
@@ -75,18 +96,82 @@ export class Anime {
     return new Anime({ year, names, mainNames, songLinks, image, malId, genres });
   }
 
+  /**
+   * `fromJson` for an entry that plainly keeps every rule, read straight from the decoded value
+   * without a reader; null when any check fails, and `fromJson` then says what is wrong.
+   */
+  static fromPlainJson(value: JsonValue | undefined): Anime | null {
+    if (!isPlainJsonObject(value)) return null;
+    const {
+      annId,
+      category,
+      year,
+      seasonId,
+      names: namesValue,
+      mainNames: mainNamesValue,
+      songLinks: songLinksValue,
+      image: imageValue,
+      aniListId,
+      malId,
+      kitsuId,
+      genres,
+      tags,
+    } = value as Record<string, unknown>;
+    if (
+      typeof annId !== "number" ||
+      !isPlainJsonString(category) ||
+      typeof year !== "number" ||
+      typeof seasonId !== "number" ||
+      !isOptionalInteger(aniListId) ||
+      !isOptionalInteger(malId) ||
+      !isOptionalInteger(kitsuId) ||
+      !isOptionalStrings(genres) ||
+      !isOptionalStrings(tags) ||
+      !Array.isArray(namesValue)
+    ) {
+      return null;
+    }
+    const names = new Array<ReadonlyMap<string, string>>(namesValue.length);
+    for (let k = 0; k < namesValue.length; k++) {
+      const map = plainStringMap(namesValue[k], false);
+      if (map === null) return null;
+      names[k] = map as ReadonlyMap<string, string>;
+    }
+    const mainNames = plainStringMap(mainNamesValue as JsonValue | undefined, true);
+    if (mainNames === null) return null;
+    const songLinks = plainObjectListMap(songLinksValue as JsonValue | undefined);
+    if (songLinks === null) return null;
+    let image: AnimeImage | null = null;
+    if (imageValue != null) {
+      image = AnimeImage.fromPlainJson(imageValue as JsonValue);
+      if (image === null) return null;
+    }
+    return new Anime({
+      year,
+      names,
+      mainNames,
+      songLinks,
+      image,
+      malId: (malId as number | null | undefined) ?? -1,
+      genres: (genres as readonly string[] | null | undefined) ?? [],
+    });
+  }
+
   /** Every "name" of `names`, then every main name that is not null; duplicates and empty texts stay. */
   answers(): string[] {
     const answers: string[] = [];
+    this.addAnswers(answers);
+    return answers;
+  }
+
+  /** `answers`, added at the end of `list` (a load gathers every anime's in one list). */
+  addAnswers(list: string[]): void {
     for (let k = 0; k < this.names.length; k++) {
       const name = this.names[k].get("name");
       if (name === undefined) throw new Error(`names › [${k}]: missing member "name"`);
-      answers.push(name);
+      list.push(name);
     }
-    this.mainNames.forEach((name) => {
-      if (name !== null) answers.push(name);
-    });
-    return answers;
+    this.mainNames.forEach(pushText, list);
   }
 
   /** The first entry's "name": tells anime apart in the song choice and names them in lists. */

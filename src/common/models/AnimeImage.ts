@@ -1,6 +1,6 @@
 // The cover picture of an anime, as the catalogue gives it.
 import type { JsonReader } from "../json/JsonReader";
-import { type JsonValue, jsonString } from "../json/JsonValue";
+import { isPlainJsonObject, isPlainJsonString, type JsonValue, jsonString } from "../json/JsonValue";
 import { parseDecimalInteger } from "../json/parseDecimalInteger";
 
 export class AnimeImage {
@@ -21,6 +21,16 @@ export class AnimeImage {
       size(json, height, "height"),
       json.stringOf(src, "src"),
     );
+  }
+
+  /** `fromJson` for a plainly well-formed image object; null otherwise (`fromJson` says why). */
+  static fromPlainJson(value: JsonValue): AnimeImage | null {
+    if (!isPlainJsonObject(value)) return null;
+    const { width, height, src } = value as Record<string, unknown>;
+    if (!isPlainJsonString(width) || !isPlainJsonString(height) || !isPlainJsonString(src)) return null;
+    const w = parseDecimalInteger(width);
+    const h = parseDecimalInteger(height);
+    return w === undefined || h === undefined ? null : new AnimeImage(w, h, src);
   }
 }
 

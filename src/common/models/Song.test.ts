@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
+import { JsonReader, ProblemList } from "../json/JsonReader";
+import { parseJson } from "../json/JsonValue";
 import { Settings } from "../providers/Settings";
-import { readWatchedIds } from "./Song";
+import { readWatchedIds, Song } from "./Song";
 import { songTypeText } from "./SongType";
-import { makeAnime, makeSong } from "./testFactories";
+import { MEMBER_VALUES, makeAnime, makeSong, songEntry, stringify } from "./testFactories";
 
 let files: MemoryFileStore;
 
@@ -89,6 +91,63 @@ describe("Song difficulty bands", () => {
   ])("%i is easy %s, medium %s, hard %s", (globalPercent, easy, medium, hard) => {
     const song = makeSong({ globalPercent });
     expect([song.isEasy, song.isMedium, song.isHard]).toEqual([easy, medium, hard]);
+  });
+});
+
+describe("Song.fromPlainJson, the quick reading of a load", () => {
+  const anime = makeAnime({ malId: 5 });
+  const watched = new Set([5]);
+
+  /** Both readings of `entry`: the quick one, and the full one with the problems it reports. */
+  function readBoth(entry: Record<string, unknown>, folderNames: ReadonlySet<string> | null) {
+    const value = parseJson(stringify(entry));
+    const quick = Song.fromPlainJson(value, anime, "ending", 2, {
+      watchedIds: () => watched,
+      songsFolderNames: () => folderNames,
+    });
+    const problems = new ProblemList();
+    const full = Song.fromJson(JsonReader.of(value, { problems }), anime, "ending", 2, watched);
+    return { quick, full, problems: problems.items };
+  }
+
+  it.each([
+    "songId",
+    "name",
+    "songArtistId",
+    "songGroupId",
+    "composerArtistId",
+    "composerGroupId",
+    "arrangerArtistId",
+    "arrangerGroupId",
+    "category",
+    "globalPercent",
+    "fileName",
+    "fileNameMap",
+  ])("gives a song for %s only where the full reading finds no problem, and the same song", (member) => {
+    files.putFile("/storage/x/abc.mp3", "audio");
+    for (const [what, value] of MEMBER_VALUES) {
+      const { quick, full, problems } = readBoth(songEntry(1, { [member]: value }), null);
+      if (problems.length > 0) expect(quick, `${member}: ${what}`).toBeNull();
+      else if (quick !== null) expect(quick, `${member}: ${what}`).toEqual(full);
+    }
+  });
+
+  it("takes the same downloaded flag from the folder's names as from the store", () => {
+    files.putFile("/storage/x/song1.mp3", "audio");
+    for (const id of [1, 2]) {
+      const { quick, full } = readBoth(songEntry(id), new Set(files.list("/storage/x")));
+      expect(quick).toEqual(full);
+      expect(quick?.isDownloaded).toBe(id === 1);
+      expect(readBoth(songEntry(id), null).quick?.isDownloaded).toBe(id === 1);
+    }
+  });
+
+  it("reads a plain entry like the full reading does", () => {
+    const { quick, full, problems } = readBoth(songEntry(1, { songArtistId: null, fileName: null }), null);
+    expect(problems).toEqual([]);
+    expect(quick).not.toBeNull();
+    expect(quick).toEqual(full);
+    expect(quick).toMatchObject({ name: "Song 1", type: "ending", number: 2, isWatched: true });
   });
 });
 

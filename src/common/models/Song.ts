@@ -1,6 +1,7 @@
 // One opening or ending of one anime, with its local files and its downloaded and watched flags.
 import { isPlainFileName } from "../../platform/files/FileStore";
 import type { JsonReader } from "../json/JsonReader";
+import { isPlainJsonObject, isPlainJsonString, type JsonValue } from "../json/JsonValue";
 import { parseDecimalInteger } from "../json/parseDecimalInteger";
 import { Settings } from "../providers/Settings";
 import type { Anime } from "./Anime";
@@ -33,6 +34,16 @@ export function readWatchedIds(): ReadonlySet<number> {
 
 /** Names that are plainly safe, checked first because the full check is slower. */
 const SIMPLE_FILE_NAME = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9]+)?$/;
+
+/** What the songs of one catalogue load share, each taken once when first needed. */
+export interface SongLoad {
+  watchedIds(): ReadonlySet<number>;
+  /** The names of the files in the songs folder; null when the store is to be asked song by song. */
+  songsFolderNames(): ReadonlySet<string> | null;
+}
+
+/** Absent, null or an integer: what an optional integer member may be. */
+const isOptionalInteger = (value: unknown) => value == null || typeof value === "number";
 
 export class Song {
   readonly name: string;
@@ -110,6 +121,65 @@ export class Song {
     return song;
   }
 
+  /**
+   * `fromJson` for an entry that plainly keeps every rule, read straight from the decoded value
+   * without a reader; null when any check fails, and `fromJson` then says what is wrong.
+   */
+  static fromPlainJson(
+    value: JsonValue | undefined,
+    anime: Anime,
+    type: SongType,
+    number: number,
+    load: SongLoad,
+  ): Song | null {
+    if (!isPlainJsonObject(value)) return null;
+    const {
+      songId,
+      name,
+      songArtistId,
+      songGroupId,
+      composerArtistId,
+      composerGroupId,
+      arrangerArtistId,
+      arrangerGroupId,
+      category,
+      globalPercent,
+      fileName,
+      fileNameMap,
+    } = value as Record<string, unknown>;
+    if (
+      typeof songId !== "number" ||
+      typeof category !== "number" ||
+      typeof globalPercent !== "number" ||
+      !isPlainJsonString(name) ||
+      !isOptionalInteger(songArtistId) ||
+      !isOptionalInteger(songGroupId) ||
+      !isOptionalInteger(composerArtistId) ||
+      !isOptionalInteger(composerGroupId) ||
+      !isOptionalInteger(arrangerArtistId) ||
+      !isOptionalInteger(arrangerGroupId) ||
+      !(fileName == null || (isPlainJsonString(fileName) && SIMPLE_FILE_NAME.test(fileName))) ||
+      !(fileNameMap == null || isPlainJsonObject(fileNameMap))
+    ) {
+      return null;
+    }
+    const song = new Song({
+      name,
+      songArtistId: songArtistId as number | null | undefined,
+      anime,
+      globalPercent,
+      fileName: fileName as string | null | undefined,
+      type,
+      number,
+    });
+    if (song.fileName !== null) {
+      const names = load.songsFolderNames();
+      song.isDownloaded = names === null ? song.checkDownloaded() : names.has(song.fileName);
+    }
+    song.isWatched = song.checkWatched(load.watchedIds());
+    return song;
+  }
+
   /** Where the audio is kept once downloaded: songs folder + "/" + file name. */
   get localPath(): string {
     return `${songsFolder()}/${this.fileName}`;
@@ -150,7 +220,8 @@ export class Song {
   }
 }
 
-function songsFolder(): string {
+/** The songs folder's path; fails while it is not recorded. */
+export function songsFolder(): string {
   const folder = Settings.getText("songsLocation");
   if (folder === undefined) throw new Error("The songs folder (songsLocation) is not recorded yet");
   return folder;

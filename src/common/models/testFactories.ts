@@ -64,7 +64,8 @@ export function rawJson(text: string): string {
   return `\u0000raw:${text}\u0000`;
 }
 
-function stringify(value: unknown): string {
+/** JSON text of `value`, with the tokens made by rawJson written as they are. */
+export function stringify(value: unknown): string {
   return JSON.stringify(value).replace(/"\\u0000raw:((?:[^"\\]|\\.)*)\\u0000"/g, (_, text: string) =>
     JSON.parse(`"${text}"`),
   );
@@ -108,3 +109,40 @@ export function masterListText(
     entries.map(([name, value]) => `${JSON.stringify(name)}:${stringify(value)}`).join(",");
   return `{"animeMap":{${members(anime)}},"songMap":{${members(Object.entries(songs))}}}`;
 }
+
+/**
+ * Member values that keep or break the format rules in turn: integers, texts, fractions, null,
+ * absent (undefined), and the shapes the catalogue's lists and maps take.
+ */
+export const MEMBER_VALUES: ReadonlyArray<readonly [string, unknown]> = [
+  ["an integer", 7],
+  ["a negative integer", -3],
+  ["a fraction", rawJson("7.0")],
+  ["an exponent", rawJson("7e0")],
+  ["a text", "7"],
+  ["a text with escapes", 'a "b" \\ c'],
+  ["an empty text", ""],
+  ["a plain file name", "abc.mp3"],
+  ["a file name with a space", "a b.mp3"],
+  ["a file name that leaves the folder", "../abc.mp3"],
+  ["null", null],
+  ["absent", undefined],
+  ["true", true],
+  ["an empty list", []],
+  ["a list of texts", ["a", "b"]],
+  ["a list with a number", ["a", 1]],
+  ["a list of objects of texts", [{ name: "A" }, { language: "JA", name: "B" }]],
+  ["a list with an object holding a number", [{ name: "A" }, { name: 1 }]],
+  ["a list with an object holding null", [{ name: "A" }, { name: null }]],
+  ["an empty object", {}],
+  ["an object of texts", { EN: "A", JA: "B" }],
+  ["an object of texts and null", { EN: null, JA: "B" }],
+  ["an object with a number", { EN: "A", JA: 2 }],
+  ["an object keyed by integers", { "2": "A", "1": "B" }],
+  ["an object of lists of objects", { OP: [{ type: 1, songId: 1, number: 1 }], ED: [] }],
+  ["an object with a list holding a text", { OP: [{ type: 1, songId: 1, number: 1 }, "x"] }],
+  ["an image", { width: "225", height: "318", src: "https://img.example.invalid/a.jpg" }],
+  ["an image with a number for its width", { width: 225, height: "318", src: "s" }],
+  ["an image with a width that is no integer", { width: "22.5", height: "318", src: "s" }],
+  ["an image with a height that is no integer", { width: "225", height: "tall", src: "s" }],
+];

@@ -17,7 +17,7 @@ import {
   parseJson,
 } from "../json/JsonValue";
 import { Anime } from "../models/Anime";
-import { readWatchedIds, Song } from "../models/Song";
+import { readWatchedIds, Song, type SongLoad, songsFolder } from "../models/Song";
 import type { SongType } from "../models/SongType";
 import { Settings } from "./Settings";
 
@@ -80,67 +80,126 @@ export function readCatalogue(text: string, options: ReadCatalogueOptions = {}):
     problems.add(`not valid JSON: ${(error as Error).message}`);
     return EMPTY_CATALOGUE();
   }
-  const document = JsonReader.of(parsed, { problems }).asObject();
-  const animeMap = document.object("animeMap");
-  let songMap: JsonReader | undefined;
-  let watchedIds: ReadonlySet<number> | undefined;
-  const watched = () => {
-    watchedIds ??= readWatchedIds();
-    return watchedIds;
-  };
-  const catalogue = EMPTY_CATALOGUE();
+  const load = new CatalogueLoad(JsonReader.of(parsed, { problems }).asObject());
+  const animeMap = load.document.object("animeMap");
+  load.animeMap = animeMap;
+  const { catalogue } = load;
 
   for (const [key, value] of jsonEntries(animeMap.value)) {
-    const entry = animeMap.child(value, () => animeLabel(key, value));
-    const anime = Anime.fromJson(entry);
+    load.key = key;
+    load.value = value;
+    load.reader = null;
+    const anime = Anime.fromPlainJson(value) ?? Anime.fromJson(load.entry());
+    load.anime = anime;
     catalogue.anime.push(anime);
     let named = true;
     for (let k = 0; k < anime.names.length; k++) {
       if (!anime.names[k].has("name")) {
-        entry.fail('missing member "name"', `names › [${k}]`);
+        load.entry().fail('missing member "name"', `names › [${k}]`);
         named = false;
       }
     }
-    if (checkTitles && isJsonObject(value)) checkTitlesOf(anime, entry);
-    if (named) for (const name of anime.answers()) catalogue.answerNames.push(name);
-
-    anime.songLinks.forEach((links, group) => {
-      for (let k = 0; k < links.length; k++) {
-        const link = links[k];
-        const typeValue = jsonInteger(jsonMember(link, "type"));
-        const type: SongType | null = typeValue === 1 ? "opening" : typeValue === 2 ? "ending" : null;
-        if (type === null) continue;
-        const idValue = jsonMember(link, "songId");
-        const id = idValue === undefined ? undefined : songIdText(idValue);
-        if (id === undefined) {
-          linkReader(entry, link, group, k).fail(
-            idValue === undefined
-              ? "missing, expected a song id"
-              : `expected a song id, found ${describeJson(idValue)}`,
-            "songId",
-          );
-          continue;
-        }
-        songMap ??= document.object("songMap");
-        if (songMap.value === undefined) continue; // reported once, above
-        const idNumber = jsonInteger(idValue);
-        const songValue =
-          idNumber !== undefined && idNumber >= 0 && Number.isSafeInteger(idNumber)
-            ? jsonMemberAt(songMap.value, idNumber)
-            : jsonMember(songMap.value, id);
-        if (songValue === undefined) {
-          linkReader(entry, link, group, k).fail(`no song entry ${JSON.stringify(id)} in songMap`, "songId");
-          continue;
-        }
-        const songJson = songMap.child(songValue, id, true).asObject();
-        const numberValue = jsonMember(link, "number");
-        const number =
-          jsonInteger(numberValue) ?? linkReader(entry, link, group, k).intOf(numberValue, "number");
-        catalogue.songs.push(Song.fromJson(songJson, anime, type, number, watched));
-      }
-    });
+    if (checkTitles && isJsonObject(value)) checkTitlesOf(anime, load.entry());
+    if (named) anime.addAnswers(catalogue.answerNames);
+    anime.songLinks.forEach(readLinks, load);
   }
   return catalogue;
+}
+
+/** The state of one `readCatalogue`, shared by its steps; the anime fields follow the entry at hand. */
+class CatalogueLoad implements SongLoad {
+  readonly catalogue = EMPTY_CATALOGUE();
+  animeMap: JsonReader | undefined = undefined;
+  songMap: JsonReader | undefined = undefined;
+  key = "";
+  value: JsonValue | undefined = undefined;
+  anime: Anime | undefined = undefined;
+  /** The entry's reader, with its path for messages, made only when something needs reporting. */
+  reader: JsonReader | null = null;
+  private watched: ReadonlySet<number> | undefined = undefined;
+  private folderNames: ReadonlySet<string> | null | undefined = undefined;
+  /** For `Song.fromJson`, which takes the watched list as a function. */
+  readonly watchedList = (): ReadonlySet<number> => this.watchedIds();
+
+  constructor(readonly document: JsonReader) {}
+
+  watchedIds(): ReadonlySet<number> {
+    this.watched ??= readWatchedIds();
+    return this.watched;
+  }
+
+  /** The songs folder's file names, taken once: the same answers as asking the store for each path. */
+  songsFolderNames(): ReadonlySet<string> | null {
+    if (this.folderNames === undefined) {
+      const folder = songsFolder();
+      const files = Settings.files;
+      this.folderNames = folder === files.songsFolder ? new Set(files.list(folder)) : null;
+    }
+    return this.folderNames;
+  }
+
+  entry(): JsonReader {
+    if (this.reader === null) {
+      const { key, value } = this;
+      this.reader = (this.animeMap as JsonReader).child(value, () => animeLabel(key, value));
+    }
+    return this.reader;
+  }
+}
+
+type LinkMembers = Readonly<Record<"type" | "songId" | "number", JsonValue | undefined>>;
+
+/** Decoded JSON holds no functions and never the prototype itself: found so, it was inherited. */
+const own = (found: JsonValue | undefined): JsonValue | undefined =>
+  typeof found === "function" || (found as unknown) === Object.prototype ? undefined : found;
+
+/** Reads the songs of one link group of the current anime, in link order. */
+function readLinks(this: CatalogueLoad, links: readonly JsonValue[], group: string): void {
+  const anime = this.anime as Anime;
+  for (let k = 0; k < links.length; k++) {
+    const link = links[k];
+    if (!isJsonObject(link)) continue; // reported with the anime; without a type it is skipped anyway
+    // Members read at their own place in the code: much faster than by a name passed in.
+    const { type: typeMember, songId, number: numberMember } = link as unknown as LinkMembers;
+    const typeValue = jsonInteger(typeMember);
+    const type: SongType | null = typeValue === 1 ? "opening" : typeValue === 2 ? "ending" : null;
+    if (type === null) continue;
+    const idValue = own(songId);
+    const idNumber = jsonInteger(idValue);
+    const byIndex = idNumber !== undefined && idNumber >= 0 && Number.isSafeInteger(idNumber);
+    // The id's text is only needed for a message, or for an id that is not a plain index.
+    const id = byIndex ? "" : idValue === undefined ? undefined : songIdText(idValue);
+    if (id === undefined) {
+      linkReader(this.entry(), link, group, k).fail(
+        idValue === undefined
+          ? "missing, expected a song id"
+          : `expected a song id, found ${describeJson(idValue)}`,
+        "songId",
+      );
+      continue;
+    }
+    this.songMap ??= this.document.object("songMap");
+    const songMap = this.songMap.value;
+    if (songMap === undefined) continue; // reported once, above
+    const songValue = byIndex ? jsonMemberAt(songMap, idNumber) : jsonMember(songMap, id);
+    if (songValue === undefined) {
+      const text = byIndex ? String(idNumber) : id;
+      linkReader(this.entry(), link, group, k).fail(
+        `no song entry ${JSON.stringify(text)} in songMap`,
+        "songId",
+      );
+      continue;
+    }
+    const numberValue = own(numberMember);
+    let number = jsonInteger(numberValue);
+    let song = number === undefined ? null : Song.fromPlainJson(songValue, anime, type, number, this);
+    if (song === null) {
+      const songJson = this.songMap.child(songValue, byIndex ? String(idNumber) : id, true).asObject();
+      number ??= linkReader(this.entry(), link, group, k).intOf(numberValue, "number");
+      song = Song.fromJson(songJson, anime, type, number, this.watchedList);
+    }
+    this.catalogue.songs.push(song);
+  }
 }
 
 /** A reader for one link, made only to report a problem with it. */
