@@ -1,12 +1,8 @@
 // The endless lobby: which kinds of songs an endless quiz may use, and "Start".
 
+import { LobbyFrame } from "../../lobby/LobbyFrame";
 import { LobbySettingsToggle } from "../../lobby/settings/widgets/LobbySettingsToggle";
-import { useStartQuiz } from "../../lobby/useStartQuiz";
-import { AppBar } from "../../ui/AppBar";
-import { FilledButton } from "../../ui/FilledButton";
-import { useBackGuard, useNavigator } from "../../ui/navigator";
 import { EndlessSettingsGroup } from "./EndlessSettingsGroup";
-import "../../lobby/LobbyScreen.css";
 
 const difficulties = [
   { label: "Easy Songs", settingKey: "endlessEasy", defaultValue: true },
@@ -23,33 +19,19 @@ const watchStatus = [
 ];
 
 export function EndlessLobbyScreen() {
-  const nav = useNavigator();
-  const start = useStartQuiz(true);
-  const goHome = () => nav.go("/");
-  useBackGuard(() => {
-    goHome();
-    return true;
-  });
-
   return (
-    <>
-      <AppBar title="Endless Lobby" onBack={goHome} />
-      <div className="screen-body lobby-body">
-        <div className="lobby-toggles">
-          <LobbySettingsToggle label="Installed Only" settingKey="installed_only" defaultValue={false} />
-          <LobbySettingsToggle
-            label="Multiple Choice Answering"
-            settingKey="multipleChoiceAnswering"
-            defaultValue={false}
-          />
-        </div>
-        <EndlessSettingsGroup title="Allowed Song Difficulties" toggles={difficulties} />
-        <EndlessSettingsGroup title="Allowed Song Types" toggles={songTypes} />
-        <EndlessSettingsGroup title="Allowed Watch Status" toggles={watchStatus} />
+    <LobbyFrame title="Endless Lobby" endless>
+      <div className="lobby-toggles">
+        <LobbySettingsToggle label="Installed Only" settingKey="installed_only" defaultValue={false} />
+        <LobbySettingsToggle
+          label="Multiple Choice Answering"
+          settingKey="multipleChoiceAnswering"
+          defaultValue={false}
+        />
       </div>
-      <div className="lobby-start">
-        <FilledButton onClick={start}>Start</FilledButton>
-      </div>
-    </>
+      <EndlessSettingsGroup title="Allowed Song Difficulties" toggles={difficulties} />
+      <EndlessSettingsGroup title="Allowed Song Types" toggles={songTypes} />
+      <EndlessSettingsGroup title="Allowed Watch Status" toggles={watchStatus} />
+    </LobbyFrame>
   );
 }
