@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeAnime, makeSong } from "../common/models/testFactories";
 import { Settings } from "../common/providers/Settings";
+import { initTestSettings } from "../common/providers/testSettings";
 import { FakeAudioComponent } from "../platform/audio/fakeAudioComponent";
 import { FakeFileCache } from "../platform/audio/fakeFileCache";
-import { MemoryFileStore } from "../platform/files/memoryFileStore";
 import { FakeLifecycle } from "../platform/lifecycle";
-import { MemoryPreferenceStore } from "../platform/preferences/memoryPreferenceStore";
 import { Quiz } from "../quiz/models/Quiz";
 import { QuizState } from "../quiz/models/QuizState";
 import { isRightAnswer } from "./isRightAnswer";
@@ -17,10 +16,7 @@ const anime = makeAnime({
 });
 
 beforeEach(async () => {
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => new MemoryFileStore(),
-  });
+  await initTestSettings();
 });
 
 afterEach(() => Settings.resetForTests());

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Settings } from "../common/providers/Settings";
+import { initTestSettings } from "../common/providers/testSettings";
 import { DEFAULT_ALLOWED_WATCH_STATUS } from "../common/providers/UserAnimeListProvider";
-import { MemoryFileStore } from "../platform/files/memoryFileStore";
-import { MemoryPreferenceStore } from "../platform/preferences/memoryPreferenceStore";
 import {
   formatAllowedStatuses,
   storedAllowedStatuses,
@@ -11,11 +10,7 @@ import {
 } from "./watchStatus";
 
 beforeEach(async () => {
-  Settings.resetForTests();
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => new MemoryFileStore(),
-  });
+  await initTestSettings();
 });
 
 describe("formatAllowedStatuses", () => {

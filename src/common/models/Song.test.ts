@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
-import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import { JsonReader, ProblemList } from "../json/JsonReader";
 import { parseJson } from "../json/JsonValue";
 import { Settings } from "../providers/Settings";
+import { initTestSettings } from "../providers/testSettings";
 import { readWatchedIds, Song } from "./Song";
 import { songTypeText } from "./SongType";
 import { MEMBER_VALUES, makeAnime, makeSong, songEntry, stringify } from "./testFactories";
@@ -13,10 +13,7 @@ let files: MemoryFileStore;
 beforeEach(async () => {
   Settings.resetForTests();
   files = new MemoryFileStore({ songsFolder: "/storage/x", cacheFolder: "/cache" });
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => files,
-  });
+  await initTestSettings(files);
 });
 
 describe("Song local files", () => {

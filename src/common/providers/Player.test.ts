@@ -7,11 +7,11 @@ import {
 import { FakeFileCache } from "../../platform/audio/fakeFileCache";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { FakeLifecycle } from "../../platform/lifecycle";
-import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import type { Song } from "../models/Song";
 import { makeSong, type SongOverrides } from "../models/testFactories";
 import { Player, type PlayerDeps } from "./Player";
 import { Settings } from "./Settings";
+import { initTestSettings } from "./testSettings";
 
 const BASE = "https://media.example/songs/";
 
@@ -29,10 +29,7 @@ let files: MemoryFileStore;
 
 beforeEach(async () => {
   files = new MemoryFileStore();
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => files,
-  });
+  await initTestSettings(files);
 });
 
 function setup(deps: PlayerDeps = {}) {

@@ -4,12 +4,12 @@ import { type DemoServer, startDemoServer } from "../../../dev/demo/standaloneSe
 import type { FileStore } from "../../platform/files/FileStore";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { httpGet } from "../../platform/http";
-import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import { AnimeImage } from "../models/AnimeImage";
 import type { Song } from "../models/Song";
 import { makeAnime, makeSong } from "../models/testFactories";
 import { Settings } from "./Settings";
 import { type DownloadOrigin, SongDownloader, type SongDownloaderPlatform } from "./SongDownloader";
+import { initTestSettings } from "./testSettings";
 
 let server: DemoServer;
 /** An address where nothing listens: a server that was started and closed again. */
@@ -31,11 +31,7 @@ beforeEach(async () => {
   server.media.switches.clear();
   server.media.resetRequests();
   files = new MemoryFileStore();
-  Settings.resetForTests();
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => files,
-  });
+  await initTestSettings(files);
 });
 
 function downloader(overrides: Partial<SongDownloaderPlatform> = {}): SongDownloader {

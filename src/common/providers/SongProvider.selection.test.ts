@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { memoryAssets } from "../../platform/assets";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
-import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import type { Song } from "../models/Song";
 import { animeEntry, masterListText, songEntry } from "../models/testFactories";
 import { Settings } from "./Settings";
 import { CATALOGUE_ASSET, SongProvider } from "./SongProvider";
+import { initTestSettings } from "./testSettings";
 
 interface SongShape {
   /** Reference name of the song's anime; songs with the same name share one anime, unless `entry` differs. */
@@ -23,10 +23,7 @@ let files: MemoryFileStore;
 beforeEach(async () => {
   Settings.resetForTests();
   files = new MemoryFileStore({ songsFolder: "/songs", cacheFolder: "/cache" });
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => files,
-  });
+  await initTestSettings(files);
 });
 
 /** A provider loaded with these songs; each song is named "{anime}#{k}" and tagged in `tags`. */

@@ -1,21 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { memoryAssets } from "../../platform/assets";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
-import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import { JsonFormatError, ProblemList } from "../json/JsonReader";
 import { animeEntry, masterListText, rawJson, songEntry } from "../models/testFactories";
 import { Settings } from "./Settings";
 import { CATALOGUE_ASSET, readCatalogue, SongProvider } from "./SongProvider";
+import { initTestSettings } from "./testSettings";
 
 let files: MemoryFileStore;
 
 beforeEach(async () => {
   Settings.resetForTests();
   files = new MemoryFileStore({ songsFolder: "/songs", cacheFolder: "/cache" });
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => files,
-  });
+  await initTestSettings(files);
 });
 
 /** One anime under "12" whose entry has `overrides`, linked to song 42 (whose entry has `song`). */

@@ -6,10 +6,9 @@ import {
   type FakeListService,
   type ListEntry,
 } from "../../../dev/mal/fakeListService";
-import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { fetchGet } from "../../platform/http/fetchHttpClient";
-import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import { Settings } from "./Settings";
+import { initTestSettings } from "./testSettings";
 import { UserAnimeListProvider } from "./UserAnimeListProvider";
 
 const CLIENT_ID = "0123456789abcdef0123456789abcdef";
@@ -82,11 +81,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   api.service.reset();
-  Settings.resetForTests();
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => new MemoryFileStore(),
-  });
+  await initTestSettings();
   provider = providerAt(`${api.origin}/mal-api/v2`);
 });
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Song } from "../../common/models/Song";
 import { makeAnime, makeSong } from "../../common/models/testFactories";
 import { Settings } from "../../common/providers/Settings";
+import { initTestSettings } from "../../common/providers/testSettings";
 import { FakeAudioComponent } from "../../platform/audio/fakeAudioComponent";
 import { FakeFileCache } from "../../platform/audio/fakeFileCache";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { FakeLifecycle } from "../../platform/lifecycle";
-import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import { Quiz } from "./Quiz";
 import { QuizState } from "./QuizState";
 
@@ -29,10 +29,7 @@ let files: MemoryFileStore;
 
 beforeEach(async () => {
   files = new MemoryFileStore();
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => files,
-  });
+  await initTestSettings(files);
 });
 
 afterEach(() => {

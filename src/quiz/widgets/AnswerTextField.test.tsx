@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Settings } from "../../common/providers/Settings";
 import { SongProvider } from "../../common/providers/SongProvider";
+import { initTestSettings } from "../../common/providers/testSettings";
 import { songProviderToken } from "../../common/shared";
 import { memoryAssets } from "../../platform/assets";
 import { FakeAudioComponent } from "../../platform/audio/fakeAudioComponent";
 import { FakeFileCache } from "../../platform/audio/fakeFileCache";
-import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { FakeLifecycle } from "../../platform/lifecycle";
-import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import { Provide, SharedCell } from "../../ui/registry";
 import { Quiz } from "../models/Quiz";
 import { QuizState } from "../models/QuizState";
@@ -45,10 +45,7 @@ const CATALOGUE = JSON.stringify({
 });
 
 beforeEach(async () => {
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => new MemoryFileStore(),
-  });
+  await initTestSettings();
 });
 
 afterEach(() => {

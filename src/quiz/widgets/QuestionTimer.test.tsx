@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeSong } from "../../common/models/testFactories";
 import { Settings } from "../../common/providers/Settings";
+import { initTestSettings } from "../../common/providers/testSettings";
 import { FakeAudioComponent } from "../../platform/audio/fakeAudioComponent";
 import { FakeFileCache } from "../../platform/audio/fakeFileCache";
-import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { FakeLifecycle } from "../../platform/lifecycle";
-import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import { Provide, SharedCell } from "../../ui/registry";
 import { Quiz } from "../models/Quiz";
 import { QuizState } from "../models/QuizState";
@@ -16,10 +16,7 @@ import { QuestionTimer } from "./QuestionTimer";
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => new MemoryFileStore(),
-  });
+  await initTestSettings();
 });
 
 afterEach(() => {

@@ -5,11 +5,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createFakeListService, type FakeListService } from "../../../dev/mal/fakeListService";
 import { Settings } from "../../common/providers/Settings";
 import { CATALOGUE_ASSET, SongProvider } from "../../common/providers/SongProvider";
+import { initTestSettings } from "../../common/providers/testSettings";
 import { UserAnimeListProvider } from "../../common/providers/UserAnimeListProvider";
 import { memoryAssets } from "../../platform/assets";
-import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { fetchGet } from "../../platform/http/fetchHttpClient";
-import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import { messages } from "../../ui/Messages";
 import { LIST_NOT_FETCHED_MESSAGE, storeFetchedSetting } from "./storeFetchedSetting";
 
@@ -43,11 +42,7 @@ beforeEach(async () => {
     { id: 3, status: "dropped" },
     { id: 2, status: "completed" },
   ]);
-  Settings.resetForTests();
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => new MemoryFileStore(),
-  });
+  await initTestSettings();
   // An earlier import left anime 1 watched.
   Settings.setValue("mal_username_result", ["1"]);
   songs = new SongProvider(memoryAssets({ [CATALOGUE_ASSET]: catalogueText }));

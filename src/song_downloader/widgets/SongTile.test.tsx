@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Profiler, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeAnime, makeSong } from "../../common/models/testFactories";
-import { Settings } from "../../common/providers/Settings";
 import { SongDownloader } from "../../common/providers/SongDownloader";
+import { initTestSettings } from "../../common/providers/testSettings";
 import { songDownloaderToken } from "../../common/shared";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import type { HttpGet } from "../../platform/http/HttpClient";
-import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import { messages } from "../../ui/Messages";
 import { Provide, SharedCell } from "../../ui/registry";
 import { SongTile } from "./SongTile";
@@ -17,11 +17,7 @@ let files: MemoryFileStore;
 
 beforeEach(async () => {
   files = new MemoryFileStore();
-  Settings.resetForTests();
-  await Settings.init({
-    openPreferences: async () => new MemoryPreferenceStore(),
-    openFiles: async () => files,
-  });
+  await initTestSettings(files);
 });
 
 afterEach(() => {
