@@ -373,34 +373,42 @@ export class SongProvider extends ChangeNotifier {
     const result: Song[] = [];
     while (result.length < numOfQuestions && left > 0) {
       // Each counter above 0 is spent by this pass, whether or not the pass takes a song.
+      let spent = false;
       let type = ANY;
       if (opening > 0) {
         type = OPENING;
         opening--;
+        spent = true;
       } else if (ending > 0) {
         type = ENDING;
         ending--;
+        spent = true;
       }
       let watchStatus = ANY;
       if (watched > 0) {
         watchStatus = 1;
         watched--;
+        spent = true;
       } else if (unwatched > 0) {
         watchStatus = 0;
         unwatched--;
+        spent = true;
       }
       let low = 0;
       let high = 100;
       if (easy > 0) {
         low = 60;
         easy--;
+        spent = true;
       } else if (medium > 0) {
         low = 30;
         high = 60;
         medium--;
+        spent = true;
       } else if (hard > 0) {
         high = 30;
         hard--;
+        spent = true;
       }
 
       // The first song of the pool that passes the anime, type, watch and range rules, in that
@@ -416,10 +424,8 @@ export class SongProvider extends ChangeNotifier {
         found = k;
         break;
       }
-      removed[found] = 1;
-      left--;
-      while (first < pool.length && removed[first] === 1) first++;
-      // Taken only if it passes the type, watch and range rules; dropped otherwise.
+      // Taken only if it passes the type, watch and range rules. A song that fails stays where it
+      // is, so a small pool still fills the quiz once the wishes it cannot meet are spent.
       const p = pool[found];
       if (
         (type === ANY || types[p] === type) &&
@@ -427,8 +433,15 @@ export class SongProvider extends ChangeNotifier {
         percents[p] >= low &&
         percents[p] <= high
       ) {
+        removed[found] = 1;
+        left--;
+        while (first < pool.length && removed[first] === 1) first++;
         result.push(songs[p]);
         usedNames[nameIds[p] < 0 ? this.nameIdOf(p) : nameIds[p]] = 1;
+      } else if (!spent) {
+        // Nothing was taken and nothing spent: every later pass would be this one again (only a
+        // song outside 0 to 100 fails a pass with no wish left).
+        break;
       }
     }
     return shuffleInPlace(result);
