@@ -39,3 +39,34 @@ export function shuffleInPlace<T>(list: T[], random: Random = createRandom()): T
   }
   return list;
 }
+
+/**
+ * The whole numbers from 0 to below `length` in uniformly random order, drawn one at a time:
+ * Fisher–Yates run forwards (place i takes a random one of the places from i on), with only the
+ * places that have moved kept in a map. Drawing k numbers costs k steps however long the list is.
+ */
+export class LazyShuffle {
+  private readonly moved = new Map<number, number>();
+  private drawn = 0;
+
+  constructor(
+    readonly length: number,
+    private readonly random: Random = createRandom(),
+  ) {}
+
+  /** How many numbers are still to come. */
+  get left(): number {
+    return this.length - this.drawn;
+  }
+
+  /** The next number of the order; only while `left` is above 0. */
+  next(): number {
+    const i = this.drawn++;
+    const j = i + randomBelow(this.random, this.length - i);
+    const moved = this.moved;
+    const atJ = moved.get(j) ?? j;
+    if (j !== i) moved.set(j, moved.get(i) ?? i);
+    moved.delete(i);
+    return atJ;
+  }
+}

@@ -296,6 +296,19 @@ describe("classic selection", () => {
     }
   });
 
+  it("takes each of three fitting songs as the one question equally often", async () => {
+    // 3,000 runs, 1,000 expected each; ±150 is nearly six standard deviations wide.
+    const provider = await providerOf(many(3, "a", {}));
+    store({ numOfQuestions: 1, easy: 0, medium: 0, hard: 0 });
+    const counts = new Map<string, number>();
+    for (let run = 0; run < 3000; run++) {
+      const [song] = await provider.prepareQuizSongs();
+      counts.set(song.name, (counts.get(song.name) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual(["a0#0", "a1#1", "a2#2"]);
+    for (const count of counts.values()) expect(Math.abs(count - 1000)).toBeLessThan(150);
+  });
+
   it("shuffles the result", async () => {
     const provider = await providerOf(many(20, "a", { percent: EASY }));
     store({ numOfQuestions: 20, easy: 20 });

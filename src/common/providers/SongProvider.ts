@@ -1,7 +1,7 @@
 // The song catalogue: every anime and song of the master list, the answer names, the watched
 // songs, and the choice of the songs of a quiz.
 import { type Assets, webAssets } from "../../platform/assets";
-import { shuffleInPlace } from "../../platform/random";
+import { LazyShuffle, shuffleInPlace } from "../../platform/random";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
 import { JsonReader, PATH_SEPARATOR, type ProblemList } from "../json/JsonReader";
 import {
@@ -349,8 +349,12 @@ export class SongProvider extends ChangeNotifier {
   private prepareClassicSongs(): Song[] {
     const songs = this._songs;
     const installedOnly = Settings.getBool("installed_only", false);
-    const pool: number[] = [];
-    for (let p = 0; p < songs.length; p++) if (!installedOnly || songs[p].isDownloaded) pool.push(p);
+    // Without installed_only the pool is every song, and needs no list of its own.
+    let downloaded: number[] | null = null;
+    if (installedOnly) {
+      downloaded = [];
+      for (let p = 0; p < songs.length; p++) if (songs[p].isDownloaded) downloaded.push(p);
+    }
     const duplicateAnime = Settings.getBool("duplicateAnime", false);
     const numOfQuestions = Settings.getInt("numOfQuestions", 30);
     let opening = Settings.getInt("opening", 0);
@@ -360,16 +364,26 @@ export class SongProvider extends ChangeNotifier {
     let easy = Settings.getInt("easy", 10);
     let medium = Settings.getInt("medium", 10);
     let hard = Settings.getInt("hard", 10);
-    shuffleInPlace(pool);
 
-    // Songs are handled by their place in the song list; the pool keeps them in shuffled order
-    // and marks the ones it has given up, so no pass moves the rest of the pool.
+    // The shuffled pool is drawn as the passes reach it: a quiz of 30 songs out of 200,000 looks
+    // at a few hundred places of the order, and shuffling the rest would be wasted. Songs are
+    // handled by their place in the song list; `pool` holds the order drawn so far and `removed`
+    // marks the places whose song was taken, so no pass moves the rest of the pool.
+    const size = downloaded === null ? songs.length : downloaded.length;
+    const order = new LazyShuffle(size);
+    const pool: number[] = [];
+    const draw = (): boolean => {
+      if (order.left === 0) return false;
+      const k = order.next();
+      pool.push(downloaded === null ? k : downloaded[k]);
+      return true;
+    };
     const { nameIds, types, percents, nameCount } = this.selectionData();
     const isWatched = this._watchedFlags;
     const usedNames = new Uint8Array(nameCount);
-    const removed = new Uint8Array(pool.length);
+    const removed = new Uint8Array(size);
     let first = 0;
-    let left = pool.length;
+    let left = size;
     const result: Song[] = [];
     while (result.length < numOfQuestions && left > 0) {
       // Each counter above 0 is spent by this pass, whether or not the pass takes a song.
@@ -413,8 +427,9 @@ export class SongProvider extends ChangeNotifier {
 
       // The first song of the pool that passes the anime, type, watch and range rules, in that
       // order; failing that, the first song of the pool.
+      if (first === pool.length) draw(); // the pool's first song is always drawn
       let found = first;
-      for (let k = first; k < pool.length; k++) {
+      for (let k = first; k < pool.length || draw(); k++) {
         if (removed[k] === 1) continue;
         const p = pool[k];
         if (!duplicateAnime && usedNames[nameIds[p] < 0 ? this.nameIdOf(p) : nameIds[p]] === 1) continue;
@@ -456,9 +471,12 @@ export class SongProvider extends ChangeNotifier {
     const nameIds = new Int32Array(songs.length);
     const types = new Uint8Array(songs.length);
     const percents = new Float64Array(songs.length);
+    let lastAnime: Anime | null = null;
+    let lastId = -1;
     for (let p = 0; p < songs.length; p++) {
       const song = songs[p];
-      let id = byAnime.get(song.anime);
+      // An anime's songs follow each other in the list, so the map is seldom asked.
+      let id = song.anime === lastAnime ? lastId : byAnime.get(song.anime);
       if (id === undefined) {
         // An anime without names has no reference name: -1 defers the failure to a pass that asks.
         id = song.anime.names.length > 0 && song.anime.names[0].has("name") ? -2 : -1;
@@ -469,6 +487,8 @@ export class SongProvider extends ChangeNotifier {
         }
         byAnime.set(song.anime, id);
       }
+      lastAnime = song.anime;
+      lastId = id;
       nameIds[p] = id;
       types[p] = song.type === "opening" ? OPENING : ENDING;
       percents[p] = song.globalPercent;
