@@ -16,6 +16,7 @@ import { adsService } from "./platform/ads";
 import { config } from "./platform/config";
 import { openFileStore } from "./platform/files";
 import { httpGet } from "./platform/http";
+import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
 import { requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash } from "./platform/splash";
@@ -77,6 +78,9 @@ export async function main(container: HTMLElement): Promise<void> {
         </Provide>
       </Provide>,
     );
+    // What later taps would otherwise wait for (the song choice's tables, the name search) is
+    // made while the player looks at the first screen.
+    runInIdleTime(() => songProvider.prepareStep());
   } catch (error) {
     const failed =
       error instanceof StartupStepError ? error : new StartupStepError("Start-up failed.", error);

@@ -19,6 +19,7 @@ import {
 import { Anime } from "../models/Anime";
 import { readWatchedIds, Song, type SongLoad, songsFolder } from "../models/Song";
 import type { SongType } from "../models/SongType";
+import { CatalogueSearch } from "../search/CatalogueSearch";
 import { Settings } from "./Settings";
 
 export const CATALOGUE_ASSET = "assets/libraryMasterList.json";
@@ -262,6 +263,9 @@ function allowedInEndless(song: Song, switches: EndlessSwitches): boolean {
 
 const FROZEN_EMPTY: readonly never[] = Object.freeze([]);
 
+/** Songs read between two pauses of work done in idle time. */
+const SONGS_PER_STEP = 5_000;
+
 const ANY = 255;
 const OPENING = 1;
 const ENDING = 2;
@@ -282,6 +286,9 @@ export class SongProvider extends ChangeNotifier {
   /** Membership of `watchedSongs`, by place in the song list. */
   private _watchedFlags = new Uint8Array(0);
   private _selection: SelectionData | null = null;
+  private _selectionBuild: Generator<void, SelectionData> | null = null;
+  private _search: CatalogueSearch | null = null;
+  private _preparation: Generator<void, void> | null = null;
 
   constructor(private readonly assets: Assets = webAssets) {
     super();
@@ -311,11 +318,35 @@ export class SongProvider extends ChangeNotifier {
     return this._watchedSet.has(song);
   }
 
+  /** Text search over this catalogue's names; its users scan the lists until it is ready. */
+  get search(): CatalogueSearch {
+    this._search ??= new CatalogueSearch(this._answerNames, this._songs);
+    return this._search;
+  }
+
+  /**
+   * Does the next short share of the work that later screens would otherwise do at a tap (the
+   * song choice's tables, the text search); true once all of it is done. Meant for idle time.
+   */
+  prepareStep(): boolean {
+    this._preparation ??= this.prepare();
+    return this._preparation.next().done === true;
+  }
+
+  private *prepare(): Generator<void, void> {
+    this._selectionBuild ??= this.buildSelectionData();
+    while (this._selection === null && this._selectionBuild.next().done !== true) yield;
+    while (!this.search.step()) yield;
+  }
+
   /** Loads the catalogue asset once, then announces; a malformed catalogue fails the load. */
   async init(): Promise<void> {
     const text = await this.assets.readText(CATALOGUE_ASSET);
     const catalogue = readCatalogue(text);
     this._selection = null;
+    this._selectionBuild = null;
+    this._search = null;
+    this._preparation = null;
     this._songs = Object.freeze(catalogue.songs);
     this._anime = Object.freeze(catalogue.anime);
     this._answerNames = Object.freeze(catalogue.answerNames);
@@ -465,6 +496,14 @@ export class SongProvider extends ChangeNotifier {
   /** Per song, by its place in the song list: its anime's reference name as a number, type and percentage. */
   private selectionData(): SelectionData {
     if (this._selection !== null) return this._selection;
+    this._selectionBuild ??= this.buildSelectionData();
+    for (;;) {
+      const step = this._selectionBuild.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  private *buildSelectionData(): Generator<void, SelectionData> {
     const songs = this._songs;
     const ids = new Map<string, number>();
     const byAnime = new Map<Anime, number>();
@@ -492,6 +531,7 @@ export class SongProvider extends ChangeNotifier {
       nameIds[p] = id;
       types[p] = song.type === "opening" ? OPENING : ENDING;
       percents[p] = song.globalPercent;
+      if (p % SONGS_PER_STEP === SONGS_PER_STEP - 1) yield;
     }
     this._selection = { nameIds, types, percents, nameCount: ids.size };
     return this._selection;
