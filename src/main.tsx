@@ -23,6 +23,9 @@ import { holdSplash, releaseSplash } from "./platform/splash";
 import { Provide, SharedCell } from "./ui/registry";
 import { StartupError } from "./ui/StartupError";
 
+/** Marked once the work kept for idle time after start-up is done. */
+const CATALOGUE_PREPARED_MARK = "brisolo:catalogue-prepared";
+
 class StartupStepError extends Error {
   constructor(
     readonly step: string,
@@ -80,7 +83,12 @@ export async function main(container: HTMLElement): Promise<void> {
     );
     // What later taps would otherwise wait for (the song choice's tables, the name search) is
     // made while the player looks at the first screen.
-    runInIdleTime(() => songProvider.prepareStep());
+    runInIdleTime(() => {
+      const done = songProvider.prepareStep();
+      // A user-timing mark, so that a trace (and the interaction benchmark) shows when it is done.
+      if (done) performance.mark(CATALOGUE_PREPARED_MARK);
+      return done;
+    });
   } catch (error) {
     const failed =
       error instanceof StartupStepError ? error : new StartupStepError("Start-up failed.", error);

@@ -8,6 +8,9 @@ export const SUGGESTION_LIMIT = 50;
 const byNames = new WeakMap<readonly string[], AnswerSuggestions>();
 
 export class AnswerSuggestions {
+  /** Lower-case forms, made as the scan first reaches each name and kept for the next keystroke. */
+  private readonly lowered: (string | undefined)[] = [];
+
   private constructor(
     private readonly names: readonly string[],
     private readonly search: CatalogueSearch | null,
@@ -42,10 +45,16 @@ export class AnswerSuggestions {
     if (text === "") return this.names.slice(0, limit);
     const query = text.toLowerCase();
     const names = this.names;
+    const lowered = this.lowered;
     const found: string[] = [];
     for (let i = 0; i < names.length; i++) {
       // Lowered here rather than all at once: a common text stops after a few hundred names.
-      if (names[i].toLowerCase().includes(query)) {
+      let name = lowered[i];
+      if (name === undefined) {
+        name = names[i].toLowerCase();
+        lowered[i] = name;
+      }
+      if (name.includes(query)) {
         found.push(names[i]);
         // The panel shows no more than this, so the rest of the list need not be looked at.
         if (found.length === limit) break;

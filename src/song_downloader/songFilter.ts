@@ -80,12 +80,17 @@ export class SongSearch<S extends FilterableSong> {
     const crossesNames = needle.includes(NAME_SEPARATOR);
     const songs = this.songs;
     const result: S[] = [];
+    // A pair of flags that are both on lets every song through: its songs need not be read, and
+    // reading each of 200,000 songs costs a memory miss.
+    const byWatch = !(watched && unwatched);
+    const byType = !(opening && ending);
+    const byInstall = !(installed && notInstalled);
     for (let i = 0; i < songs.length; i++) {
-      const song = songs[i];
       if (hits !== null && hits[i] === 0) continue;
-      if (!(song.isWatched ? watched : unwatched)) continue;
-      if (!(song.type === "opening" ? opening : ending)) continue;
-      if (!(song.isDownloaded ? installed : notInstalled)) continue;
+      const song = songs[i];
+      if (byWatch && !(song.isWatched ? watched : unwatched)) continue;
+      if (byType && !(song.type === "opening" ? opening : ending)) continue;
+      if (byInstall && !(song.isDownloaded ? installed : notInstalled)) continue;
       if (texts !== null) {
         if (!texts[i].includes(needle)) continue;
         if (crossesNames && !matchesOneName(song, needle)) continue;

@@ -9,21 +9,39 @@ export interface SearchableSong {
   readonly anime: { answers(): string[] };
 }
 
+/** Lists of numbers by key: those of key k are `items[starts[k]]` to `items[starts[k + 1] - 1]`. */
+interface Lists {
+  starts: Int32Array;
+  items: Int32Array;
+}
+
+const EMPTY_LISTS: Lists = { starts: new Int32Array(1), items: new Int32Array(0) };
+
+/** Lists of `values[k]` keyed by `keys[k]`, in the order of k. */
+function listsOf(keyCount: number, keys: ArrayLike<number>, values: ArrayLike<number>): Lists {
+  const starts = new Int32Array(keyCount + 1);
+  for (let k = 0; k < keys.length; k++) starts[keys[k] + 1]++;
+  for (let key = 0; key < keyCount; key++) starts[key + 1] += starts[key];
+  const fill = starts.slice(0, keyCount);
+  const items = new Int32Array(keys.length);
+  for (let k = 0; k < keys.length; k++) items[fill[keys[k]]++] = values[k];
+  return { starts, items };
+}
+
 /** Texts added between two pauses of a build. */
 const TEXTS_PER_STEP = 5_000;
 
 export class CatalogueSearch {
   private index: SubstringIndex | null = null;
   /** Per answer name, by place: its text id. Per text id: where its places start in `places`. */
-  private placeStarts = new Int32Array(0);
-  private places = new Int32Array(0);
+  private placeStarts: Int32Array = new Int32Array(0);
+  private places: Int32Array = new Int32Array(0);
   private answerTexts = 0;
-  /** Per song, by place: the text id of its title, and the number of its anime. */
-  private songTitle = new Int32Array(0);
-  private songAnime = new Int32Array(0);
-  /** Per anime number: its names' text ids, from `animeTextStarts[a]` to `animeTextStarts[a + 1]`. */
-  private animeTextStarts = new Int32Array(0);
-  private animeTexts = new Int32Array(0);
+  /** Per text id: the songs (by place) with it as title, and the anime (by number) with it as a name. */
+  private titleSongs: Lists = EMPTY_LISTS;
+  private textAnime: Lists = EMPTY_LISTS;
+  /** Per anime number: its songs, by place. */
+  private animeSongs: Lists = EMPTY_LISTS;
   private building: Generator<void, void> | null = null;
 
   constructor(
@@ -85,22 +103,21 @@ export class CatalogueSearch {
     }
 
     const index = yield* builder.build();
-
-    // The places of each answer text, in list order.
-    const placeStarts = new Int32Array(answerTexts + 1);
-    for (let k = 0; k < answerIds.length; k++) placeStarts[answerIds[k] + 1]++;
-    for (let t = 0; t < answerTexts; t++) placeStarts[t + 1] += placeStarts[t];
-    const fill = placeStarts.slice(0, answerTexts);
-    const places = new Int32Array(answerIds.length);
-    for (let k = 0; k < answerIds.length; k++) places[fill[answerIds[k]]++] = k;
-
-    this.placeStarts = placeStarts;
-    this.places = places;
+    const texts = index.texts.length;
+    const places = Int32Array.from(answerIds.keys());
+    const answers = listsOf(answerTexts, answerIds, places);
+    yield;
+    const songPlaces = Int32Array.from(songTitle.keys());
+    this.titleSongs = listsOf(texts, songTitle, songPlaces);
+    this.animeSongs = listsOf(animeNumbers.size, songAnime, songPlaces);
+    const animeOfText = new Int32Array(animeTexts.length);
+    for (let a = 0; a < animeNumbers.size; a++) {
+      for (let k = animeTextStarts[a]; k < animeTextStarts[a + 1]; k++) animeOfText[k] = a;
+    }
+    this.textAnime = listsOf(texts, animeTexts, animeOfText);
+    this.placeStarts = answers.starts;
+    this.places = answers.items;
     this.answerTexts = answerTexts;
-    this.songTitle = songTitle;
-    this.songAnime = songAnime;
-    this.animeTextStarts = Int32Array.from(animeTextStarts);
-    this.animeTexts = Int32Array.from(animeTexts);
     this.index = index;
   }
 
@@ -139,31 +156,20 @@ export class CatalogueSearch {
    */
   songsMatching(needle: string): Uint8Array {
     const index = this.requireIndex();
-    const hits = new Uint8Array(index.texts.length);
+    const { titleSongs, textAnime, animeSongs } = this;
+    const result = new Uint8Array(this.songs.length);
+    const animeDone = new Uint8Array(animeSongs.starts.length - 1);
+    // From each text found to its songs: those it names, and those of the anime it is a name of.
     index.eachMatch(needle, (id) => {
-      hits[id] = 1;
+      for (let k = titleSongs.starts[id]; k < titleSongs.starts[id + 1]; k++) result[titleSongs.items[k]] = 1;
+      for (let k = textAnime.starts[id]; k < textAnime.starts[id + 1]; k++) {
+        const a = textAnime.items[k];
+        if (animeDone[a] === 1) continue;
+        animeDone[a] = 1;
+        for (let j = animeSongs.starts[a]; j < animeSongs.starts[a + 1]; j++) result[animeSongs.items[j]] = 1;
+      }
       return false;
     });
-    const { songTitle, songAnime, animeTextStarts, animeTexts } = this;
-    const animeHits = new Int8Array(animeTextStarts.length - 1).fill(-1);
-    const result = new Uint8Array(songTitle.length);
-    for (let p = 0; p < songTitle.length; p++) {
-      if (hits[songTitle[p]] === 1) {
-        result[p] = 1;
-        continue;
-      }
-      const a = songAnime[p];
-      if (animeHits[a] < 0) {
-        animeHits[a] = 0;
-        for (let k = animeTextStarts[a]; k < animeTextStarts[a + 1]; k++) {
-          if (hits[animeTexts[k]] === 1) {
-            animeHits[a] = 1;
-            break;
-          }
-        }
-      }
-      result[p] = animeHits[a];
-    }
     return result;
   }
 

@@ -2,10 +2,10 @@
 // run of one, two or three letters instead of reading every text.
 
 /**
- * Runs of one or two letters found in more than this share of the texts get no list of their
- * own: a search for one of them matches so many texts that reading them all costs no more.
+ * Runs of one or two letters found in more than this share of the texts are kept as one bit per
+ * text instead of a list of ids, whichever is smaller.
  */
-const FREQUENT_SHARE = 1 / 16;
+const FREQUENT_SHARE = 1 / 32;
 /** Work done between two pauses of a build, in letters read. */
 const LETTERS_PER_STEP = 20_000;
 
@@ -81,6 +81,8 @@ export class SubstringIndexBuilder {
               if (at >= 0) {
                 runs.ids[at] = d;
                 (fill as Int32Array)[slot] = at + 1;
+              } else {
+                runs.bits[-1 - at + (d >>> 5)] |= 1 << (d & 31);
               }
             }
           }
@@ -93,7 +95,7 @@ export class SubstringIndexBuilder {
           yield;
         }
       }
-      if (pass === 1) runs.allocate(counts, base, texts.length * FREQUENT_SHARE);
+      if (pass === 1) runs.allocate(counts, base, texts.length);
     }
     return new SubstringIndex(texts, letterIds, base, runs);
   }
@@ -124,9 +126,13 @@ class RunTable {
   private readonly map = new Map<number, number>();
   private size = 0;
   private keys: number[] = [];
+  /** Where the run's ids start in `ids`; or, below 0, −1 − where its bits start in `bits`. */
   starts = new Int32Array(0);
   lengths = new Int32Array(0);
   ids = new Int32Array(0);
+  bits = new Int32Array(0);
+  /** Words of `bits` per run that has them: one bit per text. */
+  words = 0;
 
   constructor(base: number) {
     this.table = base * base * base <= TABLE_LIMIT ? new Int32Array(base * base * base) : null;
@@ -150,21 +156,25 @@ class RunTable {
     return this.map.get(key) ?? -1;
   }
 
-  /** Makes room for each run's list; runs of one or two letters in too many texts get none. */
-  allocate(counts: Int32Array, base: number, frequent: number): void {
+  /** Makes room for each run's ids; runs of one or two letters in many texts get bits instead. */
+  allocate(counts: Int32Array, base: number, texts: number): void {
     const size = this.size;
     this.starts = new Int32Array(size);
     this.lengths = counts.slice(0, size);
+    this.words = (texts + 31) >>> 5;
     let total = 0;
+    let bitWords = 0;
     for (let slot = 0; slot < size; slot++) {
-      if (this.keys[slot] < base * base && counts[slot] > frequent) {
-        this.starts[slot] = -1;
+      if (this.keys[slot] < base * base && counts[slot] > texts * FREQUENT_SHARE) {
+        this.starts[slot] = -1 - bitWords;
+        bitWords += this.words;
       } else {
         this.starts[slot] = total;
         total += counts[slot];
       }
     }
     this.ids = new Int32Array(total);
+    this.bits = new Int32Array(bitWords);
   }
 }
 
@@ -201,7 +211,15 @@ export class SubstringIndex {
       if (slot < 0) return;
       const start = runs.starts[slot];
       if (start < 0) {
-        for (let d = 0; d < texts.length; d++) if (texts[d].includes(needle) && visit(d)) return;
+        const { bits, words } = runs;
+        for (let w = 0, at = -1 - start; w < words; w++, at++) {
+          let word = bits[at];
+          while (word !== 0) {
+            const lowest = word & -word;
+            if (visit(w * 32 + 31 - Math.clz32(lowest))) return;
+            word ^= lowest;
+          }
+        }
         return;
       }
       const end = start + runs.lengths[slot];
