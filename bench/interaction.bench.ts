@@ -56,23 +56,33 @@ function installProbes(): void {
   );
 }
 
-/** Ms from the last tap to the frame painted once `selector` matches; started before the tap. */
-function paintedAfterTap(page: Page, selector: string): Promise<number> {
-  return page.evaluate(
-    (sel) =>
-      new Promise<number>((resolve) => {
-        const probe = (window as unknown as { __probe: { lastTap: number } }).__probe;
-        const check = () => {
-          if (document.querySelector(sel)) {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - probe.lastTap), 0));
-          } else {
-            requestAnimationFrame(check);
-          }
-        };
-        check();
-      }),
-    selector,
-  );
+/**
+ * Ms from the last tap to the frame painted once `selector` matches; started before the tap. The
+ * answer is settled at once, so that a tap that fails first leaves no unhandled rejection.
+ */
+function paintedAfterTap(page: Page, selector: string): Promise<() => number> {
+  return page
+    .evaluate(
+      (sel) =>
+        new Promise<number>((resolve) => {
+          const probe = (window as unknown as { __probe: { lastTap: number } }).__probe;
+          const check = () => {
+            if (document.querySelector(sel)) {
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - probe.lastTap), 0));
+            } else {
+              requestAnimationFrame(check);
+            }
+          };
+          check();
+        }),
+      selector,
+    )
+    .then(
+      (value) => () => value,
+      (error: unknown) => () => {
+        throw error;
+      },
+    );
 }
 
 async function keystrokes(page: Page, text: string): Promise<number[]> {
@@ -142,7 +152,7 @@ async function downloaderFigures(page: Page, cdp: CDPSession) {
     }
     const painted = paintedAfterTap(page, ROW);
     await entry.tap();
-    opens.push(await painted);
+    opens.push((await painted)());
   }
 
   // Four swipes up the list, recording every frame's interval meanwhile.
@@ -204,7 +214,7 @@ async function startAndType(page: Page): Promise<{ start: number; answer: number
   await start.waitFor();
   const painted = paintedAfterTap(page, ".quiz-screen");
   await start.tap();
-  const startMs = await painted;
+  const startMs = (await painted)();
   const field = page.getByRole("combobox", { name: "Answer" });
   await field.tap();
   const answer = await keystrokes(page, TYPED);

@@ -34,6 +34,13 @@ export interface PreviewServer {
 
 /** Serves the build in `outDir` with `catalogue` in place of the project's own. */
 export async function preview(outDir: string, catalogue: string, port: number): Promise<PreviewServer> {
+  const url = `http://localhost:${port}/`;
+  // A server left on the port would be measured in place of this build.
+  const taken = await fetch(url).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`port ${port} is in use`);
   const child = spawn(
     "npx",
     ["vite", "preview", "--bypass-lock", "--outDir", outDir, "--port", String(port), "--strictPort"],
@@ -51,7 +58,6 @@ export async function preview(outDir: string, catalogue: string, port: number): 
       // already gone
     }
   };
-  const url = `http://localhost:${port}/`;
   try {
     await waitForServer(url, child);
   } catch (error) {
