@@ -61,10 +61,11 @@ describe("Song watched check", () => {
     expect(makeSong({ anime: makeAnime({ malId }) }).checkWatched()).toBe(watched);
   });
 
-  it("fails on an entry that is no decimal integer", () => {
+  it("drops a list with an entry that is no decimal integer: nothing is watched, the entry is gone", () => {
     Settings.setValue("mal_username_result", ["5", "five"]);
-    expect(() => makeSong().checkWatched()).toThrow('"five" is not a decimal integer');
-    expect(() => readWatchedIds()).toThrow('"five"');
+    expect(makeSong({ anime: makeAnime({ malId: 5 }) }).checkWatched()).toBe(false);
+    expect(Settings.getValue("mal_username_result")).toBeUndefined();
+    expect(readWatchedIds().size).toBe(0);
   });
 
   it("uses the ids it is given instead of the stored list", () => {

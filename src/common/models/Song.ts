@@ -20,13 +20,18 @@ export interface SongFields {
 /** Where the watched list lives: MyAnimeList ids of the player's watched anime, as decimal texts. */
 export const WATCHED_IDS_KEY = "mal_username_result";
 
-/** The stored watched list as numbers; fails on an entry that is not a decimal integer. */
+/**
+ * The stored watched list as numbers. A list with an entry that is not a decimal integer is not
+ * one the import wrote: it is dropped and reads as empty.
+ */
 export function readWatchedIds(): ReadonlySet<number> {
   const ids = new Set<number>();
   for (const entry of Settings.getList(WATCHED_IDS_KEY, [])) {
     const id = parseDecimalInteger(entry);
-    if (id === undefined)
-      throw new Error(`${WATCHED_IDS_KEY}: ${JSON.stringify(entry)} is not a decimal integer`);
+    if (id === undefined) {
+      Settings.discard(WATCHED_IDS_KEY, `${JSON.stringify(entry)} is not a decimal integer`);
+      return new Set();
+    }
     ids.add(id);
   }
   return ids;

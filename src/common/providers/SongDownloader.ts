@@ -4,6 +4,7 @@ import { type FileStore, isPlainFileName } from "../../platform/files/FileStore"
 import type { HttpGet, HttpResponse } from "../../platform/http/HttpClient";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
 import type { Song } from "../models/Song";
+import { clampMaxDownloads } from "./preferenceLimits";
 import { Settings } from "./Settings";
 
 /** The place on the screen an action came from; a failure is shown there while it is displayed. */
@@ -56,7 +57,8 @@ export class SongDownloader extends ChangeNotifier {
     this.get = platform.get;
     this.mediaBaseUrl = platform.mediaBaseUrl;
     this.readMaxDownloads =
-      platform.maxDownloads ?? (() => Settings.getInt("maxDownloads", DEFAULT_MAX_DOWNLOADS));
+      platform.maxDownloads ??
+      (() => clampMaxDownloads(Settings.getInt("maxDownloads", DEFAULT_MAX_DOWNLOADS)));
     this.idleTimeoutMs = platform.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
   }
 
