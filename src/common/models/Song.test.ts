@@ -23,6 +23,18 @@ describe("Song local files", () => {
     expect(song.localImagePath).toBe("/storage/x/abc.jpg");
   });
 
+  it.each<[string, string, string]>([
+    ["a three-letter extension", "abc.mp3", "abc.jpg"],
+    ["a four-letter extension", "song.flac", "song.jpg"],
+    ["a two-letter extension", "song.ra", "song.jpg"],
+    ["several dots: only the last extension goes", "ep.1.ogg", "ep.1.jpg"],
+    ["no extension (two short names must not share one picture)", "ab", "ab.jpg"],
+    ["a name that starts with its only dot", ".mp3", ".mp3.jpg"],
+    ["an audio file already named .jpg (the picture must not overwrite it)", "cover.jpg", "cover.jpg.jpg"],
+  ])("names the picture for %s", (_, fileName, picture) => {
+    expect(makeSong({ fileName }).localImagePath).toBe(`/storage/x/${picture}`);
+  });
+
   it("has no picture path without a file name", () => {
     expect(makeSong({ fileName: null }).localImagePath).toBe("");
   });

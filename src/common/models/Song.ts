@@ -193,7 +193,7 @@ export class Song {
   /** The picture beside the audio (abc.mp3 → abc.jpg); "" for a song without a file name. */
   get localImagePath(): string {
     if (this.fileName === null) return "";
-    return `${songsFolder()}/${this.fileName.slice(0, -4)}.jpg`;
+    return `${songsFolder()}/${pictureFileName(this.fileName)}`;
   }
 
   /** The downloaded picture's bytes; only for downloaded songs. */
@@ -223,6 +223,18 @@ export class Song {
   get isHard(): boolean {
     return this.globalPercent >= 0 && this.globalPercent <= 30;
   }
+}
+
+/**
+ * The name of a song's picture: its audio's name with the extension, whatever its length, replaced
+ * by ".jpg" (song.flac → song.jpg), or ".jpg" appended to a name without one (ab → ab.jpg). A name
+ * that is already that of the picture gets ".jpg" appended, so the picture never replaces the audio.
+ */
+export function pictureFileName(audioName: string): string {
+  const dot = audioName.lastIndexOf(".");
+  const stem = dot > 0 ? audioName.slice(0, dot) : audioName;
+  const name = `${stem}.jpg`;
+  return name === audioName ? `${audioName}.jpg` : name;
 }
 
 /** The songs folder's path; fails while it is not recorded. */

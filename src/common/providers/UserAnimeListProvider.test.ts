@@ -53,6 +53,7 @@ function answeringWith(body: string, asked: string[] = []) {
       return {
         status: 200,
         contentLength: null,
+        contentType: "application/json",
         bytes: async () => new TextEncoder().encode(body),
         text: async () => body,
         async *chunks() {
@@ -167,6 +168,7 @@ describe("UserAnimeListProvider.fetchAnime: the answer", () => {
       get: async () => ({
         status: 200,
         contentLength: null,
+        contentType: "application/json",
         bytes: async () => new Uint8Array(),
         text: async () => body,
         // Five pieces 60 ms apart: 300 ms in all, never 100 ms without data.

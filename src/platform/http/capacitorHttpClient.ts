@@ -1,7 +1,7 @@
 // GET through the native shells' own HTTP stack, for services whose answers CORS would block.
 import { CapacitorHttp } from "@capacitor/core";
 import { base64ToBytes } from "../base64";
-import { parseContentLength } from "./fetchHttpClient";
+import { parseContentLength, parseContentType } from "./fetchHttpClient";
 import type { HttpGet, HttpResponse } from "./HttpClient";
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
@@ -25,6 +25,7 @@ class WholeResponse implements HttpResponse {
   constructor(
     readonly status: number,
     readonly contentLength: number | null,
+    readonly contentType: string | null,
     private readonly body: Uint8Array,
   ) {}
 
@@ -66,5 +67,6 @@ export const capacitorGet: HttpGet = async (url, options = {}) => {
   options.signal?.throwIfAborted();
   const body = bodyBytes(answer.data);
   const announced = parseContentLength(headerValue(answer.headers, "content-length"));
-  return new WholeResponse(answer.status, announced, body);
+  const type = parseContentType(headerValue(answer.headers, "content-type"));
+  return new WholeResponse(answer.status, announced, type, body);
 };
