@@ -52,19 +52,33 @@ class WholeResponse implements HttpResponse {
 
 /** GET in the native shells; the body arrives whole, so `chunks()` yields it as one chunk. */
 export const capacitorGet: HttpGet = async (url, options = {}) => {
-  options.signal?.throwIfAborted();
+  const signal = options.signal;
+  signal?.throwIfAborted();
   let answer: Awaited<ReturnType<typeof CapacitorHttp.get>>;
+  // The native request cannot be cancelled: an abort (a time limit, say) ends the wait at once
+  // and the answer is dropped when it comes.
+  let stopWaiting = () => {};
+  const aborted = new Promise<never>((_, reject) => {
+    const onAbort = () => reject(signal?.reason);
+    signal?.addEventListener("abort", onAbort, { once: true });
+    stopWaiting = () => signal?.removeEventListener("abort", onAbort);
+  });
   try {
-    answer = await CapacitorHttp.get({
-      url,
-      headers: Object.fromEntries(options.headers ?? []),
-      responseType: "arraybuffer",
-    });
+    answer = await Promise.race([
+      CapacitorHttp.get({
+        url,
+        headers: Object.fromEntries(options.headers ?? []),
+        responseType: "arraybuffer",
+      }),
+      aborted,
+    ]);
   } catch (error) {
+    if (signal?.aborted) throw signal.reason;
     throw new Error(`Could not connect to ${url}`, { cause: error });
+  } finally {
+    stopWaiting();
   }
-  // The native request cannot be cancelled; an abort meanwhile drops its answer.
-  options.signal?.throwIfAborted();
+  signal?.throwIfAborted();
   const body = bodyBytes(answer.data);
   const announced = parseContentLength(headerValue(answer.headers, "content-length"));
   const type = parseContentType(headerValue(answer.headers, "content-type"));
