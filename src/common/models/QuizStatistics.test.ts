@@ -115,7 +115,10 @@ const ROWS: Row[] = [
   },
   {
     figure: "day streak across midnight: 23:50 and 00:10 are two days",
-    records: [rec({ run: 1, time: MARCH_1 + DAY - 10 * 60_000 }), rec({ run: 2, time: MARCH_1 + DAY + 10 * 60_000 })],
+    records: [
+      rec({ run: 1, time: MARCH_1 + DAY - 10 * 60_000 }),
+      rec({ run: 2, time: MARCH_1 + DAY + 10 * 60_000 }),
+    ],
     now: MARCH_1 + DAY + HOUR,
     pick: (s) => [s.currentStreak, s.bestStreak],
     expected: [2, 2],

@@ -39,8 +39,14 @@ beforeEach(() => {
 describe("QuizHistory", () => {
   it("keeps every run across starts, numbered in order, with each question's fields", async () => {
     const first = open();
-    await first.append([question({ songId: 1 }), question({ songId: 2, right: false, answer: " zeta " })], {});
-    await first.append([question({ songId: 3, mode: "endless", choice: true, type: "ending", tz: -300 })], {});
+    await first.append(
+      [question({ songId: 1 }), question({ songId: 2, right: false, answer: " zeta " })],
+      {},
+    );
+    await first.append(
+      [question({ songId: 3, mode: "endless", choice: true, type: "ending", tz: -300 })],
+      {},
+    );
 
     const again = open();
     await again.load();
