@@ -1,16 +1,16 @@
 // A bar chart of the share right in each of the last quizzes, newest at the right, drawn as SVG.
-import { useId } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import type { QuizSummary } from "../common/models/QuizStatistics";
 import { percentText, RECENT_QUIZZES } from "../common/models/QuizStatistics";
 
-// Drawing units; the SVG scales to the width of its box and keeps these proportions.
-const WIDTH = 320;
+// Drawing units are CSS pixels: the drawing is as wide as its box, so the bars stretch with the
+// screen while the labels keep their size.
+const MIN_WIDTH = 160;
 const HEIGHT = 150;
-const LEFT = 34;
+const LEFT = 36;
 const RIGHT = 4;
 const TOP = 8;
-const BOTTOM = 20;
-const PLOT_W = WIDTH - LEFT - RIGHT;
+const BOTTOM = 22;
 const PLOT_H = HEIGHT - TOP - BOTTOM;
 const GRID = [0, 50, 100];
 
@@ -18,17 +18,37 @@ function quizText(quiz: QuizSummary): string {
   return `${quiz.right} of ${quiz.asked} right (${percentText(quiz.right, quiz.asked)}), ${quiz.mode}`;
 }
 
+/** The width of the element, followed as it changes. */
+function useWidth(fallback: number) {
+  const ref = useRef<SVGSVGElement>(null);
+  const [width, setWidth] = useState(fallback);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      const measured = Math.round(entry.contentRect.width);
+      if (measured > 0) setWidth(measured);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, Math.max(MIN_WIDTH, width)] as const;
+}
+
 export function RecentQuizzesChart({ quizzes }: { quizzes: readonly QuizSummary[] }) {
   const id = useId();
+  const [ref, width] = useWidth(320);
+  const plotWidth = width - LEFT - RIGHT;
   // Slots for a full set of quizzes, so a bar keeps its width as the history grows.
-  const slot = PLOT_W / RECENT_QUIZZES;
+  const slot = plotWidth / RECENT_QUIZZES;
   const offset = RECENT_QUIZZES - quizzes.length;
   const barWidth = slot * 0.7;
   return (
     <figure className="stats-chart" aria-labelledby={`${id}-caption`}>
       <svg
+        ref={ref}
         className="stats-chart-svg"
-        viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
+        viewBox={`0 0 ${width} ${HEIGHT}`}
         preserveAspectRatio="xMidYMid meet"
         aria-hidden="true"
         focusable="false"
@@ -37,7 +57,7 @@ export function RecentQuizzesChart({ quizzes }: { quizzes: readonly QuizSummary[
           const y = TOP + PLOT_H * (1 - value / 100);
           return (
             <g key={value}>
-              <line className="stats-chart-grid" x1={LEFT} x2={WIDTH - RIGHT} y1={y} y2={y} />
+              <line className="stats-chart-grid" x1={LEFT} x2={width - RIGHT} y1={y} y2={y} />
               <text
                 className="stats-chart-label"
                 x={LEFT - 6}
@@ -71,7 +91,7 @@ export function RecentQuizzesChart({ quizzes }: { quizzes: readonly QuizSummary[
         <text className="stats-chart-label" x={LEFT} y={HEIGHT - 4} textAnchor="start">
           older
         </text>
-        <text className="stats-chart-label" x={WIDTH - RIGHT} y={HEIGHT - 4} textAnchor="end">
+        <text className="stats-chart-label" x={width - RIGHT} y={HEIGHT - 4} textAnchor="end">
           newest
         </text>
       </svg>
