@@ -171,7 +171,7 @@ export function StatisticsScreen() {
             />
             <section className="stats-section" aria-labelledby={`${hintId}-recent`}>
               <h2 id={`${hintId}-recent`} className="stats-heading">
-                Last {stats.recent.length} {stats.recent.length === 1 ? "quiz" : "quizzes"}
+                Recent quizzes
               </h2>
               <RecentQuizzesChart quizzes={stats.recent} />
             </section>
