@@ -69,9 +69,14 @@ export class JsonApiThemeSource implements ThemeSource {
         knownPages = Math.min(knownPages ?? Number.POSITIVE_INFINITY, Math.ceil(limit / page.perPage));
       }
       yield { number, knownPages, fromCache, anime };
-      url = page.next;
-      if (url !== null && new URL(url).origin !== origin) {
-        throw new InputError(`page ${number}`, `links.next leads away from ${origin}: ${url}`);
+      url = null;
+      if (page.next !== null) {
+        const next = new URL(page.next);
+        // A kept page may come from a run against another address of the same API.
+        if (!fromCache && next.origin !== origin) {
+          throw new InputError(`page ${number}`, `links.next leads away from ${origin}: ${page.next}`);
+        }
+        url = `${origin}${next.pathname}${next.search}`;
       }
     }
   }

@@ -150,12 +150,13 @@ async function buildThemes(
     pagesDone = page.number;
     if (!page.fromCache) fetched++;
     const left = page.knownPages === null ? null : page.knownPages - pagesDone;
-    const pace = fetched === 0 ? null : (clock.now() - started) / fetched;
+    // No page comes faster than the spacing of the requests allows.
+    const pace = fetched === 0 ? null : Math.max((clock.now() - started) / fetched, client.spacingMs);
     progress.show({
       pagesDone,
       pagesKnown: page.knownPages,
       songs: mapper.songCount,
-      leftMs: left === null || pace === null ? null : left * pace,
+      leftMs: left === null || left <= 0 || pace === null ? null : left * pace,
       note,
     });
     note = undefined;

@@ -74,7 +74,8 @@ export function retryAfterMs(value: string | null, now: number): number {
 export class PoliteClient {
   readonly clock: Clock;
   private readonly transport: Transport;
-  private readonly spacingMs: number;
+  /** The least time between the starts of two requests. */
+  readonly spacingMs: number;
   private readonly tries: number;
   private readonly firstBackoffMs: number;
   private readonly onWait: (ms: number, reason: string) => void;
