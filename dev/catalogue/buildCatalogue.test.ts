@@ -236,11 +236,10 @@ describe("options and output", () => {
     [false, ""],
   ])("a progress line on a terminal (%s) only", async (isTTY, expected) => {
     const stderr = new Collector(isTTY);
-    const run = await buildAgainst(await fake(), ["--no-popularity", "--out", join(tempDir(), "c.json")], { stderr });
+    const run = await buildAgainst(await fake(), ["--no-popularity", "--out", join(tempDir(), "c.json")], {
+      stderr,
+    });
     expect(run.code).toBe(0);
     expect(stderr.text).toBe(expected);
-  });
-    expect(run.code).toBe(0);
-    expect(stderr.text).toMatch(expected);
   });
 });
