@@ -286,3 +286,45 @@ export const FIXTURE_POPULARITY: Record<number, number> = {
   7005: 12_000,
   7006: 800,
 };
+
+/**
+ * The fixture repeated to `count` anime, every id and file name made unique per copy, with the
+ * popularity of the copies' AniList ids (for benchmarks).
+ */
+export function scaledFixture(count: number): { anime: FixtureAnime[]; popularity: Record<number, number> } {
+  const anime: FixtureAnime[] = [];
+  const popularity: Record<number, number> = {};
+  for (let copy = 0; anime.length < count; copy++) {
+    const shift = copy * 10_000;
+    for (const original of FIXTURE_ANIME) {
+      if (anime.length === count) break;
+      anime.push({
+        ...original,
+        id: shift + original.id,
+        name: `${original.name} ${copy}`,
+        animethemes: original.animethemes.map((t) => ({
+          ...t,
+          id: shift + t.id,
+          animethemeentries: t.animethemeentries.map((e) => ({
+            ...e,
+            id: shift + e.id,
+            videos: e.videos.map((v) => ({
+              ...v,
+              audio: v.audio && {
+                ...v.audio,
+                id: shift + v.audio.id,
+                basename: `c${copy}-${v.audio.basename}`,
+              },
+            })),
+          })),
+        })),
+        resources: original.resources.map((r) =>
+          r.site === "AniList" && r.external_id !== null ? { ...r, external_id: shift + r.external_id } : r,
+        ),
+      });
+    }
+    for (const [id, value] of Object.entries(FIXTURE_POPULARITY))
+      popularity[shift + Number(id)] = value + copy;
+  }
+  return { anime, popularity };
+}
