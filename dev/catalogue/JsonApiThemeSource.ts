@@ -195,7 +195,11 @@ function readEntry(item: unknown, at: string): SourceEntry {
       throw new InputError(place, 'audio without whole-number "id" and "basename"');
     }
     if (audio === null || (candidate.id as number) < audio.id) {
-      audio = { id: candidate.id as number, basename: candidate.basename };
+      audio = {
+        id: candidate.id as number,
+        basename: candidate.basename,
+        link: stringOrNull(candidate.link),
+      };
     }
   }
   return { id: item.id as number, version: integerOrNull(item.version), audio };

@@ -3,6 +3,8 @@
 export interface SourceAudio {
   id: number;
   basename: string;
+  /** Where the database streams the file from, when it says. */
+  link: string | null;
 }
 
 export interface SourceEntry {

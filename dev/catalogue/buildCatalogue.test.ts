@@ -228,13 +228,15 @@ describe("options and output", () => {
   });
 
   const CLEAR = "\r\u001b[2K";
+  const NOTE =
+    "the audio is at https://audio.example.test/: build the app with VITE_MEDIA_BASE_URL=https://audio.example.test/\n";
   it.each([
     [
       true,
-      `${CLEAR}pages 1 of 3, 5 songs, about 2 s left${CLEAR}pages 2 of 3, 11 songs, about 1 s left${CLEAR}pages 3 of 3, 12 songs\n`,
+      `${CLEAR}pages 1 of 3, 5 songs, about 2 s left${CLEAR}pages 2 of 3, 11 songs, about 1 s left${CLEAR}pages 3 of 3, 12 songs\n${NOTE}`,
     ],
-    [false, ""],
-  ])("a progress line on a terminal (%s) only", async (isTTY, expected) => {
+    [false, NOTE],
+  ])("a progress line on a terminal (%s) only, then where the audio is", async (isTTY, expected) => {
     const stderr = new Collector(isTTY);
     const run = await buildAgainst(await fake(), ["--no-popularity", "--out", join(tempDir(), "c.json")], {
       stderr,

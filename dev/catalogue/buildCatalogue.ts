@@ -48,7 +48,7 @@ export async function runBuild(args: string[], env: BuildEnvironment = {}): Prom
   const progress = new ProgressLine(stderr);
   try {
     const built =
-      options.source === "folder" ? buildFolder(options) : await buildThemes(options, env, progress);
+      options.source === "folder" ? buildFolder(options) : await buildThemes(options, env, progress, stderr);
     progress.done();
     await writeCatalogue(built, options.out);
     stdout.write(`${built.anime.length} anime, ${built.songs.length} songs (${built.skipped} skipped)\n`);
@@ -127,6 +127,7 @@ async function buildThemes(
   options: { api: string; popularity: string | null; cache?: string; limit?: number },
   env: BuildEnvironment,
   progress: ProgressLine,
+  stderr: Output,
 ): Promise<BuiltCatalogue> {
   let note: string | undefined;
   const client = new PoliteClient({
@@ -160,6 +161,15 @@ async function buildThemes(
       note,
     });
     note = undefined;
+  }
+  progress.done();
+  const media = mapper.mediaBase();
+  if (media !== null) {
+    const share =
+      media.songs === mapper.songCount
+        ? "the audio"
+        : `the audio of ${media.songs} of ${mapper.songCount} songs`;
+    stderr.write(`${share} is at ${media.base}: build the app with VITE_MEDIA_BASE_URL=${media.base}\n`);
   }
   const popularity =
     options.popularity === null

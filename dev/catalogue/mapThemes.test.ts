@@ -13,7 +13,9 @@ beforeAll(async () => {
   api = await startFakeThemeApi();
   const out = join(tempDir(), "catalogue.json");
   const run = await buildAgainst(api, ["--out", out]);
-  expect(run.stderr).toBe("");
+  expect(run.stderr).toBe(
+    "the audio is at https://audio.example.test/: build the app with VITE_MEDIA_BASE_URL=https://audio.example.test/\n",
+  );
   summary = run.stdout;
   catalogue = readJson(out) as typeof catalogue;
 });

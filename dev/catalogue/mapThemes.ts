@@ -29,6 +29,8 @@ export class ThemeMapper {
   private readonly entrySeen = new Map<number, string>();
   skipped = 0;
   songCount = 0;
+  /** The addresses the audio files are streamed from, without their names, with how many songs each. */
+  readonly audioBases = new Map<string, number>();
 
   add(source: SourceAnime): void {
     const first = this.animeSeen.get(source.id);
@@ -64,6 +66,11 @@ export class ThemeMapper {
           fileName: entry.audio.basename,
         };
         draft.songs.push({ song, type, number });
+        const link = entry.audio.link;
+        if (link?.endsWith(`/${entry.audio.basename}`)) {
+          const base = link.slice(0, -entry.audio.basename.length);
+          this.audioBases.set(base, (this.audioBases.get(base) ?? 0) + 1);
+        }
         (type === 1 ? draft.anime.songLinks.OP : draft.anime.songLinks.ED).push({
           type,
           songId: entry.id,
@@ -75,6 +82,14 @@ export class ThemeMapper {
       this.drafts.push(draft);
       this.songCount += draft.songs.length;
     }
+  }
+
+  /** The address most songs' audio is streamed from, for VITE_MEDIA_BASE_URL; null when none is known. */
+  mediaBase(): { base: string; songs: number } | null {
+    let best: { base: string; songs: number } | null = null;
+    for (const [base, songs] of this.audioBases)
+      if (best === null || songs > best.songs) best = { base, songs };
+    return best;
   }
 
   /** The AniList ids of the series so far, for the popularity look-up. */
