@@ -76,7 +76,7 @@ describe("rate limit and retries", () => {
       join(tempDir(), "c.json"),
     ]);
     expect(run.code).toBe(2);
-    expect(run.stderr).toMatch(/HTTP 404/);
+    expect(run.stderr).toMatch(/HTTP 404 \("Not Found"\)/);
     expect(api.log).toHaveLength(1);
   });
 });

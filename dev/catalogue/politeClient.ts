@@ -132,7 +132,7 @@ export class PoliteClient {
           wait = backoff;
           backoff *= 2;
         } else {
-          throw new RequestFailed(`${url}: HTTP ${response.status}`, response.status);
+          throw new RequestFailed(`${url}: HTTP ${response.status}${reason(response.text)}`, response.status);
         }
       } catch (error) {
         if (error instanceof RequestFailed) throw error;
@@ -146,4 +146,15 @@ export class PoliteClient {
     }
     throw new RequestFailed(`${url}: gave up after ${this.tries} tries (last: ${last})`);
   }
+}
+
+/** The service's own words on a refusal, shortened: ` ("The page.size must be …")`. */
+function reason(body: string): string {
+  let message: unknown;
+  try {
+    message = (JSON.parse(body) as { message?: unknown }).message;
+  } catch {
+    message = undefined;
+  }
+  return typeof message === "string" && message !== "" ? ` (${JSON.stringify(message.slice(0, 200))})` : "";
 }
