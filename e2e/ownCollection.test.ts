@@ -26,7 +26,18 @@ test.beforeAll(async () => {
   mediaDir = mkdtempSync(join(tmpdir(), "brisolo-collection-"));
   const rows = ["anime,other names,english,japanese,year,type,number,song,artist,file,difficulty"];
   SONGS.forEach((song, i) => {
-    execFileSync("sox", ["-n", "-r", "22050", "-c", "1", join(mediaDir, song.file), "synth", "45", "sine", String(song.tone)]);
+    execFileSync("sox", [
+      "-n",
+      "-r",
+      "22050",
+      "-c",
+      "1",
+      join(mediaDir, song.file),
+      "synth",
+      "45",
+      "sine",
+      String(song.tone),
+    ]);
     const type = song.file.includes("-ed") ? "ED" : "OP";
     rows.push(`"${song.anime}",,${song.english},,2003,${type},1,Song ${i + 1},Someone,${song.file},80`);
   });
@@ -35,7 +46,19 @@ test.beforeAll(async () => {
   const catalogue = join(mediaDir, "catalogue.json");
   const built = spawnSync(
     "node",
-    ["--import", "tsx", "dev/catalogue/buildCatalogue.ts", "--source", "folder", "--dir", mediaDir, "--index", index, "--out", catalogue],
+    [
+      "--import",
+      "tsx",
+      "dev/catalogue/buildCatalogue.ts",
+      "--source",
+      "folder",
+      "--dir",
+      mediaDir,
+      "--index",
+      index,
+      "--out",
+      catalogue,
+    ],
     { encoding: "utf8" },
   );
   expect(built.stderr).toBe("");
@@ -99,5 +122,7 @@ test("a song of one's own plays and the right answer counts", async ({ app, page
   await expect(title).toHaveText((song?.english || song?.anime) ?? "");
   expect(await title.getAttribute("data-verdict")).toBe("right");
   await expect(screen.locator(".quiz-header")).toHaveText("1/1 \n Score: 1");
-  await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? "test-results"}/own-collection-answered.png` });
+  await page.screenshot({
+    path: `${process.env.SCREENSHOT_DIR ?? "test-results"}/own-collection-answered.png`,
+  });
 });
