@@ -40,7 +40,7 @@ export function buildFromFolder(csvText: string, dir: string, csvName = "CSV"): 
   const records = parseCsv(csvText, csvName).slice(1);
   const series = new Map<string, CatalogueAnime>();
   const songs: CatalogueSong[] = [];
-  const songIds = new Map<number, number>();
+  const songIds = new Map<number, { line: number; fileName: string }>();
   const animeIds = new Map<number, string>();
   const missing: string[] = [];
   let skipped = 0;
@@ -58,14 +58,15 @@ export function buildFromFolder(csvText: string, dir: string, csvName = "CSV"): 
       continue;
     }
     const songId = stableId(`song:${row.fileName}`);
-    const firstLine = songIds.get(songId);
-    if (firstLine !== undefined) {
-      throw new InputError(
-        `${at}, column 10 (file name)`,
-        `${JSON.stringify(row.fileName)} is already the song of line ${firstLine}`,
-      );
+    const first = songIds.get(songId);
+    if (first !== undefined) {
+      const problem =
+        first.fileName === row.fileName
+          ? `${JSON.stringify(row.fileName)} is already the song of line ${first.line}`
+          : `the song id of ${JSON.stringify(row.fileName)} is taken by ${JSON.stringify(first.fileName)} (line ${first.line}); rename one`;
+      throw new InputError(`${at}, column 10 (file name)`, problem);
     }
-    songIds.set(songId, record.line);
+    songIds.set(songId, { line: record.line, fileName: row.fileName });
 
     let anime = series.get(row.animeName);
     if (anime === undefined) {
