@@ -169,6 +169,11 @@ describe("bad input stops the run with its place and leaves the old file", () =>
       /^page 3, anime 107 \(Kagami\), theme 1015: theme entry id 4003 repeats/,
     ],
     [
+      "a popularity answer without its list",
+      { rawPopularity: '{"data": {"Page": null}}' },
+      /^popularity answer for AniList ids 7001–7006: no "data.Page.media" list/,
+    ],
+    [
       "a next page on another host",
       {
         rawPages: {

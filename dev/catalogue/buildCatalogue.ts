@@ -48,9 +48,17 @@ export async function runBuild(args: string[], env: BuildEnvironment = {}): Prom
   const progress = new ProgressLine(stderr);
   try {
     const built =
-      options.source === "folder" ? buildFolder(options) : await buildThemes(options, env, progress, stderr);
+      options.source === "folder" ? buildFolder(options) : await buildThemes(options, env, progress);
     progress.done();
     await writeCatalogue(built, options.out);
+    const media = built.mediaBase;
+    if (media) {
+      const share =
+        media.songs === built.songs.length
+          ? "the audio"
+          : `the audio of ${media.songs} of ${built.songs.length} songs`;
+      stderr.write(`${share} is at ${media.base}: build the app with VITE_MEDIA_BASE_URL=${media.base}\n`);
+    }
     stdout.write(`${built.anime.length} anime, ${built.songs.length} songs (${built.skipped} skipped)\n`);
     return 0;
   } catch (error) {
@@ -127,7 +135,6 @@ async function buildThemes(
   options: { api: string; popularity: string | null; cache?: string; limit?: number },
   env: BuildEnvironment,
   progress: ProgressLine,
-  stderr: Output,
 ): Promise<BuiltCatalogue> {
   let note: string | undefined;
   const client = new PoliteClient({
@@ -163,19 +170,11 @@ async function buildThemes(
     note = undefined;
   }
   progress.done();
-  const media = mapper.mediaBase();
-  if (media !== null) {
-    const share =
-      media.songs === mapper.songCount
-        ? "the audio"
-        : `the audio of ${media.songs} of ${mapper.songCount} songs`;
-    stderr.write(`${share} is at ${media.base}: build the app with VITE_MEDIA_BASE_URL=${media.base}\n`);
-  }
   const popularity =
     options.popularity === null
       ? null
       : await fetchPopularity(client, options.popularity, mapper.aniListIds(), cache);
-  return mapper.finish(popularity);
+  return { ...mapper.finish(popularity), mediaBase: mapper.mediaBase() };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

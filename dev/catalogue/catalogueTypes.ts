@@ -41,6 +41,8 @@ export interface BuiltCatalogue {
   songs: CatalogueSong[];
   /** Theme entries or rows that could not become songs. */
   skipped: number;
+  /** The address most songs' audio is streamed from, when the source tells. */
+  mediaBase?: { base: string; songs: number } | null;
 }
 
 /** Bad input: the run stops, names `place` and writes nothing. */

@@ -16,6 +16,8 @@ export interface FakeThemeApiOptions {
   faults?: Record<number, Fault>;
   /** Page bodies served as they stand, by page number (for malformed pages). */
   rawPages?: Record<number, string>;
+  /** A popularity answer served as it stands. */
+  rawPopularity?: string;
   port?: number;
 }
 
@@ -145,6 +147,10 @@ export async function startFakeThemeApi(options: FakeThemeApiOptions = {}): Prom
         errors: [{ message: "variables.ids must be up to 50 whole numbers", status: 400 }],
       });
       return "400";
+    }
+    if (options.rawPopularity !== undefined) {
+      send(res, 200, options.rawPopularity);
+      return "raw";
     }
     const media = (ids as number[])
       .filter((id) => id in popularity)
