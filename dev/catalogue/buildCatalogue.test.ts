@@ -25,9 +25,14 @@ describe("rate limit and retries", () => {
       faults: { 2: { kind: "429", retryAfter: "7" }, 3: { kind: "500" }, 4: { kind: "break" } },
     });
     const out = join(tempDir(), "catalogue.json");
-    const run = await buildAgainst(api, ["--out", out]);
+    const terminal = new Collector(true);
+    const run = await buildAgainst(api, ["--out", out], { stderr: terminal });
     expect(run.code).toBe(0);
     expect(run.stdout).toBe("6 anime, 12 songs (4 skipped)\n");
+    // Each wait shows on the progress line as it starts.
+    expect(terminal.text).toContain("pages 1 of 3, 5 songs, about 2 s left (HTTP 429, waiting 7 s)");
+    expect(terminal.text).toContain("(HTTP 500, waiting 2 s)");
+    expect(terminal.text).toMatch(/\(connection broken \([^)]+\), waiting 4 s\)/);
 
     // Page 1, then page 2 four times (429, 500, broken, fine), page 3, the popularity batch.
     expect(api.log.map((r) => r.outcome)).toEqual(["200", "429", "500", "break", "200", "200", "200"]);

@@ -12,7 +12,7 @@ import { ThemeMapper } from "./mapThemes.ts";
 import { PageCache } from "./pageCache.ts";
 import { type Clock, PoliteClient, RequestFailed, type Transport } from "./politeClient.ts";
 import { DEFAULT_POPULARITY_URL, fetchPopularity } from "./popularity.ts";
-import { ProgressLine } from "./progress.ts";
+import { ProgressLine, type ProgressState } from "./progress.ts";
 import type { ThemeSource } from "./ThemeSource.ts";
 import { CatalogueCheckFailed, writeCatalogue } from "./writeCatalogue.ts";
 
@@ -38,6 +38,10 @@ export interface BuildEnvironment {
 export async function runBuild(args: string[], env: BuildEnvironment = {}): Promise<number> {
   const stdout = env.stdout ?? process.stdout;
   const stderr = env.stderr ?? process.stderr;
+  if (args.includes("--help") || args.includes("-h")) {
+    stdout.write(`${USAGE}\n`);
+    return 0;
+  }
   let options: ReturnType<typeof parse>;
   try {
     options = parse(args);
@@ -136,13 +140,11 @@ async function buildThemes(
   env: BuildEnvironment,
   progress: ProgressLine,
 ): Promise<BuiltCatalogue> {
-  let note: string | undefined;
+  let shown: ProgressState = { pagesDone: 0, pagesKnown: null, songs: 0, leftMs: null };
   const client = new PoliteClient({
     clock: env.clock,
     transport: env.transport,
-    onWait: (ms, reason) => {
-      note = `${reason}, waiting ${Math.ceil(ms / 1000)} s`;
-    },
+    onWait: (ms, reason) => progress.show({ ...shown, note: `${reason}, waiting ${Math.ceil(ms / 1000)} s` }),
   });
   const clock = client.clock;
   const cache = options.cache === undefined ? undefined : new PageCache(options.cache);
@@ -160,14 +162,13 @@ async function buildThemes(
     const left = page.knownPages === null ? null : page.knownPages - pagesDone;
     // No page comes faster than the spacing of the requests allows.
     const pace = fetched === 0 ? null : Math.max((clock.now() - started) / fetched, client.spacingMs);
-    progress.show({
+    shown = {
       pagesDone,
       pagesKnown: page.knownPages,
       songs: mapper.songCount,
       leftMs: left === null || left <= 0 || pace === null ? null : left * pace,
-      note,
-    });
-    note = undefined;
+    };
+    progress.show(shown);
   }
   progress.done();
   const popularity =

@@ -136,7 +136,7 @@ export class PoliteClient {
         }
       } catch (error) {
         if (error instanceof RequestFailed) throw error;
-        last = (error as Error).message;
+        last = connectionProblem(error);
         wait = backoff;
         backoff *= 2;
       }
@@ -157,4 +157,16 @@ function reason(body: string): string {
     message = undefined;
   }
   return typeof message === "string" && message !== "" ? ` (${JSON.stringify(message.slice(0, 200))})` : "";
+}
+
+/** "connection broken (ECONNRESET)": fetch's own words ("fetch failed", "terminated") say little. */
+function connectionProblem(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
+  const detail =
+    typeof cause?.code === "string"
+      ? cause.code
+      : typeof cause?.message === "string"
+        ? cause.message
+        : (error as Error).message;
+  return `connection broken (${detail})`;
 }
