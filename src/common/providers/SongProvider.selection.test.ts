@@ -159,13 +159,13 @@ describe("classic selection", () => {
       6,
     ],
     [
-      "two downloaded songs, an easy and a hard one, fill two questions",
+      "two downloaded songs, an easy and a hard one, are both asked",
       [
         { anime: "a", percent: EASY, downloaded: true },
         { anime: "b", percent: HARD, downloaded: true },
         ...many(3, "m", { percent: MEDIUM }),
       ],
-      { installed_only: true, numOfQuestions: 2 },
+      { installed_only: true, numOfQuestions: 5 },
       2,
     ],
   ])("a small pool fills the quiz: %s", async (_, shapes, values, expected) => {
@@ -189,13 +189,13 @@ describe("classic selection", () => {
 
   it("takes no anime twice while a song of another fits", async () => {
     const provider = await providerOf([
-      ...many(4, "", { percent: EASY }).map((s) => ({ ...s, anime: "A" })),
-      { anime: "B" },
+      ...many(8, "", { percent: EASY }).map((s) => ({ ...s, anime: "A" })),
+      ...["B", "C", "D", "E"].map((anime) => ({ anime })),
     ]);
-    store({ numOfQuestions: 2, easy: 0, medium: 0, hard: 0 });
+    store({ numOfQuestions: 5, easy: 0, medium: 0, hard: 0 });
     for (let run = 0; run < 5; run++) {
       const names = (await provider.prepareQuizSongs()).map((s) => s.anime.referenceName).sort();
-      expect(names).toEqual(["A", "B"]);
+      expect(names).toEqual(["A", "B", "C", "D", "E"]);
     }
   });
 
@@ -231,10 +231,10 @@ describe("classic selection", () => {
 
   it("repeats anime freely with duplicateAnime", async () => {
     const provider = await providerOf(
-      [EASY, EASY, EASY, HARD, HARD].map((percent) => ({ anime: "Only", percent })),
+      [EASY, EASY, EASY, EASY, EASY, HARD, HARD].map((percent) => ({ anime: "Only", percent })),
     );
-    store({ duplicateAnime: true, numOfQuestions: 3, easy: 3, medium: 0, hard: 0 });
-    expect((await provider.prepareQuizSongs()).map((s) => s.globalPercent)).toEqual([EASY, EASY, EASY]);
+    store({ duplicateAnime: true, numOfQuestions: 5, easy: 5, medium: 0, hard: 0 });
+    expect((await provider.prepareQuizSongs()).map((s) => s.globalPercent)).toEqual(Array(5).fill(EASY));
   });
 
   it.each<[string, boolean, number]>([
@@ -281,14 +281,14 @@ describe("classic selection", () => {
     // Beside it, songs that fit the wish well inside the band. Where the song should be chosen,
     // they share one anime: once one of them is taken, the second pass must find the song at the
     // bound by itself, since falling back to the first of the pool would mostly take another of
-    // them. Where it should not, they are of eight anime and fill the quiz during the band's
+    // them. Where it should not, they are of ten anime and fill the quiz during the band's
     // passes, which would mostly take the song at the bound if it fitted.
     const inside = { easy: EASY, medium: MEDIUM, hard: HARD, none: MEDIUM }[band];
     const others = chosen
       ? many(8, "", { percent: inside }).map((s) => ({ ...s, anime: "Other" }))
-      : many(8, "Other", { percent: inside });
+      : many(10, "Other", { percent: inside });
     const provider = await providerOf([{ anime: "A", percent }, ...others]);
-    store({ numOfQuestions: chosen ? 2 : 8, easy: 0, medium: 0, hard: 0 });
+    store({ numOfQuestions: chosen ? 5 : 10, easy: 0, medium: 0, hard: 0 });
     if (band !== "none") store({ [band]: 10 });
     for (let run = 0; run < 5; run++) {
       const names = (await provider.prepareQuizSongs()).map((s) => s.anime.referenceName);
@@ -296,17 +296,19 @@ describe("classic selection", () => {
     }
   });
 
-  it("takes each of three fitting songs as the one question equally often", async () => {
-    // 3,000 runs, 1,000 expected each; ±150 is nearly six standard deviations wide.
-    const provider = await providerOf(many(3, "a", {}));
-    store({ numOfQuestions: 1, easy: 0, medium: 0, hard: 0 });
+  it("leaves out each of six fitting songs equally often when five are asked", async () => {
+    // Which song the pool's order leaves out: 3,000 runs, 500 expected each; ±100 is nearly five
+    // standard deviations wide.
+    const provider = await providerOf(many(6, "a", {}));
+    store({ numOfQuestions: 5, easy: 0, medium: 0, hard: 0 });
     const counts = new Map<string, number>();
     for (let run = 0; run < 3000; run++) {
-      const [song] = await provider.prepareQuizSongs();
-      counts.set(song.name, (counts.get(song.name) ?? 0) + 1);
+      const taken = new Set((await provider.prepareQuizSongs()).map((s) => s.name));
+      const [left] = provider.song.filter((s) => !taken.has(s.name));
+      counts.set(left.name, (counts.get(left.name) ?? 0) + 1);
     }
-    expect([...counts.keys()].sort()).toEqual(["a0#0", "a1#1", "a2#2"]);
-    for (const count of counts.values()) expect(Math.abs(count - 1000)).toBeLessThan(150);
+    expect(counts.size).toBe(6);
+    for (const count of counts.values()) expect(Math.abs(count - 500)).toBeLessThan(100);
   });
 
   it("shuffles the result", async () => {
@@ -323,10 +325,23 @@ describe("classic selection", () => {
     ["duplicateAnime", 1],
     ["easy", true],
     ["installed_only", "yes"],
-  ])("fails on %s stored with the wrong type", async (key, value) => {
-    const provider = await providerOf(many(3, "a", {}));
-    store({ [key]: value });
-    await expect(provider.prepareQuizSongs()).rejects.toThrow(key);
+  ])("reads %s stored with the wrong type as absent and drops it", async (key, value) => {
+    Settings.setUnusableLogForTests(() => {});
+    const provider = await providerOf(many(3, "a", { percent: EASY }));
+    store({ easy: 0, medium: 0, hard: 0, [key]: value });
+    expect(await provider.prepareQuizSongs()).toHaveLength(3);
+    expect(Settings.getValue(key)).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, number>, number]>([
+    // 1e9 questions are 100; a share above the number of questions is that number.
+    ["a huge number of questions", { numOfQuestions: 1e9, easy: 0, medium: 0, hard: 0 }, 100],
+    ["a number of questions below 5", { numOfQuestions: 2, easy: 0, medium: 0, hard: 0 }, 5],
+    ["a share far above the number of questions", { numOfQuestions: 10, easy: 1e9, medium: 0, hard: 0 }, 10],
+  ])("brings %s into range", async (_, values, expected) => {
+    const provider = await providerOf(many(150, "a", { percent: EASY }));
+    store(values);
+    expect(await provider.prepareQuizSongs()).toHaveLength(expected);
   });
 });
 

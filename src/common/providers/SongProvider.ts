@@ -20,6 +20,7 @@ import { Anime } from "../models/Anime";
 import { readWatchedIds, Song, type SongLoad, songsFolder } from "../models/Song";
 import type { SongType } from "../models/SongType";
 import { CatalogueSearch } from "../search/CatalogueSearch";
+import { readNumOfQuestions, readShare } from "./preferenceLimits";
 import { Settings } from "./Settings";
 
 export const CATALOGUE_ASSET = "assets/libraryMasterList.json";
@@ -387,14 +388,14 @@ export class SongProvider extends ChangeNotifier {
       for (let p = 0; p < songs.length; p++) if (songs[p].isDownloaded) downloaded.push(p);
     }
     const duplicateAnime = Settings.getBool("duplicateAnime", false);
-    const numOfQuestions = Settings.getInt("numOfQuestions", 30);
-    let opening = Settings.getInt("opening", 0);
-    let ending = Settings.getInt("ending", 0);
-    let watched = Settings.getInt("watched", 0);
-    let unwatched = Settings.getInt("unwatched", 0);
-    let easy = Settings.getInt("easy", 10);
-    let medium = Settings.getInt("medium", 10);
-    let hard = Settings.getInt("hard", 10);
+    const numOfQuestions = readNumOfQuestions();
+    let opening = readShare("opening", numOfQuestions, 0);
+    let ending = readShare("ending", numOfQuestions, 0);
+    let watched = readShare("watched", numOfQuestions, 0);
+    let unwatched = readShare("unwatched", numOfQuestions, 0);
+    let easy = readShare("easy", numOfQuestions, 10);
+    let medium = readShare("medium", numOfQuestions, 10);
+    let hard = readShare("hard", numOfQuestions, 10);
 
     // The shuffled pool is drawn as the passes reach it: a quiz of 30 songs out of 200,000 looks
     // at a few hundred places of the order, and shuffling the rest would be wasted. Songs are
