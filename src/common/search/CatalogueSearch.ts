@@ -40,8 +40,12 @@ export class CatalogueSearch {
   /** Per text id: the songs (by place) with it as title, and the anime (by number) with it as a name. */
   private titleSongs: Lists = EMPTY_LISTS;
   private textAnime: Lists = EMPTY_LISTS;
-  /** Per anime number: its songs, by place. */
+  /** Per anime number: its songs, by place, and its names' text ids. */
   private animeSongs: Lists = EMPTY_LISTS;
+  private animeNames: Lists = EMPTY_LISTS;
+  /** Per song, by place: the text id of its title and the number of its anime. */
+  private songTitle: Int32Array = new Int32Array(0);
+  private songAnime: Int32Array = new Int32Array(0);
   private building: Generator<void, void> | null = null;
 
   constructor(
@@ -115,6 +119,9 @@ export class CatalogueSearch {
       for (let k = animeTextStarts[a]; k < animeTextStarts[a + 1]; k++) animeOfText[k] = a;
     }
     this.textAnime = listsOf(texts, animeTexts, animeOfText);
+    this.animeNames = { starts: Int32Array.from(animeTextStarts), items: Int32Array.from(animeTexts) };
+    this.songTitle = songTitle;
+    this.songAnime = songAnime;
     this.placeStarts = answers.starts;
     this.places = answers.items;
     this.answerTexts = answerTexts;
@@ -156,6 +163,8 @@ export class CatalogueSearch {
    */
   songsMatching(needle: string): Uint8Array {
     const index = this.requireIndex();
+    const dense = index.bitsOf(needle);
+    if (dense !== null) return this.songsWithBits(dense.bits, dense.offset);
     const { titleSongs, textAnime, animeSongs } = this;
     const result = new Uint8Array(this.songs.length);
     const animeDone = new Uint8Array(animeSongs.starts.length - 1);
@@ -170,6 +179,32 @@ export class CatalogueSearch {
       }
       return false;
     });
+    return result;
+  }
+
+  /** `songsMatching` for a needle in many texts, song by song: no step per text found. */
+  private songsWithBits(bits: Int32Array, offset: number): Uint8Array {
+    const { songTitle, songAnime, animeNames } = this;
+    const has = (id: number) => (bits[offset + (id >>> 5)] >>> (id & 31)) & 1;
+    const animeHits = new Int8Array(animeNames.starts.length - 1).fill(-1);
+    const result = new Uint8Array(songTitle.length);
+    for (let p = 0; p < songTitle.length; p++) {
+      if (has(songTitle[p]) === 1) {
+        result[p] = 1;
+        continue;
+      }
+      const a = songAnime[p];
+      if (animeHits[a] < 0) {
+        animeHits[a] = 0;
+        for (let k = animeNames.starts[a]; k < animeNames.starts[a + 1]; k++) {
+          if (has(animeNames.items[k]) === 1) {
+            animeHits[a] = 1;
+            break;
+          }
+        }
+      }
+      result[p] = animeHits[a];
+    }
     return result;
   }
 

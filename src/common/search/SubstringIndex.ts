@@ -190,6 +190,21 @@ export class SubstringIndex {
   ) {}
 
   /**
+   * For a needle of one or two letters held by many texts: one bit per text id, set for the texts
+   * that contain it (word `id >>> 5`, bit `id & 31`, from `offset`). Null for any other needle.
+   */
+  bitsOf(needle: string): { bits: Int32Array; offset: number } | null {
+    const { letterIds, base, runs } = this;
+    if (needle.length === 0 || needle.length > 2) return null;
+    const a = letterIds[needle.charCodeAt(0)];
+    const b = needle.length === 2 ? letterIds[needle.charCodeAt(1)] : -1;
+    if (a === 0 || b === 0) return null;
+    const slot = runs.slotAt(b < 0 ? a : a * base + b);
+    if (slot < 0 || runs.starts[slot] >= 0) return null;
+    return { bits: runs.bits, offset: -1 - runs.starts[slot] };
+  }
+
+  /**
    * Calls `visit` with the id of every text that contains `needle` (already lower-cased), in
    * ascending order, until `visit` returns true. The empty needle is in every text.
    */
