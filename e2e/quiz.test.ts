@@ -272,7 +272,7 @@ test.describe("classic quiz", () => {
     for (const [i, row] of expected.entries()) {
       await expect(rows.nth(i).locator(".result-row-title")).toHaveText("Kumo Yuubinya Tsubame");
       await expect(rows.nth(i).locator(".result-row-answer")).toHaveText(row.answer);
-      await expect(rows.nth(i).getByRole("img", { name: row.mark })).toBeVisible();
+      await expect(rows.nth(i).locator(`.result-mark-${row.mark.toLowerCase()}`)).toBeVisible();
     }
     await expect(screen(page).getByRole("button", { name: "Back", exact: true })).toHaveCount(0);
     await shot(page, "result");
@@ -627,7 +627,7 @@ test.describe("endless quiz", () => {
     await quiz.submit.tap();
     await expect(app.title()).toHaveText("Result");
     await expect(resultRows(page)).toHaveCount(5);
-    await expect(screen(page).getByRole("img", { name: "Wrong" })).toHaveCount(5);
+    await expect(screen(page).locator(".result-mark-wrong")).toHaveCount(5);
     await app.button("Back to Lobby").tap();
     await expect(app.title()).toHaveText("Endless Lobby");
   });

@@ -5,9 +5,12 @@ import { useWatchValue } from "../../ui/hooks";
 import { useShared } from "../../ui/registry";
 import { QuizState } from "../models/QuizState";
 import { quizToken } from "../quizToken";
+import { useAnnounce } from "./QuizAnnouncer";
 
 const DEFAULT_QUESTION_TIME = 30;
 const TICK_MS = 1000;
+/** The one moment the countdown speaks. */
+const WARNING_SECONDS = 5;
 
 function questionTime(): number {
   try {
@@ -26,6 +29,7 @@ export function QuestionTimer() {
   const countdown = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const left = useRef(0);
   const lastSeen = useRef<QuizState>(QuizState.answered);
+  const announce = useAnnounce();
 
   useEffect(() => {
     const cancel = () => {
@@ -43,6 +47,7 @@ export function QuestionTimer() {
         if (left.current !== 0) {
           left.current -= 1;
           setRemaining(left.current);
+          if (left.current === WARNING_SECONDS) announce("5 seconds left.");
         } else {
           quiz.timeUp();
           cancel();
@@ -51,7 +56,7 @@ export function QuestionTimer() {
     } else if (state === QuizState.answered) {
       cancel();
     }
-  }, [state, quiz, time]);
+  }, [state, quiz, time, announce]);
 
   useEffect(
     () => () => {
