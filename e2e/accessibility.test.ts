@@ -21,7 +21,7 @@ const SONGS = [
   { anime: "Gamma Orchard", fileName: "a11y-e2e-gamma.mp3" },
 ];
 
-/** A classic quiz of the three songs, without the rating prompt over its result. */
+/** A classic quiz of every song (the catalogue has fewer than the least number of questions), without the rating prompt over its result. */
 const QUIZ_OF_THREE: Record<string, Pref> = {
   numOfQuestions: ["int", 3],
   easy: ["int", 0],
@@ -190,12 +190,19 @@ test.describe("axe finds nothing", () => {
     await expectNoViolations(page, "clear statistics dialog");
   });
 
-  test("the endless quiz, the no-songs dialog and the rating prompt over a result", async ({ app, page }) => {
+  test("the endless quiz with four titles and a banner, the no-songs dialog, the rating prompt over a result", async ({
+    app,
+    page,
+  }) => {
     await serveCatalogue(page, SONGS);
     await storePrefs(page, {
       endlessEasy: ["bool", false],
       endlessMedium: ["bool", false],
       endlessHard: ["bool", false],
+      multipleChoiceAnswering: ["bool", true],
+    });
+    await page.addInitScript(() => {
+      (globalThis as { __BRISOLO_FAKE_ADS__?: unknown }).__BRISOLO_FAKE_ADS__ = { banner: "load" };
     });
     await app.open();
     await app.button("Endless").tap();
@@ -208,7 +215,14 @@ test.describe("axe finds nothing", () => {
 
     await app.button("Start").tap();
     const quiz = new QuizPage(page);
-    await quiz.answer("wrong");
+    await quiz.expectOpenQuestion();
+    const choices = screen(page).getByRole("group", { name: "Answers" }).getByRole("button");
+    // One title per anime of the catalogue, which has fewer than four.
+    await expect(choices).toHaveCount(SONGS.length);
+    await expect(screen(page).getByRole("complementary", { name: "Advertisement" })).toBeVisible();
+    await expectNoViolations(page, "endless quiz with four titles, answering");
+    await choices.first().tap();
+    await quiz.submit.tap();
     await quiz.revealedName();
     await expectNoViolations(page, "endless quiz, revealed");
     await page.goBack();
@@ -216,13 +230,11 @@ test.describe("axe finds nothing", () => {
     await expectNoViolations(page, "rating prompt");
   });
 
-  test("the start-up error", async ({ app, page }) => {
+  test("the start-up error: a main landmark holding the alert", async ({ page }) => {
     await page.route("**/assets/libraryMasterList.json", (route) => route.fulfill({ status: 500, body: "" }));
     await page.goto("/");
-    await expect(page.getByRole("alert")).toBeVisible();
+    await expect(page.getByRole("main").getByRole("alert")).toContainText("could not start");
     await expectNoViolations(page, "start-up error");
-    await expect(page.getByRole("main")).toContainText("could not start");
-    void app;
   });
 });
 
@@ -339,8 +351,9 @@ test.describe("focus", () => {
     app,
     page,
   }) => {
-    await storePrefs(page, { ...QUIZ_OF_THREE, numOfQuestions: ["int", 1] });
-    await serveCatalogue(page, SONGS);
+    // A quiz of one song: its first answer finishes it.
+    await storePrefs(page, QUIZ_OF_THREE);
+    await serveCatalogue(page, SONGS.slice(0, 1));
     await app.open();
     await app.button("Settings").tap();
     await expect.poll(() => focused(page)).toEqual(heading("Settings"));
