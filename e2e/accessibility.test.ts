@@ -289,6 +289,9 @@ test.describe("the spoken verdict", () => {
     await quiz.answer(third.toUpperCase());
     await expect(quiz.submit).toHaveText("Finish");
     await expect(quiz.announcement).toHaveText("Right answer. Score: 1.");
+    // The countdown of the finished run goes on out of sight and says nothing.
+    await page.clock.runFor(32_000);
+    await expect(quiz.announcement).toHaveText("Right answer. Score: 1.");
     // The header no longer speaks on its own.
     await expect(screen(page).locator("[aria-live], [role='status'], [role='alert']")).toHaveCount(1);
   });

@@ -44,7 +44,10 @@ export function QuestionTimer() {
         if (left.current !== 0) {
           left.current -= 1;
           setRemaining(left.current);
-          if (left.current === WARNING_SECONDS) announce("5 seconds left.");
+          // A run finished by its last answer leaves the countdown running out of sight: silent.
+          if (left.current === WARNING_SECONDS && quiz.state === QuizState.answering) {
+            announce("5 seconds left.");
+          }
         } else {
           quiz.timeUp();
           cancel();
