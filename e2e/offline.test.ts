@@ -1,7 +1,7 @@
 // Offline play: downloaded songs play with the media server unreachable, the installed app starts
 // with no network, and a new deployment never interrupts a running quiz.
 import type { Page } from "@playwright/test";
-import { serveCatalogue } from "./catalogue";
+import { serveCatalogue, storeAnyMixLobby } from "./catalogue";
 import { type App, expect, test } from "./fixtures";
 
 const screen = (page: Page) => page.locator(".screen:not([hidden])");
@@ -70,6 +70,7 @@ test.describe("offline play", () => {
     app,
     page,
   }) => {
+    await storeAnyMixLobby(page);
     await watchAudio(page);
     await serveCatalogue(page, [
       { fileName: "e2e-offline-a.mp3", anime: "Offline Show A" },
@@ -110,6 +111,7 @@ test.describe("installed app", () => {
     page,
     context,
   }) => {
+    await storeAnyMixLobby(page);
     await watchAudio(page);
     await app.open();
     await waitForWorker(page);

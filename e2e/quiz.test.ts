@@ -286,6 +286,7 @@ test.describe("classic quiz", () => {
       await expect(rows.nth(i).locator(".result-row-title")).toHaveText("Kumo Yuubinya Tsubame");
       // As rendered: the doubled space must not collapse into the right name's single one.
       const answer = rows.nth(i).locator(".result-row-answer");
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is checked
       expect(await answer.evaluate((el: HTMLElement) => el.innerText)).toBe(row.answer);
       await expect(rows.nth(i).getByRole("img", { name: row.mark })).toBeVisible();
     }
