@@ -22,6 +22,13 @@ const SONGS: TestSong[] = [
 
 const QUIZ_OF_ALL: Record<string, Pref> = {
   numOfQuestions: ["int", 4],
+  // "Start" stores the shares the lobby shows: any watch status and type.
+  watched: ["int", 0],
+  unwatched: ["int", 0],
+  randomWatch: ["int", 4],
+  opening: ["int", 0],
+  ending: ["int", 0],
+  randomType: ["int", 4],
   easy: ["int", 2],
   medium: ["int", 1],
   hard: ["int", 1],
