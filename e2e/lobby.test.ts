@@ -255,20 +255,24 @@ test.describe("classic lobby", () => {
       });
   });
 
-  test("a tap on a group's track is one change: the excess comes back off every share", async ({
-    app,
-    page,
-  }) => {
-    await openClassic(app);
-    const easy = slider(page, "Easy", "Difficulty");
-    const at25 = await pointOf(easy, 25, 0, 30);
-    await page.mouse.click(at25.x, at25.y);
-    await expect(shownValues(page, "Difficulty")).toHaveText(["22", "8", "0"]);
-    await page.screenshot({ path: "test-results/lobby-bottom.png" });
-    await expect
-      .poll(() => Promise.all(["easy", "medium", "hard"].map((k) => app.storedPref(k))))
-      .toEqual([22, 8, 0]);
-  });
+  for (const input of ["mouse", "finger"] as const) {
+    test(`a ${input} tap on a group's track is one change: the excess comes back off every share`, async ({
+      app,
+      page,
+    }) => {
+      await openClassic(app);
+      const easy = slider(page, "Easy", "Difficulty");
+      const at25 = await pointOf(easy, 25, 0, 30);
+      // A finger's press is held until it shows its direction; a tap still reaches the slider.
+      if (input === "mouse") await page.mouse.click(at25.x, at25.y);
+      else await page.touchscreen.tap(at25.x, at25.y);
+      await expect(shownValues(page, "Difficulty")).toHaveText(["22", "8", "0"]);
+      await page.screenshot({ path: "test-results/lobby-bottom.png" });
+      await expect
+        .poll(() => Promise.all(["easy", "medium", "hard"].map((k) => app.storedPref(k))))
+        .toEqual([22, 8, 0]);
+    });
+  }
 
   test("stored values are shown as stored and the groups follow a stored number of questions", async ({
     app,
