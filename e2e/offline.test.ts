@@ -98,6 +98,7 @@ test("an Installed Only quiz of downloaded songs asks the media server nothing a
   app,
   page,
 }) => {
+  await storeAnyMixLobby(page);
   await watchAudio(page);
   // Three songs: moving to the second is when the third would be fetched ahead.
   const names = ["e2e-local-only-a.flac", "e2e-local-only-b.mp3", "e2e-local-only-c.mp3"];
