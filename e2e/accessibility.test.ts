@@ -21,14 +21,26 @@ const SONGS = [
   { anime: "Gamma Orchard", fileName: "a11y-e2e-gamma.mp3" },
 ];
 
-/** A classic quiz of every song (the catalogue has fewer than the least number of questions), without the rating prompt over its result. */
+/**
+ * A classic quiz of every song: five questions (the lobby's least) of any watch status, type and
+ * difficulty, which the three songs cannot fill; no rating prompt over its result.
+ */
 const QUIZ_OF_THREE: Record<string, Pref> = {
-  numOfQuestions: ["int", 3],
+  numOfQuestions: ["int", 5],
+  watched: ["int", 0],
+  unwatched: ["int", 0],
+  randomWatch: ["int", 5],
+  opening: ["int", 0],
+  ending: ["int", 0],
+  randomType: ["int", 5],
   easy: ["int", 0],
   medium: ["int", 0],
   hard: ["int", 0],
   rating_prompt_doNotOpenAgain: ["bool", true],
 };
+
+/** How long a new label of the submit button ignores presses. */
+const SUBMIT_SETTLE_MS = 400;
 
 const screen = (page: Page) => page.locator(".screen:not([hidden])");
 
@@ -264,11 +276,16 @@ test.describe("the spoken verdict", () => {
     page,
   }) => {
     const quiz = await startWithStoppedClock(app, page);
+    // A new label of the submit button takes presses only after a moment of the stopped clock.
+    const settle = () => page.clock.runFor(SUBMIT_SETTLE_MS);
     await expect(quiz.announcement).toHaveCount(1);
+    await quiz.expectOpenQuestion();
+    await settle();
     await quiz.answer("Not a title");
     const first = await quiz.revealedName();
     await expect(quiz.announcement).toHaveText(`Wrong answer. It was ${first}. Score: 0.`);
 
+    await settle();
     await quiz.submit.tap();
     await quiz.expectOpenQuestion();
     await expect(quiz.announcement).toHaveText("");
@@ -284,8 +301,11 @@ test.describe("the spoken verdict", () => {
     const second = await quiz.revealedName();
     await expect(quiz.announcement).toHaveText(`Time's up. It was ${second}. Score: 0.`);
 
+    await settle();
     await quiz.submit.tap();
     const third = SONGS.map((s) => s.anime).find((name) => name !== first && name !== second) ?? "";
+    await quiz.expectOpenQuestion();
+    await settle();
     await quiz.answer(third.toUpperCase());
     await expect(quiz.submit).toHaveText("Finish");
     await expect(quiz.announcement).toHaveText("Right answer. Score: 1.");
