@@ -27,6 +27,11 @@ afterEach(() => {
   messages.clear();
 });
 
+/** Stands for the downloader screen around its rows. */
+function Screen({ children }: { children: ReactNode }) {
+  return <ScreenDownloadOrigin value={useDownloadOrigin()}>{children}</ScreenDownloadOrigin>;
+}
+
 /** A media server that never answers, unless a test answers for it. */
 const silentServer: HttpGet = () => new Promise(() => {});
 
@@ -167,9 +172,6 @@ describe("SongTile", () => {
         ),
       );
     const { tile } = setup({ get });
-    function Screen({ children }: { children: ReactNode }) {
-      return <ScreenDownloadOrigin value={useDownloadOrigin()}>{children}</ScreenDownloadOrigin>;
-    }
     const shown = render(<Screen>{tile()}</Screen>);
     fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky" }));
     await vi.waitFor(() => expect(answers).toHaveLength(1));
