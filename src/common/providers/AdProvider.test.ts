@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from "vitest";
+
 import { BannerAdPluginEvents } from "@capacitor-community/admob";
+import { describe, expect, it, vi } from "vitest";
 import type { BannerAd } from "../../platform/ads/AdsService";
 import { FakeAds } from "../../platform/ads/fakeAds";
 import { type AdMobPlugin, createNativeAds } from "../../platform/ads/nativeAds";
