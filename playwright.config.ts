@@ -1,8 +1,26 @@
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "./dev/findChromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+
+// The tests build the app and serve it on `port` themselves; whatever else answers there would be
+// tested in its place (another checkout's build, a dev server). Checked once, in the runner
+// process, before it starts the server (its workers load this file again while the server runs).
+if (process.env.TEST_WORKER_INDEX === undefined) {
+  const probe = spawnSync(process.execPath, [
+    fileURLToPath(new URL("dev/portInUse.mjs", import.meta.url)),
+    String(port),
+  ]);
+  if (probe.status === 0) {
+    console.error(
+      `port ${port} is in use: the browser tests start their own server there. Stop what runs on it, or pick a free port with E2E_PORT=…`,
+    );
+    process.exit(1);
+  }
+}
 const executablePath: string | undefined = process.env.CHROMIUM_PATH ?? findChromium();
 
 export default defineConfig({
@@ -39,7 +57,7 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx dev/theme.ts && npx vite build --bypass-lock --logLevel warn --outDir .e2e-dist/${port} && npx vite preview --outDir .e2e-dist/${port} --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 180_000,
     env: { TEST_CONTROL: "1", PORT: String(port) },
   },
