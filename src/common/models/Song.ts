@@ -8,6 +8,8 @@ import type { Anime } from "./Anime";
 import type { SongType } from "./SongType";
 
 export interface SongFields {
+  /** The song entry's id in the master list; absent for records made outside a catalogue load. */
+  songId?: number | null;
   name: string;
   songArtistId?: number | null;
   anime: Anime;
@@ -46,6 +48,8 @@ export interface SongLoad {
 const isOptionalInteger = (value: unknown) => value == null || typeof value === "number";
 
 export class Song {
+  /** The song entry's id in the master list (one entry linked twice gives two songs with one id). */
+  readonly songId: number | null;
   readonly name: string;
   readonly songArtistId: number | null;
   readonly anime: Anime;
@@ -62,6 +66,7 @@ export class Song {
   isWatched = false;
 
   constructor(fields: SongFields) {
+    this.songId = fields.songId ?? null;
     this.name = fields.name;
     this.songArtistId = fields.songArtistId ?? null;
     this.anime = fields.anime;
@@ -98,7 +103,7 @@ export class Song {
       fileName: fileValue,
       fileNameMap,
     } = json.members();
-    json.intOf(songId, "songId");
+    const id = json.intOf(songId, "songId");
     const name = json.stringOf(nameValue, "name");
     const songArtistId = json.optionalIntOf(artistValue, "songArtistId");
     json.optionalIntOf(songGroupId, "songGroupId");
@@ -116,7 +121,7 @@ export class Song {
       fileName = null;
     }
     json.optionalObjectOf(fileNameMap, "fileNameMap");
-    const song = new Song({ name, songArtistId, anime, globalPercent, fileName, type, number });
+    const song = new Song({ songId: id, name, songArtistId, anime, globalPercent, fileName, type, number });
     song.isDownloaded = song.checkDownloaded();
     song.isWatched = song.checkWatched(typeof watchedIds === "function" ? watchedIds() : watchedIds);
     return song;
@@ -165,6 +170,7 @@ export class Song {
       return null;
     }
     const song = new Song({
+      songId,
       name,
       songArtistId: songArtistId as number | null | undefined,
       anime,
