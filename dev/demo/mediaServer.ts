@@ -153,7 +153,9 @@ class ByteCache {
 
 /** A name that stays one entry of its folder ("ep..1.mp3" is one). */
 function isPlainName(name: string): boolean {
-  return name !== "." && name !== ".." && !name.includes("/") && !name.includes("\\") && !/\p{Cc}/u.test(name);
+  return (
+    name !== "." && name !== ".." && !name.includes("/") && !name.includes("\\") && !/\p{Cc}/u.test(name)
+  );
 }
 
 type ByteRange = { start: number; end: number };
