@@ -21,11 +21,16 @@ if (process.env.TEST_WORKER_INDEX === undefined) {
     process.exit(1);
   }
 }
+// The build the run serves, removed again when the run ends (see e2e/removeBuild.ts).
+const buildDir = `.e2e-dist/${port}`;
+process.env.E2E_BUILD_DIR = fileURLToPath(new URL(buildDir, import.meta.url));
+
 const executablePath: string | undefined = process.env.CHROMIUM_PATH ?? findChromium();
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
+  globalTeardown: "./e2e/removeBuild.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: process.env.CI ? 1 : 0,
@@ -55,7 +60,7 @@ export default defineConfig({
   },
   projects: [{ name: "phone", use: { browserName: "chromium" } }],
   webServer: {
-    command: `node --import tsx dev/theme.ts && npx vite build --bypass-lock --logLevel warn --outDir .e2e-dist/${port} && npx vite preview --outDir .e2e-dist/${port} --port ${port} --strictPort --bypass-lock`,
+    command: `node --import tsx dev/theme.ts && npx vite build --bypass-lock --logLevel warn --outDir ${buildDir} && npx vite preview --outDir ${buildDir} --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,
