@@ -27,7 +27,18 @@ export async function run(): Promise<void> {
 function measure(outDir: string): void {
   execFileSync(
     "npx",
-    ["vite", "build", "--bypass-lock", "--logLevel", "error", "--manifest", "--outDir", outDir],
+    [
+      "vite",
+      "build",
+      "--bypass-lock",
+      "--logLevel",
+      "error",
+      "--manifest",
+      "--sourcemap",
+      "false",
+      "--outDir",
+      outDir,
+    ],
     {
       stdio: "inherit",
     },
