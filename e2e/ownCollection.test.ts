@@ -83,7 +83,15 @@ test.afterAll(async () => {
 test("a song of one's own plays and the right answer counts", async ({ app, page }) => {
   await page.addInitScript(() => {
     for (const [key, value] of Object.entries({
-      numOfQuestions: ["int", 1],
+      // "Start" stores what the lobby shows: five questions (its smallest), any watch status and
+      // type; the collection's three songs make the quiz.
+      numOfQuestions: ["int", 5],
+      watched: ["int", 0],
+      unwatched: ["int", 0],
+      randomWatch: ["int", 5],
+      opening: ["int", 0],
+      ending: ["int", 0],
+      randomType: ["int", 5],
       easy: ["int", 0],
       medium: ["int", 0],
       hard: ["int", 0],
@@ -124,7 +132,7 @@ test("a song of one's own plays and the right answer counts", async ({ app, page
   const title = screen.locator(".answer-title");
   await expect(title).toHaveText((song?.english || song?.anime) ?? "");
   expect(await title.getAttribute("data-verdict")).toBe("right");
-  await expect(screen.locator(".quiz-header")).toHaveText("1/1 \n Score: 1");
+  await expect(screen.locator(".quiz-header")).toHaveText("1/3 \n Score: 1");
   await page.screenshot({
     path: `${process.env.SCREENSHOT_DIR ?? "test-results"}/own-collection-answered.png`,
   });
