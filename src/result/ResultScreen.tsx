@@ -14,8 +14,7 @@ function RightMark() {
       viewBox="0 0 24 24"
       width="28"
       height="28"
-      role="img"
-      aria-label="Right"
+      aria-hidden="true"
     >
       <path fill="currentColor" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
     </svg>
@@ -29,8 +28,7 @@ function WrongMark() {
       viewBox="0 0 24 24"
       width="28"
       height="28"
-      role="img"
-      aria-label="Wrong"
+      aria-hidden="true"
     >
       <path
         fill="currentColor"
@@ -40,9 +38,41 @@ function WrongMark() {
   );
 }
 
+/**
+ * The answer exactly as given. White space that a plain word gap would not explain (around the
+ * answer, doubled, tabs, line breaks, other spaces) is tinted, so a wrong answer never reads as
+ * the right name.
+ */
+function GivenAnswer({ text }: { text: string }) {
+  const parts = text.split(/(\s+)/);
+  return (
+    <span className="result-row-answer">
+      {parts.map((part, i) => {
+        // Split keeps the white space at odd places, with an empty text before a leading run and
+        // after a trailing one.
+        const odd = i % 2 === 1 && (part !== " " || parts[i - 1] === "" || parts[i + 1] === "");
+        return odd ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text
+          <span key={i} className="result-space">
+            {part}
+          </span>
+        ) : (
+          part
+        );
+      })}
+    </span>
+  );
+}
+
 export function ResultScreen({ quiz }: { quiz: unknown }) {
   if (!(quiz instanceof Quiz)) throw new Error("The result screen needs the finished quiz");
   return <ResultContent quiz={quiz} />;
+}
+
+/** What a screen reader says for one row, in place of its two lines and its mark. */
+function spokenRow(name: string, answer: string, right: boolean): string {
+  if (answer.trim() === "") return `${name}, no answer`;
+  return `${name}, your answer ${answer}, ${right ? "right" : "wrong"}`;
 }
 
 function ResultContent({ quiz }: { quiz: Quiz }) {
@@ -55,18 +85,26 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
   return (
     <>
       <AppBar title="Result" roundedBottom={16} onBack={null} />
-      <div className="result-body">
-        <p className="result-correct">Correct</p>
-        <p className="result-score">{quiz.score}</p>
+      <main className="result-body">
+        <p className="visually-hidden">{`Correct: ${quiz.score}`}</p>
+        <p className="result-correct" aria-hidden="true">
+          Correct
+        </p>
+        <p className="result-score" aria-hidden="true">
+          {quiz.score}
+        </p>
         <ul className="result-list" aria-label="Answers">
           {records.map((record, index) => {
             const right = isRightAnswer(record);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: records never change and may be equal
               <li key={index} className="result-row">
-                <div className="result-row-text">
+                <span className="visually-hidden">
+                  {spokenRow(record.song.anime.referenceName, record.answer, right)}
+                </span>
+                <div className="result-row-text" aria-hidden="true">
                   <span className="result-row-title">{record.song.anime.referenceName}</span>
-                  <span className="result-row-answer">{record.answer}</span>
+                  <GivenAnswer text={record.answer} />
                 </div>
                 {right ? <RightMark /> : <WrongMark />}
               </li>
@@ -79,7 +117,7 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
         >
           Back to Lobby
         </FilledButton>
-      </div>
+      </main>
     </>
   );
 }

@@ -9,7 +9,7 @@ import { FixedRowList } from "../ui/FixedRowList";
 import { useNavigator } from "../ui/navigator";
 import { useShared } from "../ui/registry";
 import { defaultFilters, type FilterKey, SongSearch, selectAllOrClear, toggleSelected } from "./songFilter";
-import { useDownloadOrigin } from "./useDownloadOrigin";
+import { ScreenDownloadOrigin, useDownloadOrigin } from "./useDownloadOrigin";
 import { FilterSongsDialog } from "./widgets/FilterSongsDialog";
 import { DownloadForOfflineIcon, FunnelIcon, SearchIcon, TickedBoxIcon } from "./widgets/icons";
 import { SongTile } from "./widgets/SongTile";
@@ -69,67 +69,71 @@ export function SongDownloaderScreen() {
   return (
     <>
       <AppBar title="Song Downloader" />
-      <div className="song-downloader-controls">
-        <label className="song-downloader-search">
-          <SearchIcon />
-          <input
-            type="search"
-            className="body-large"
-            placeholder="Search"
-            aria-label="Search"
-            enterKeyHint="search"
-            autoComplete="off"
-            value={searchText}
-            onChange={(e) => onSearch(e.target.value)}
-          />
-        </label>
-        <button type="button" className="icon-button" aria-label="Filter" onClick={openFilters}>
-          <FunnelIcon />
-        </button>
-        {selectedSongs.size > 0 && (
-          <>
-            <button
-              type="button"
-              className="icon-button"
-              aria-label="Download selected"
-              onClick={downloadSelected}
-            >
-              <DownloadForOfflineIcon />
-            </button>
-            <button
-              type="button"
-              className="icon-button"
-              aria-label="Select all or clear"
-              onClick={() => setSelectedSongs((s) => selectAllOrClear(s, filteredSongs))}
-            >
-              <TickedBoxIcon />
-            </button>
-          </>
-        )}
-      </div>
-      {filteredSongs.length > 0 ? (
-        <FixedRowList
-          className="song-downloader-list"
-          items={filteredSongs}
-          rowHeightHint={ROW_HEIGHT_HINT}
-          keyOf={keyOf}
-          aria-label="Songs"
-        >
-          {(song, index) => (
-            <SongTile
-              song={song}
-              position={index + 1}
-              count={filteredSongs.length}
-              selected={selectedSongs.has(song)}
-              onLongPress={onLongPress}
-              onTap={onTap}
+      <main className="screen-main">
+        <div className="song-downloader-controls">
+          <label className="song-downloader-search">
+            <SearchIcon />
+            <input
+              type="search"
+              className="body-large"
+              placeholder="Search"
+              aria-label="Search"
+              enterKeyHint="search"
+              autoComplete="off"
+              value={searchText}
+              onChange={(e) => onSearch(e.target.value)}
             />
+          </label>
+          <button type="button" className="icon-button" aria-label="Filter" onClick={openFilters}>
+            <FunnelIcon />
+          </button>
+          {selectedSongs.size > 0 && (
+            <>
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="Download selected"
+                onClick={downloadSelected}
+              >
+                <DownloadForOfflineIcon />
+              </button>
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="Select all or clear"
+                onClick={() => setSelectedSongs((s) => selectAllOrClear(s, filteredSongs))}
+              >
+                <TickedBoxIcon />
+              </button>
+            </>
           )}
-        </FixedRowList>
-      ) : (
-        <div className="song-downloader-empty centered body-large">No songs found</div>
-      )}
-      <StorageUsage files={Settings.files} downloader={downloader} />
+        </div>
+        {filteredSongs.length > 0 ? (
+          <ScreenDownloadOrigin value={origin}>
+            <FixedRowList
+              className="song-downloader-list"
+              items={filteredSongs}
+              rowHeightHint={ROW_HEIGHT_HINT}
+              keyOf={keyOf}
+              aria-label="Songs"
+            >
+              {(song, index) => (
+                <SongTile
+                  song={song}
+                  position={index + 1}
+                  count={filteredSongs.length}
+                  selected={selectedSongs.has(song)}
+                  onLongPress={onLongPress}
+                  onTap={onTap}
+                />
+              )}
+            </FixedRowList>
+          </ScreenDownloadOrigin>
+        ) : (
+          <div className="song-downloader-empty centered body-large">No songs found</div>
+        )}
+        <StorageUsage files={Settings.files} downloader={downloader} />
+      </main>
     </>
   );
 }

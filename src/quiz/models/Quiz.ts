@@ -20,6 +20,15 @@ export type QuizDeps = PlayerDeps;
 
 const DEFAULT_LIVES = 5;
 
+/**
+ * Whether `answer` is one of `names`: white space around either side and letter case (Unicode
+ * lower-casing) are ignored, nothing else. Phone keyboards add a space after a picked word.
+ */
+export function answerMatches(answer: string, names: readonly string[]): boolean {
+  const wanted = answer.trim().toLowerCase();
+  return names.some((name) => name.trim().toLowerCase() === wanted);
+}
+
 /** At least one life: with none, an endless run would have no end. */
 function startingLives(): number {
   return atLeastOne(Settings.getInt("lives", DEFAULT_LIVES));
@@ -35,6 +44,7 @@ export class Quiz extends ChangeNotifier {
   private _lives: number;
   private readonly _givenAnswers: AnswerRecord[] = [];
   private _state: QuizState;
+  private _closedByTimeUp = false;
   private readonly log: (line: string) => void;
   private readonly stopWatchingPlayBlock: () => void;
 
@@ -80,6 +90,11 @@ export class Quiz extends ChangeNotifier {
     return this._state;
   }
 
+  /** Whether the timer, not the player, closed the current question. */
+  get closedByTimeUp(): boolean {
+    return this._closedByTimeUp;
+  }
+
   get currentSong(): Song | undefined {
     return this.songs[this._currentIndex];
   }
@@ -95,18 +110,17 @@ export class Quiz extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Whether the answer names the current song's anime, letter case ignored, nothing else normalised. */
+  /** Whether the answer names the current song's anime (see `answerMatches`). */
   get isCorrect(): boolean {
     const song = this.currentSong;
-    if (!song) return false;
-    const answer = this._answer.toLowerCase();
-    return song.anime.answers().some((name) => name.toLowerCase() === answer);
+    return song ? answerMatches(this._answer, song.anime.answers()) : false;
   }
 
   checkAnswer(): void {
     const correct = this.isCorrect;
     if (correct) this._score += 1;
     else this._lives -= 1;
+    this._closedByTimeUp = false;
     this._state = this.isLastSong || this.outOfLives ? QuizState.finished : QuizState.answered;
     this.log("Checkanswer complete");
     this.addToAnswers();
@@ -116,6 +130,7 @@ export class Quiz extends ChangeNotifier {
   /** The question timer ran out; changes nothing outside `answering`, but still announces. */
   timeUp(): void {
     if (this._state === QuizState.answering) {
+      this._closedByTimeUp = true;
       const correct = this.isCorrect;
       if (correct) this._score += 1;
       this._state = correct ? QuizState.answered : QuizState.timeUp;
@@ -133,6 +148,7 @@ export class Quiz extends ChangeNotifier {
     } else {
       this._currentIndex += 1;
       this._answer = "";
+      this._closedByTimeUp = false;
       this.setPlayerSong();
       this._state = QuizState.buffering;
       const following = this.songs[this._currentIndex + 1];
