@@ -28,8 +28,15 @@ function listsOf(keyCount: number, keys: ArrayLike<number>, values: ArrayLike<nu
   return { starts, items };
 }
 
+/** 0, 1, … `count` − 1. */
+function places(count: number): Int32Array {
+  const list = new Int32Array(count);
+  for (let k = 0; k < count; k++) list[k] = k;
+  return list;
+}
+
 /** Texts added between two pauses of a build. */
-const TEXTS_PER_STEP = 5_000;
+const TEXTS_PER_STEP = 1_000;
 
 export class CatalogueSearch {
   private index: SubstringIndex | null = null;
@@ -108,17 +115,22 @@ export class CatalogueSearch {
 
     const index = yield* builder.build();
     const texts = index.texts.length;
-    const places = Int32Array.from(answerIds.keys());
-    const answers = listsOf(answerTexts, answerIds, places);
+    const answers = listsOf(answerTexts, answerIds, places(answerIds.length));
     yield;
-    const songPlaces = Int32Array.from(songTitle.keys());
-    this.titleSongs = listsOf(texts, songTitle, songPlaces);
-    this.animeSongs = listsOf(animeNumbers.size, songAnime, songPlaces);
+    const songPlaces = places(songTitle.length);
+    const titleSongs = listsOf(texts, songTitle, songPlaces);
+    yield;
+    const animeSongs = listsOf(animeNumbers.size, songAnime, songPlaces);
+    yield;
     const animeOfText = new Int32Array(animeTexts.length);
     for (let a = 0; a < animeNumbers.size; a++) {
       for (let k = animeTextStarts[a]; k < animeTextStarts[a + 1]; k++) animeOfText[k] = a;
     }
-    this.textAnime = listsOf(texts, animeTexts, animeOfText);
+    yield;
+    const textAnime = listsOf(texts, animeTexts, animeOfText);
+    this.titleSongs = titleSongs;
+    this.animeSongs = animeSongs;
+    this.textAnime = textAnime;
     this.animeNames = { starts: Int32Array.from(animeTextStarts), items: Int32Array.from(animeTexts) };
     this.songTitle = songTitle;
     this.songAnime = songAnime;

@@ -7,7 +7,7 @@
  */
 const FREQUENT_SHARE = 1 / 32;
 /** Work done between two pauses of a build, in letters read. */
-const LETTERS_PER_STEP = 20_000;
+const LETTERS_PER_STEP = 10_000;
 
 /** Gathers the texts of an index; texts equal once lower-cased share one id. */
 export class SubstringIndexBuilder {
