@@ -140,13 +140,24 @@ export async function run(): Promise<void> {
     const choice = await timeOf(async () => {
       count = (await big.prepareQuizSongs()).length;
     });
+    // What an untouched classic lobby stores at "Start", with no anime list imported: the ten
+    // watched songs wished for are nowhere, so each of those passes must take nothing cheaply.
+    setAll({ watched: 10, unwatched: 10, opening: 10, ending: 10, easy: 10, medium: 10, hard: 10 });
+    Settings.setValue("mal_username_result", []);
+    big.updateWatchStatus();
+    let lobbyCount = 0;
+    const lobbyChoice = await timeOf(async () => {
+      lobbyCount = (await big.prepareQuizSongs()).length;
+    });
+    setAll({});
     const ratio = choice / shuffle;
     const goal =
       size === 200_000
         ? ` (goal ≤ ${PLAIN_SHUFFLE_SHARE}: ${ratio <= PLAIN_SHUFFLE_SHARE ? "met" : "NOT met"})`
         : "";
     console.log(
-      `  classic with nothing stored, ${size} songs: ${choice.toFixed(2)} ms (${count} songs); one shuffle of the whole pool ${shuffle.toFixed(2)} ms; ratio ${ratio.toFixed(3)}${goal}; the first choice after the load ${firstMs.toFixed(1)} ms`,
+      `  classic with nothing stored, ${size} songs: ${choice.toFixed(2)} ms (${count} songs); one shuffle of the whole pool ${shuffle.toFixed(2)} ms; ratio ${ratio.toFixed(3)}${goal}; the first choice after the load ${firstMs.toFixed(1)} ms; ` +
+        `an untouched lobby's shares with nothing watched ${lobbyChoice.toFixed(2)} ms (${lobbyCount} songs), ratio ${(lobbyChoice / shuffle).toFixed(3)}`,
     );
   }
   Settings.resetForTests();

@@ -47,6 +47,8 @@ export function shuffleInPlace<T>(list: T[], random: Random = createRandom()): T
  */
 export class LazyShuffle {
   private readonly moved = new Map<number, number>();
+  /** The whole order as a plain array, once so much of it has moved that a map costs more. */
+  private dense: Int32Array | null = null;
   private drawn = 0;
 
   constructor(
@@ -63,10 +65,25 @@ export class LazyShuffle {
   next(): number {
     const i = this.drawn++;
     const j = i + randomBelow(this.random, this.length - i);
+    if (this.dense === null && this.moved.size > this.length >>> 4) this.densify();
+    const dense = this.dense;
+    if (dense !== null) {
+      const atJ = dense[j];
+      dense[j] = dense[i];
+      return atJ;
+    }
     const moved = this.moved;
     const atJ = moved.get(j) ?? j;
     if (j !== i) moved.set(j, moved.get(i) ?? i);
     moved.delete(i);
     return atJ;
+  }
+
+  private densify(): void {
+    const dense = new Int32Array(this.length);
+    for (let k = 0; k < dense.length; k++) dense[k] = k;
+    for (const [k, v] of this.moved) dense[k] = v;
+    this.moved.clear();
+    this.dense = dense;
   }
 }

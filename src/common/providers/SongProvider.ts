@@ -271,10 +271,53 @@ const ANY = 255;
 const OPENING = 1;
 const ENDING = 2;
 
+/**
+ * Songs sorted by what a wish can ask of them: type (2) × watch status (2) × where the percentage
+ * lies against the band bounds: below 30, at 30, between, at 60, above 60 up to 100, outside.
+ */
+const PERCENT_CLASSES = 6;
+const KIND_COUNT = 2 * 2 * PERCENT_CLASSES;
+
+function percentClass(percent: number): number {
+  if (percent < 0 || percent > 100 || Number.isNaN(percent)) return 5;
+  if (percent < 30) return 0;
+  if (percent === 30) return 1;
+  if (percent < 60) return 2;
+  return percent === 60 ? 3 : 4;
+}
+
+/** A song's kind but for its watch status, which can change: add `PERCENT_CLASSES` for watched. */
+function kindBase(type: number, percent: number): number {
+  return (type === OPENING ? 0 : 2) * PERCENT_CLASSES + percentClass(percent);
+}
+
+/** Whether any song counted in `kinds` passes the type, watch and range rules of a wish. */
+function anyOfKinds(
+  kinds: Int32Array,
+  type: number,
+  watchStatus: number,
+  low: number,
+  high: number,
+): boolean {
+  for (let t = 0; t < 2; t++) {
+    if (type !== ANY && type !== (t === 0 ? OPENING : ENDING)) continue;
+    for (let w = 0; w < 2; w++) {
+      if (watchStatus !== ANY && watchStatus !== w) continue;
+      const base = (t * 2 + w) * PERCENT_CLASSES;
+      // The classes inside [low, high]; the bounds are 0, 30, 60 and 100.
+      const from = low === 0 ? 0 : low === 30 ? 1 : 3;
+      const to = high === 30 ? 1 : high === 60 ? 3 : 4;
+      for (let c = from; c <= to; c++) if (kinds[base + c] > 0) return true;
+    }
+  }
+  return false;
+}
+
 interface SelectionData {
   nameIds: Int32Array;
   types: Uint8Array;
   percents: Float64Array;
+  kindBases: Uint8Array;
   nameCount: number;
 }
 
@@ -410,13 +453,21 @@ export class SongProvider extends ChangeNotifier {
       pool.push(downloaded === null ? k : downloaded[k]);
       return true;
     };
-    const { nameIds, types, percents, nameCount } = this.selectionData();
+    const { nameIds, types, percents, kindBases, nameCount } = this.selectionData();
     const isWatched = this._watchedFlags;
     const usedNames = new Uint8Array(nameCount);
     const removed = new Uint8Array(size);
     let first = 0;
     let left = size;
     const result: Song[] = [];
+    // How many songs of the pool each kind of wish could take, so that a pass no song can meet
+    // (watched songs wished with no anime list) takes nothing without reading the whole pool.
+    const kinds = new Int32Array(KIND_COUNT);
+    if (downloaded === null) {
+      for (let p = 0; p < songs.length; p++) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+    } else {
+      for (const p of downloaded) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+    }
     while (result.length < numOfQuestions && left > 0) {
       // Each counter above 0 is spent by this pass, whether or not the pass takes a song.
       let spent = false;
@@ -457,6 +508,12 @@ export class SongProvider extends ChangeNotifier {
         spent = true;
       }
 
+      if (!anyOfKinds(kinds, type, watchStatus, low, high)) {
+        // No song of the pool meets the wish, so neither does the first: nothing is taken.
+        if (!spent) break;
+        continue;
+      }
+
       // The first song of the pool that passes the anime, type, watch and range rules, in that
       // order; failing that, the first song of the pool.
       if (first === pool.length) draw(); // the pool's first song is always drawn
@@ -484,6 +541,7 @@ export class SongProvider extends ChangeNotifier {
         left--;
         while (first < pool.length && removed[first] === 1) first++;
         result.push(songs[p]);
+        kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]--;
         usedNames[nameIds[p] < 0 ? this.nameIdOf(p) : nameIds[p]] = 1;
       } else if (!spent) {
         // Nothing was taken and nothing spent: every later pass would be this one again (only a
@@ -511,6 +569,7 @@ export class SongProvider extends ChangeNotifier {
     const nameIds = new Int32Array(songs.length);
     const types = new Uint8Array(songs.length);
     const percents = new Float64Array(songs.length);
+    const kindBases = new Uint8Array(songs.length);
     let lastAnime: Anime | null = null;
     let lastId = -1;
     for (let p = 0; p < songs.length; p++) {
@@ -532,9 +591,10 @@ export class SongProvider extends ChangeNotifier {
       nameIds[p] = id;
       types[p] = song.type === "opening" ? OPENING : ENDING;
       percents[p] = song.globalPercent;
+      kindBases[p] = kindBase(types[p], percents[p]);
       if (p % SONGS_PER_STEP === SONGS_PER_STEP - 1) yield;
     }
-    this._selection = { nameIds, types, percents, nameCount: ids.size };
+    this._selection = { nameIds, types, percents, kindBases, nameCount: ids.size };
     return this._selection;
   }
 
