@@ -99,8 +99,10 @@ export class Anime {
   /**
    * `fromJson` for an entry that plainly keeps every rule, read straight from the decoded value
    * without a reader; null when any check fails, and `fromJson` then says what is wrong.
+   * `checked`: the members that are only validated were checked when the catalogue was built
+   * and left out of it.
    */
-  static fromPlainJson(value: JsonValue | undefined): Anime | null {
+  static fromPlainJson(value: JsonValue | undefined, checked = false): Anime | null {
     if (!isPlainJsonObject(value)) return null;
     const {
       annId,
@@ -118,15 +120,16 @@ export class Anime {
       tags,
     } = value as Record<string, unknown>;
     if (
-      typeof annId !== "number" ||
-      !isPlainJsonString(category) ||
+      (!checked &&
+        (typeof annId !== "number" ||
+          !isPlainJsonString(category) ||
+          typeof seasonId !== "number" ||
+          !isOptionalInteger(aniListId) ||
+          !isOptionalInteger(kitsuId) ||
+          !isOptionalStrings(tags))) ||
       typeof year !== "number" ||
-      typeof seasonId !== "number" ||
-      !isOptionalInteger(aniListId) ||
       !isOptionalInteger(malId) ||
-      !isOptionalInteger(kitsuId) ||
       !isOptionalStrings(genres) ||
-      !isOptionalStrings(tags) ||
       !Array.isArray(namesValue)
     ) {
       return null;

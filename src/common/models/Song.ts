@@ -124,6 +124,7 @@ export class Song {
   /**
    * `fromJson` for an entry that plainly keeps every rule, read straight from the decoded value
    * without a reader; null when any check fails, and `fromJson` then says what is wrong.
+   * `checked`: as for `Anime.fromPlainJson`.
    */
   static fromPlainJson(
     value: JsonValue | undefined,
@@ -131,6 +132,7 @@ export class Song {
     type: SongType,
     number: number,
     load: SongLoad,
+    checked = false,
   ): Song | null {
     if (!isPlainJsonObject(value)) return null;
     const {
@@ -148,18 +150,19 @@ export class Song {
       fileNameMap,
     } = value as Record<string, unknown>;
     if (
-      typeof songId !== "number" ||
-      typeof category !== "number" ||
+      (!checked &&
+        (typeof songId !== "number" ||
+          typeof category !== "number" ||
+          !isOptionalInteger(songGroupId) ||
+          !isOptionalInteger(composerArtistId) ||
+          !isOptionalInteger(composerGroupId) ||
+          !isOptionalInteger(arrangerArtistId) ||
+          !isOptionalInteger(arrangerGroupId) ||
+          !(fileNameMap == null || isPlainJsonObject(fileNameMap)))) ||
       typeof globalPercent !== "number" ||
       !isPlainJsonString(name) ||
       !isOptionalInteger(songArtistId) ||
-      !isOptionalInteger(songGroupId) ||
-      !isOptionalInteger(composerArtistId) ||
-      !isOptionalInteger(composerGroupId) ||
-      !isOptionalInteger(arrangerArtistId) ||
-      !isOptionalInteger(arrangerGroupId) ||
-      !(fileName == null || (isPlainJsonString(fileName) && SIMPLE_FILE_NAME.test(fileName))) ||
-      !(fileNameMap == null || isPlainJsonObject(fileNameMap))
+      !(fileName == null || (isPlainJsonString(fileName) && SIMPLE_FILE_NAME.test(fileName)))
     ) {
       return null;
     }
