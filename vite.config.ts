@@ -1,17 +1,21 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { CATALOGUE_PATH, catalogueBuildPlugin, compressedFilesPlugin } from "./dev/catalogueBuildPlugin.ts";
 import { demoServerPlugin } from "./dev/demo/vitePlugin.ts";
 import { malServicePlugin } from "./dev/mal/vitePlugin.ts";
 import { serviceWorkerPlugin, serviceWorkerTestDeploys } from "./dev/pwa/serviceWorkerPlugin.ts";
 
 const port = Number(process.env.PORT ?? 5173);
+const catalogue = catalogueBuildPlugin();
 
 export default defineConfig({
   plugins: [
     react(),
+    catalogue,
     demoServerPlugin(),
     malServicePlugin(),
-    serviceWorkerPlugin(),
+    compressedFilesPlugin(),
+    serviceWorkerPlugin({ catalogue: { path: CATALOGUE_PATH, cacheName: () => catalogue.cacheName } }),
     serviceWorkerTestDeploys(),
   ],
   server: { port, strictPort: true, host: "localhost" },

@@ -1,7 +1,7 @@
 // Turns a master list into the catalogue the app ships: checked with the app's own reader (a
 // broken file is refused with every problem and its place), cut down to the members the app
 // reads, and encoded so that one JSON.parse reads it with member order and integers kept.
-// Usage: node --import tsx dev/prepareCatalogue.ts IN.json OUT.json
+// Usage: node --import tsx dev/prepareCatalogue.ts IN.json OUT.json (exit 3: refused, problems on stderr)
 import { readFileSync, writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { ProblemList } from "../src/common/json/JsonReader";
@@ -22,14 +22,9 @@ import { Settings } from "../src/common/providers/Settings";
 import { readCatalogue } from "../src/common/providers/SongProvider";
 import { MemoryFileStore } from "../src/platform/files/memoryFileStore";
 import { MemoryPreferenceStore } from "../src/platform/preferences/memoryPreferenceStore";
+import { CatalogueProblems, REFUSED } from "./prepareInChild";
 
-/** The catalogue failed the check; `problems` holds one line per problem, with its place. */
-export class CatalogueProblems extends Error {
-  constructor(readonly problems: readonly string[]) {
-    super(`${problems.join("\n")}\n${problems.length} problem${problems.length === 1 ? "" : "s"}`);
-    this.name = "CatalogueProblems";
-  }
-}
+export { CatalogueProblems };
 
 /** Members the app reads; the others are only checked, here. */
 const ANIME_MEMBERS = ["year", "names", "mainNames", "songLinks", "image", "malId", "genres"];
@@ -165,8 +160,9 @@ async function main(args: string[]): Promise<number> {
     writeFileSync(args[1], await prepareCatalogue(readFileSync(args[0], "utf8")));
     return 0;
   } catch (error) {
-    console.error(`${args[0]}: ${(error as Error).message}`);
-    return 1;
+    if (!(error instanceof CatalogueProblems)) throw error;
+    for (const problem of error.problems) console.error(problem);
+    return REFUSED;
   }
 }
 

@@ -75,6 +75,7 @@ export class Song {
    * Reads a song entry of the master list for one link of `anime`, then sets both flags.
    * `watchedIds` (or a function giving it, called when first needed) spares reading and parsing
    * the stored watched list again for every song of a load; without it, the list is read here.
+   * `checked`: as for `Anime.fromPlainJson`.
    */
   static fromJson(
     entry: JsonReader,
@@ -82,6 +83,7 @@ export class Song {
     type: SongType,
     number: number,
     watchedIds?: ReadonlySet<number> | (() => ReadonlySet<number>),
+    checked = false,
   ): Song {
     const json = entry.asObject();
     const {
@@ -98,15 +100,17 @@ export class Song {
       fileName: fileValue,
       fileNameMap,
     } = json.members();
-    json.intOf(songId, "songId");
+    if (!checked) json.intOf(songId, "songId");
     const name = json.stringOf(nameValue, "name");
     const songArtistId = json.optionalIntOf(artistValue, "songArtistId");
-    json.optionalIntOf(songGroupId, "songGroupId");
-    json.optionalIntOf(composerArtistId, "composerArtistId");
-    json.optionalIntOf(composerGroupId, "composerGroupId");
-    json.optionalIntOf(arrangerArtistId, "arrangerArtistId");
-    json.optionalIntOf(arrangerGroupId, "arrangerGroupId");
-    json.intOf(category, "category");
+    if (!checked) {
+      json.optionalIntOf(songGroupId, "songGroupId");
+      json.optionalIntOf(composerArtistId, "composerArtistId");
+      json.optionalIntOf(composerGroupId, "composerGroupId");
+      json.optionalIntOf(arrangerArtistId, "arrangerArtistId");
+      json.optionalIntOf(arrangerGroupId, "arrangerGroupId");
+      json.intOf(category, "category");
+    }
     const globalPercent = json.intOf(percentValue, "globalPercent");
     let fileName = json.optionalStringOf(fileValue, "fileName");
     // The name becomes a path in the songs folder: nothing from outside may leave that folder.
@@ -114,7 +118,7 @@ export class Song {
       json.fail(`not a plain file name: ${JSON.stringify(fileName)}`, "fileName");
       fileName = null;
     }
-    json.optionalObjectOf(fileNameMap, "fileNameMap");
+    if (!checked) json.optionalObjectOf(fileNameMap, "fileNameMap");
     const song = new Song({ name, songArtistId, anime, globalPercent, fileName, type, number });
     song.isDownloaded = song.checkDownloaded();
     song.isWatched = song.checkWatched(typeof watchedIds === "function" ? watchedIds() : watchedIds);

@@ -93,7 +93,7 @@ export function readCatalogue(text: string, options: ReadCatalogueOptions = {}):
     load.key = key;
     load.value = value;
     load.reader = null;
-    const anime = Anime.fromPlainJson(value, checked) ?? Anime.fromJson(load.entry());
+    const anime = Anime.fromPlainJson(value, checked) ?? Anime.fromJson(load.entry(), checked);
     load.anime = anime;
     catalogue.anime.push(anime);
     let named = true;
@@ -205,7 +205,7 @@ function readLinks(this: CatalogueLoad, links: readonly JsonValue[], group: stri
     if (song === null) {
       const songJson = this.songMap.child(songValue, byIndex ? String(idNumber) : id, true).asObject();
       number ??= linkReader(this.entry(), link, group, k).intOf(numberValue, "number");
-      song = Song.fromJson(songJson, anime, type, number, this.watchedList);
+      song = Song.fromJson(songJson, anime, type, number, this.watchedList, this.checked);
     }
     this.catalogue.songs.push(song);
   }
