@@ -36,6 +36,7 @@ function summary(catalogue: Catalogue): unknown {
     })),
     songs: catalogue.songs.map((s) => ({
       anime: catalogue.anime.indexOf(s.anime),
+      songId: s.songId,
       name: s.name,
       songArtistId: s.songArtistId,
       globalPercent: s.globalPercent,
@@ -134,7 +135,7 @@ describe("the prepared catalogue reads as the master list it came from", () => {
     const text = generateCatalogue({ anime: 200, songsPerAnime: 2.5, seed: 3 });
     const prepared = await prepareCatalogue(text);
     expect(prepared.length).toBeLessThan(text.length * 0.7);
-    for (const member of ["annId", "seasonId", "kitsuId", "fileNameMap", "composerArtistId"]) {
+    for (const member of ["annId", "seasonId", "kitsuId", "tags", "fileNameMap", "composerArtistId"]) {
       expect(prepared).not.toContain(`"${member}"`);
     }
   });

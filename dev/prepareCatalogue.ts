@@ -28,7 +28,7 @@ export { CatalogueProblems };
 
 /** Members the app reads; the others are only checked, here. */
 const ANIME_MEMBERS = ["year", "names", "mainNames", "songLinks", "image", "malId", "genres"];
-const SONG_MEMBERS = ["name", "songArtistId", "globalPercent", "fileName"];
+const SONG_MEMBERS = ["songId", "name", "songArtistId", "globalPercent", "fileName"];
 
 function write(value: JsonValue, out: string[]): void {
   switch (jsonKind(value)) {

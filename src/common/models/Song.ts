@@ -8,6 +8,8 @@ import type { Anime } from "./Anime";
 import type { SongType } from "./SongType";
 
 export interface SongFields {
+  /** The song entry's id in the master list; absent for records made outside a catalogue load. */
+  songId?: number | null;
   name: string;
   songArtistId?: number | null;
   anime: Anime;
@@ -46,6 +48,8 @@ export interface SongLoad {
 const isOptionalInteger = (value: unknown) => value == null || typeof value === "number";
 
 export class Song {
+  /** The song entry's id in the master list (one entry linked twice gives two songs with one id). */
+  readonly songId: number | null;
   readonly name: string;
   readonly songArtistId: number | null;
   readonly anime: Anime;
@@ -62,6 +66,7 @@ export class Song {
   isWatched = false;
 
   constructor(fields: SongFields) {
+    this.songId = fields.songId ?? null;
     this.name = fields.name;
     this.songArtistId = fields.songArtistId ?? null;
     this.anime = fields.anime;
@@ -100,7 +105,7 @@ export class Song {
       fileName: fileValue,
       fileNameMap,
     } = json.members();
-    if (!checked) json.intOf(songId, "songId");
+    const id = json.intOf(songId, "songId");
     const name = json.stringOf(nameValue, "name");
     const songArtistId = json.optionalIntOf(artistValue, "songArtistId");
     if (!checked) {
@@ -119,7 +124,7 @@ export class Song {
       fileName = null;
     }
     if (!checked) json.optionalObjectOf(fileNameMap, "fileNameMap");
-    const song = new Song({ name, songArtistId, anime, globalPercent, fileName, type, number });
+    const song = new Song({ songId: id, name, songArtistId, anime, globalPercent, fileName, type, number });
     song.isDownloaded = song.checkDownloaded();
     song.isWatched = song.checkWatched(typeof watchedIds === "function" ? watchedIds() : watchedIds);
     return song;
@@ -154,9 +159,9 @@ export class Song {
       fileNameMap,
     } = value as Record<string, unknown>;
     if (
+      typeof songId !== "number" ||
       (!checked &&
-        (typeof songId !== "number" ||
-          typeof category !== "number" ||
+        (typeof category !== "number" ||
           !isOptionalInteger(songGroupId) ||
           !isOptionalInteger(composerArtistId) ||
           !isOptionalInteger(composerGroupId) ||
@@ -171,6 +176,7 @@ export class Song {
       return null;
     }
     const song = new Song({
+      songId,
       name,
       songArtistId: songArtistId as number | null | undefined,
       anime,

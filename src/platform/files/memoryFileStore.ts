@@ -1,10 +1,11 @@
-// In-memory file store for tests: both folders in a Map, with simulated full-disk failures.
+// In-memory file store for tests: the app's folders in a Map, with simulated full-disk failures.
 import type { FileStore } from "./FileStore";
 import { byteSize, FolderIndex, KeyedQueue } from "./folderIndex";
 
 export interface MemoryFileStoreOptions {
   songsFolder?: string;
   cacheFolder?: string;
+  dataFolder?: string;
   /** Every write fails, as on a disk that is already full. */
   failWrites?: boolean;
 }
@@ -16,6 +17,7 @@ function quotaError(): Error {
 export class MemoryFileStore implements FileStore {
   readonly songsFolder: string;
   readonly cacheFolder: string;
+  readonly dataFolder: string;
   /** Every write fails while this is set. */
   failWrites: boolean;
   private readonly contents = new Map<string, Uint8Array<ArrayBuffer>>();
@@ -26,8 +28,9 @@ export class MemoryFileStore implements FileStore {
   constructor(opts: MemoryFileStoreOptions = {}) {
     this.songsFolder = opts.songsFolder ?? "/songs";
     this.cacheFolder = opts.cacheFolder ?? "/cache";
+    this.dataFolder = opts.dataFolder ?? "/data";
     this.failWrites = opts.failWrites ?? false;
-    this.index = new FolderIndex([this.songsFolder, this.cacheFolder]);
+    this.index = new FolderIndex([this.songsFolder, this.cacheFolder, this.dataFolder]);
   }
 
   /** Seeds a file at once, as if an earlier run had written it. */

@@ -10,6 +10,8 @@ import { QuizState } from "./QuizState";
 export interface AnswerRecord {
   readonly song: Song;
   readonly answer: string;
+  /** When the question closed, in milliseconds since the epoch. */
+  readonly closedAt: number;
 }
 
 /** The player's adapters; `log` is the debug console of both. */
@@ -172,6 +174,6 @@ export class Quiz extends ChangeNotifier {
 
   private addToAnswers(): void {
     const song = this.currentSong;
-    if (song) this._givenAnswers.push({ song, answer: this._answer });
+    if (song) this._givenAnswers.push({ song, answer: this._answer, closedAt: Date.now() });
   }
 }
