@@ -48,22 +48,21 @@ export async function prefetchText(path: string, options: PrefetchOptions = {}):
   const encoding = response.headers.get("Content-Encoding");
   const announced = Number(response.headers.get("Content-Length"));
   let total: number | null =
-    (!encoding || encoding === "identity") && Number.isSafeInteger(announced) && announced > 0
-      ? announced
-      : null;
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+    (!encoding || encoding === "identity") && Number.isSafeInteger(announced) && announced > 0 ? announced : null;
+  // The text is decoded natively from one copy; the other only counts the bytes as they come.
+  const reader = (response.clone().body as ReadableStream<Uint8Array>).getReader();
+  const text = response.text();
+  text.catch(() => {}); // a broken download fails the count below too, and reaches the caller there
   let received = 0;
   onProgress(0, total);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     if (received === 0) total = lengthOf?.(value) ?? total;
-    chunks.push(value);
     received += value.length;
     onProgress(received, total);
   }
-  return new Blob(chunks as BlobPart[]).text();
+  return text;
 }
 
 /** `assets`, with the text of `path` taken from a read already started (`prefetchText`). */
