@@ -48,7 +48,9 @@ export async function prefetchText(path: string, options: PrefetchOptions = {}):
   const encoding = response.headers.get("Content-Encoding");
   const announced = Number(response.headers.get("Content-Length"));
   let total: number | null =
-    (!encoding || encoding === "identity") && Number.isSafeInteger(announced) && announced > 0 ? announced : null;
+    (!encoding || encoding === "identity") && Number.isSafeInteger(announced) && announced > 0
+      ? announced
+      : null;
   // The text is decoded natively from one copy; the other only counts the bytes as they come.
   const reader = (response.clone().body as ReadableStream<Uint8Array>).getReader();
   const text = response.text();

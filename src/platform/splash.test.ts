@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Capacitor } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdSplash, releaseSplash, SPLASH_FADE_MS, showSplashProgress } from "./splash";
 
@@ -9,6 +10,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("web splash", () => {
@@ -65,5 +67,13 @@ describe("the splash's download bar", () => {
     expect(bar().hidden).toBe(false);
     expect(bar().classList.contains("indeterminate")).toBe(true);
     expect(bar().hasAttribute("aria-valuenow")).toBe(false);
+  });
+});
+
+describe("in the native shells", () => {
+  it("releasing takes the page's own splash away too, so it never covers the app", () => {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    releaseSplash();
+    expect(document.getElementById("splash")).toBeNull();
   });
 });

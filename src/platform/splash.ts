@@ -21,6 +21,8 @@ export function holdSplash(): void {
 export function releaseSplash(): void {
   if (Capacitor.isNativePlatform()) {
     SplashScreen.hide().catch(() => {});
+    // The page's own splash sits under the native one; it must not stay over the app.
+    document.getElementById("splash")?.remove();
     return;
   }
   const splash = document.getElementById("splash");
