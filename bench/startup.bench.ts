@@ -117,8 +117,14 @@ async function startPreview(outDir: string, port: number, catalogue: string | nu
     ["vite", "preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--bypass-lock"],
     { env, stdio: "ignore", detached: true },
   );
+  let exited = false;
+  child.once("exit", () => {
+    exited = true;
+  });
   const base = `http://localhost:${port}`;
   for (let tries = 0; tries < 600; tries++) {
+    // A server that could not start (its port taken) must not let another one be measured.
+    if (exited) throw new Error(`vite preview on port ${port} stopped; is the port in use?`);
     try {
       // The first catalogue request prepares and compresses it; leave that out of the figures.
       const response = await fetch(`${base}/assets/libraryMasterList.json`, {
