@@ -62,17 +62,21 @@ function write(value: JsonValue, out: string[]): void {
   }
 }
 
-/** The listed members that are present and not null, in the order listed. */
+/**
+ * The listed members, in the order listed; an absent one is written as null (the same to the
+ * reader), so that every entry has the same members in the same order: the reader's accesses to
+ * them then stay on one fast path.
+ */
 function writeMembers(entry: JsonValue, names: readonly string[], out: string[], link = false): void {
   out.push("{");
   let first = true;
   for (const name of names) {
     const member = jsonMember(entry, name);
-    if (member === undefined || jsonKind(member) === "null") continue;
     if (!first) out.push(",");
     first = false;
     out.push(JSON.stringify(name), ":");
-    if (name === "songLinks" && !link) writeLinks(member, out);
+    if (member === undefined) out.push("null");
+    else if (name === "songLinks" && !link) writeLinks(member, out);
     else write(member, out);
   }
   out.push("}");
