@@ -1,6 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { CATALOGUE_PATH, catalogueBuildPlugin, compressedFilesPlugin } from "./dev/catalogueBuildPlugin.ts";
+import { cspPlugin } from "./dev/csp/contentSecurityPolicy.ts";
+import { sourceMapsAside } from "./dev/csp/sourceMapsAside.ts";
 import { demoServerPlugin } from "./dev/demo/vitePlugin.ts";
 import { malServicePlugin } from "./dev/mal/vitePlugin.ts";
 import { serviceWorkerPlugin, serviceWorkerTestDeploys } from "./dev/pwa/serviceWorkerPlugin.ts";
@@ -16,11 +18,14 @@ export default defineConfig({
     malServicePlugin(),
     serviceWorkerPlugin({ catalogue: { path: CATALOGUE_PATH, cacheName: () => catalogue.cacheName } }),
     serviceWorkerTestDeploys(),
+    cspPlugin(),
+    sourceMapsAside(),
+    // Last: the other servers' headers and switches come first.
     compressedFilesPlugin(),
   ],
   server: { port, strictPort: true, host: "localhost" },
   preview: { port, strictPort: true, host: "localhost" },
-  build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 800 },
+  build: { target: "es2022", sourcemap: "hidden", chunkSizeWarningLimit: 800 },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
     environment: "node",

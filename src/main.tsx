@@ -41,11 +41,12 @@ async function step<T>(title: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
-function makeSongDownloader(): SongDownloader {
+function makeSongDownloader(songProvider: SongProvider): SongDownloader {
   const downloader = new SongDownloader({
     files: Settings.files,
     get: httpGet,
     mediaBaseUrl: config.mediaBaseUrl,
+    songs: () => songProvider.song,
   });
   // Downloads are worth keeping: ask the browser not to evict them once the first one starts.
   const stop = downloader.addListener(() => {
@@ -82,7 +83,7 @@ export async function main(container: HTMLElement): Promise<void> {
     root.render(
       <Provide token={songProviderToken} cell={SharedCell.of(songProvider)}>
         <Provide token={adProviderToken} cell={new SharedCell(() => new AdProvider(ads))}>
-          <Provide token={songDownloaderToken} cell={new SharedCell(makeSongDownloader)}>
+          <Provide token={songDownloaderToken} cell={new SharedCell(() => makeSongDownloader(songProvider))}>
             <Brisolo />
           </Provide>
         </Provide>

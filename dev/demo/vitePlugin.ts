@@ -2,6 +2,7 @@
 import { join } from "node:path";
 import type { Plugin } from "vite";
 import { createCatalogueRoute } from "./catalogueRoute.ts";
+import { createMediaForwarder } from "./mediaForwarder.ts";
 import { createMediaHandler, type MediaHandler, type Middleware } from "./mediaServer.ts";
 
 export interface DemoServerPluginOptions {
@@ -21,6 +22,8 @@ export function demoServerPlugin(options: DemoServerPluginOptions = {}): Plugin 
   const catalogueFile = options.catalogueFile ?? (env.CATALOGUE || undefined);
   const mediaDir = options.mediaDir ?? (env.MEDIA_DIR || undefined);
   const testControl = options.testControl ?? env.TEST_CONTROL === "1";
+  // A real audio host without CORS headers, reached through this origin's /media/.
+  const forwardTarget = env.MEDIA_FORWARD_TARGET || undefined;
 
   // Created on first use so that `vite build`, which never serves, does not touch MEDIA_DIR.
   let media: MediaHandler | undefined;
@@ -30,6 +33,7 @@ export function demoServerPlugin(options: DemoServerPluginOptions = {}): Plugin 
   };
   const install = (use: (middleware: Middleware) => void, file = catalogueFile) => {
     if (file !== undefined) use(createCatalogueRoute(file));
+    if (forwardTarget !== undefined) use(createMediaForwarder({ target: forwardTarget }));
     use(getMedia());
   };
 

@@ -22,13 +22,18 @@ export interface SongFields {
 /** Where the watched list lives: MyAnimeList ids of the player's watched anime, as decimal texts. */
 export const WATCHED_IDS_KEY = "mal_username_result";
 
-/** The stored watched list as numbers; fails on an entry that is not a decimal integer. */
+/**
+ * The stored watched list as numbers. A list with an entry that is not a decimal integer is not
+ * one the import wrote: it is dropped and reads as empty.
+ */
 export function readWatchedIds(): ReadonlySet<number> {
   const ids = new Set<number>();
   for (const entry of Settings.getList(WATCHED_IDS_KEY, [])) {
     const id = parseDecimalInteger(entry);
-    if (id === undefined)
-      throw new Error(`${WATCHED_IDS_KEY}: ${JSON.stringify(entry)} is not a decimal integer`);
+    if (id === undefined) {
+      Settings.discard(WATCHED_IDS_KEY, `${JSON.stringify(entry)} is not a decimal integer`);
+      return new Set();
+    }
     ids.add(id);
   }
   return ids;
@@ -201,7 +206,7 @@ export class Song {
   /** The picture beside the audio (abc.mp3 → abc.jpg); "" for a song without a file name. */
   get localImagePath(): string {
     if (this.fileName === null) return "";
-    return `${songsFolder()}/${this.fileName.slice(0, -4)}.jpg`;
+    return `${songsFolder()}/${pictureFileName(this.fileName)}`;
   }
 
   /** The downloaded picture's bytes; only for downloaded songs. */
@@ -231,6 +236,18 @@ export class Song {
   get isHard(): boolean {
     return this.globalPercent >= 0 && this.globalPercent <= 30;
   }
+}
+
+/**
+ * The name of a song's picture: its audio's name with the extension, whatever its length, replaced
+ * by ".jpg" (song.flac → song.jpg), or ".jpg" appended to a name without one (ab → ab.jpg). A name
+ * that is already that of the picture gets ".jpg" appended, so the picture never replaces the audio.
+ */
+export function pictureFileName(audioName: string): string {
+  const dot = audioName.lastIndexOf(".");
+  const stem = dot > 0 ? audioName.slice(0, dot) : audioName;
+  const name = `${stem}.jpg`;
+  return name === audioName ? `${audioName}.jpg` : name;
 }
 
 /** The songs folder's path; fails while it is not recorded. */

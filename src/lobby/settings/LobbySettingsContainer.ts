@@ -1,10 +1,14 @@
 // The classic lobby's number of questions while the player drags its slider, before it is stored.
-import { Settings } from "../../common/providers/Settings";
+import {
+  DEFAULT_NUM_OF_QUESTIONS,
+  NUM_OF_QUESTIONS_KEY,
+  readNumOfQuestions,
+} from "../../common/providers/preferenceLimits";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
 import { sharedToken } from "../../ui/registry";
 
-export const NUM_OF_QUESTIONS = "numOfQuestions";
-export const DEFAULT_NUM_OF_QUESTIONS = 30;
+export const NUM_OF_QUESTIONS = NUM_OF_QUESTIONS_KEY;
+export { DEFAULT_NUM_OF_QUESTIONS };
 
 /** Tells the lobby's slider groups the current number of questions; never writes the store. */
 export class LobbySettingsContainer extends ChangeNotifier {
@@ -12,7 +16,7 @@ export class LobbySettingsContainer extends ChangeNotifier {
 
   constructor() {
     super();
-    this.values.set(NUM_OF_QUESTIONS, Settings.getInt(NUM_OF_QUESTIONS, DEFAULT_NUM_OF_QUESTIONS));
+    this.values.set(NUM_OF_QUESTIONS, readNumOfQuestions());
   }
 
   get data(): ReadonlyMap<string, number> {

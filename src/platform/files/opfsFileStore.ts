@@ -154,6 +154,28 @@ class OpfsFileStore implements FileStore {
   }
 }
 
+/** Opens (creating) the folder `name`; an entry of that name that is a file is named as the cause. */
+async function openFolder(base: FileSystemDirectoryHandle, name: string): Promise<FileSystemDirectoryHandle> {
+  try {
+    return await base.getDirectoryHandle(name, { create: true });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "TypeMismatchError") {
+      throw new Error(
+        `The app's private storage holds a file named "${name}" where its ${name} folder belongs`,
+        {
+          cause: error,
+        },
+      );
+    }
+    throw new Error(
+      `The ${name} folder could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+      {
+        cause: error,
+      },
+    );
+  }
+}
+
 /**
  * Opens the "songs", "cache" and "data" folders under `root` (the origin's private root by default),
  * creating them when missing, and builds the index that `exists` answers from.
@@ -164,7 +186,7 @@ export async function openOpfsFileStore(root?: FileSystemDirectoryHandle): Promi
   const index = new FolderIndex(folders);
   const dirs = new Map<string, FileSystemDirectoryHandle>();
   for (const folder of folders) {
-    const dir = await base.getDirectoryHandle(folder.slice(1), { create: true });
+    const dir = await openFolder(base, folder.slice(1));
     dirs.set(folder, dir);
     await indexFolder(dir, folder, index);
   }

@@ -2,6 +2,7 @@
 
 import type { Song } from "../../common/models/Song";
 import { Player, type PlayerDeps } from "../../common/providers/Player";
+import { atLeastOne } from "../../common/providers/preferenceLimits";
 import { Settings } from "../../common/providers/Settings";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
 import { QuizState } from "./QuizState";
@@ -19,13 +20,9 @@ export type QuizDeps = PlayerDeps;
 
 const DEFAULT_LIVES = 5;
 
+/** At least one life: with none, an endless run would have no end. */
 function startingLives(): number {
-  try {
-    return Settings.getInt("lives", DEFAULT_LIVES);
-  } catch {
-    // No screen writes this key; a value of another type is not worth ending the run over.
-    return DEFAULT_LIVES;
-  }
+  return atLeastOne(Settings.getInt("lives", DEFAULT_LIVES));
 }
 
 export class Quiz extends ChangeNotifier {

@@ -1,5 +1,6 @@
 // The countdown of an open question, shown in the quiz display; closes the question when it runs out.
 import { useEffect, useRef, useState } from "react";
+import { atLeastOne } from "../../common/providers/preferenceLimits";
 import { Settings } from "../../common/providers/Settings";
 import { useWatchValue } from "../../ui/hooks";
 import { useShared } from "../../ui/registry";
@@ -9,13 +10,9 @@ import { quizToken } from "../quizToken";
 const DEFAULT_QUESTION_TIME = 30;
 const TICK_MS = 1000;
 
+/** At least one second, so the countdown never starts at or below zero. */
 function questionTime(): number {
-  try {
-    return Settings.getInt("questionTime", DEFAULT_QUESTION_TIME);
-  } catch {
-    // No screen writes this key; a value of another type is not worth breaking the quiz over.
-    return DEFAULT_QUESTION_TIME;
-  }
+  return atLeastOne(Settings.getInt("questionTime", DEFAULT_QUESTION_TIME));
 }
 
 export function QuestionTimer() {
