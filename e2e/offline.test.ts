@@ -239,11 +239,8 @@ test.describe("installed app", () => {
     await app.expectHome();
     // The same catalogue stays where it was kept; only the shell is new.
     await expect
-      .poll(() => page.evaluate(() => caches.keys()))
-      .toEqual(
-        expect.arrayContaining([expect.stringMatching(/^brisolo-shell-.*-deploy\d+$/), catalogueCache]),
-      );
-    expect(await page.evaluate(() => caches.keys())).toHaveLength(2);
+      .poll(async () => (await page.evaluate(() => caches.keys())).sort())
+      .toEqual([catalogueCache, expect.stringMatching(/^brisolo-shell-.*-deploy\d+$/)]);
     expect(cachesBefore).toHaveLength(2);
   });
 });
