@@ -1,7 +1,7 @@
 // Offline play: downloaded songs play with the media server unreachable, the installed app starts
 // with no network, and a new deployment never interrupts a running quiz.
 import type { Page } from "@playwright/test";
-import { media, serveCatalogue } from "./catalogue";
+import { media, serveCatalogue, storeAnyMixLobby } from "./catalogue";
 import { type App, expect, test } from "./fixtures";
 
 const screen = (page: Page) => page.locator(".screen:not([hidden])");
@@ -70,6 +70,7 @@ test.describe("offline play", () => {
     app,
     page,
   }) => {
+    await storeAnyMixLobby(page);
     await watchAudio(page);
     await serveCatalogue(page, [
       { fileName: "e2e-offline-a.mp3", anime: "Offline Show A" },
@@ -97,6 +98,7 @@ test("an Installed Only quiz of downloaded songs asks the media server nothing a
   app,
   page,
 }) => {
+  await storeAnyMixLobby(page);
   await watchAudio(page);
   // Three songs: moving to the second is when the third would be fetched ahead.
   const names = ["e2e-local-only-a.flac", "e2e-local-only-b.mp3", "e2e-local-only-c.mp3"];
@@ -166,6 +168,7 @@ test.describe("installed app", () => {
     page,
     context,
   }) => {
+    await storeAnyMixLobby(page);
     await watchAudio(page);
     await app.open();
     await waitForWorker(page);

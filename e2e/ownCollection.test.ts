@@ -1,7 +1,7 @@
 // A collection of one's own: audio files made with sox, a CSV index, the catalogue builder, and
 // the app served with that catalogue and folder (CATALOGUE and MEDIA_DIR), played in the browser.
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -75,12 +75,23 @@ test.beforeAll(async () => {
   const { port } = (vite.httpServer as Server).address() as AddressInfo;
   server = { url: `http://127.0.0.1:${port}`, close: () => vite.close() };
 });
-test.afterAll(() => server?.close());
+test.afterAll(async () => {
+  await server?.close();
+  if (mediaDir) rmSync(mediaDir, { recursive: true, force: true });
+});
 
 test("a song of one's own plays and the right answer counts", async ({ app, page }) => {
   await page.addInitScript(() => {
     for (const [key, value] of Object.entries({
-      numOfQuestions: ["int", 1],
+      // "Start" stores what the lobby shows: five questions (its smallest), any watch status and
+      // type; the collection's three songs make the quiz.
+      numOfQuestions: ["int", 5],
+      watched: ["int", 0],
+      unwatched: ["int", 0],
+      randomWatch: ["int", 5],
+      opening: ["int", 0],
+      ending: ["int", 0],
+      randomType: ["int", 5],
       easy: ["int", 0],
       medium: ["int", 0],
       hard: ["int", 0],
@@ -121,7 +132,7 @@ test("a song of one's own plays and the right answer counts", async ({ app, page
   const title = screen.locator(".answer-title");
   await expect(title).toHaveText((song?.english || song?.anime) ?? "");
   expect(await title.getAttribute("data-verdict")).toBe("right");
-  await expect(screen.locator(".quiz-header")).toHaveText("1/1 \n Score: 1");
+  await expect(screen.locator(".quiz-header")).toHaveText("1/3 \n Score: 1");
   await page.screenshot({
     path: `${process.env.SCREENSHOT_DIR ?? "test-results"}/own-collection-answered.png`,
   });

@@ -12,7 +12,7 @@ async function storePrefs(page: Page, prefs: Record<string, Pref>) {
   }, prefs);
 }
 
-/** Two easy songs, one of medium difficulty, one hard: a classic quiz of four takes them all. */
+/** Two easy songs, one of medium difficulty, one hard: a classic quiz of five takes them all. */
 const SONGS: TestSong[] = [
   { anime: "Alpha Lantern", fileName: "stats-e2e-alpha.mp3", globalPercent: 80 },
   { anime: "Beta Harbor", fileName: "stats-e2e-beta.mp3", globalPercent: 75 },
@@ -21,10 +21,18 @@ const SONGS: TestSong[] = [
 ];
 
 const QUIZ_OF_ALL: Record<string, Pref> = {
-  numOfQuestions: ["int", 4],
+  // "Start" stores what the lobby shows, so every value is one it can show as stored: five
+  // questions (the lobby's smallest) of any watch status and type, which four songs cannot fill.
+  numOfQuestions: ["int", 5],
+  watched: ["int", 0],
+  unwatched: ["int", 0],
+  randomWatch: ["int", 5],
+  opening: ["int", 0],
+  ending: ["int", 0],
+  randomType: ["int", 5],
   easy: ["int", 2],
   medium: ["int", 1],
-  hard: ["int", 1],
+  hard: ["int", 2],
   // The rating prompt would open over the first result; these tests look at the history.
   rating_prompt_doNotOpenAgain: ["bool", true],
 };

@@ -9,7 +9,7 @@ import { AppBar } from "../ui/AppBar";
 import { useNavigator } from "../ui/navigator";
 import { useShared } from "../ui/registry";
 import { defaultFilters, type FilterKey, SongSearch, selectAllOrClear, toggleSelected } from "./songFilter";
-import { useDownloadOrigin } from "./useDownloadOrigin";
+import { ScreenDownloadOrigin, useDownloadOrigin } from "./useDownloadOrigin";
 import { FilterSongsDialog } from "./widgets/FilterSongsDialog";
 import { DownloadForOfflineIcon, FunnelIcon, SearchIcon, TickedBoxIcon } from "./widgets/icons";
 import { SongTile } from "./widgets/SongTile";
@@ -111,25 +111,27 @@ export function SongDownloaderScreen() {
         )}
       </div>
       {filteredSongs.length > 0 ? (
-        <VList
-          className="song-downloader-list"
-          data={filteredSongs as Song[]}
-          itemSize={ROW_HEIGHT_HINT}
-          role="list"
-          aria-label="Songs"
-        >
-          {(song, index) => (
-            <SongTile
-              key={search.keyOf(song)}
-              song={song}
-              position={index + 1}
-              count={filteredSongs.length}
-              selected={selectedSongs.has(song)}
-              onLongPress={onLongPress}
-              onTap={onTap}
-            />
-          )}
-        </VList>
+        <ScreenDownloadOrigin value={origin}>
+          <VList
+            className="song-downloader-list"
+            data={filteredSongs as Song[]}
+            itemSize={ROW_HEIGHT_HINT}
+            role="list"
+            aria-label="Songs"
+          >
+            {(song, index) => (
+              <SongTile
+                key={search.keyOf(song)}
+                song={song}
+                position={index + 1}
+                count={filteredSongs.length}
+                selected={selectedSongs.has(song)}
+                onLongPress={onLongPress}
+                onTap={onTap}
+              />
+            )}
+          </VList>
+        </ScreenDownloadOrigin>
       ) : (
         <div className="song-downloader-empty centered body-large">No songs found</div>
       )}

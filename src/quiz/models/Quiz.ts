@@ -20,6 +20,15 @@ export type QuizDeps = PlayerDeps;
 
 const DEFAULT_LIVES = 5;
 
+/**
+ * Whether `answer` is one of `names`: white space around either side and letter case (Unicode
+ * lower-casing) are ignored, nothing else. Phone keyboards add a space after a picked word.
+ */
+export function answerMatches(answer: string, names: readonly string[]): boolean {
+  const wanted = answer.trim().toLowerCase();
+  return names.some((name) => name.trim().toLowerCase() === wanted);
+}
+
 /** At least one life: with none, an endless run would have no end. */
 function startingLives(): number {
   return atLeastOne(Settings.getInt("lives", DEFAULT_LIVES));
@@ -95,12 +104,10 @@ export class Quiz extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Whether the answer names the current song's anime, letter case ignored, nothing else normalised. */
+  /** Whether the answer names the current song's anime (see `answerMatches`). */
   get isCorrect(): boolean {
     const song = this.currentSong;
-    if (!song) return false;
-    const answer = this._answer.toLowerCase();
-    return song.anime.answers().some((name) => name.toLowerCase() === answer);
+    return song ? answerMatches(this._answer, song.anime.answers()) : false;
   }
 
   checkAnswer(): void {

@@ -51,16 +51,30 @@ const HISTORY_MARK = "brisolo-layer";
 
 /**
  * The browser's back button: one history entry stands above the base entry while a layer can
- * be removed; its popstate is turned into Navigator.back() and the entry is put back.
+ * be removed; its popstate is turned into Navigator.back() and the entry is put back. When no
+ * layer is left to remove (after go("/")), the entry is taken away again, so the next back
+ * leaves the page instead of being spent on it.
  */
 function useBrowserBack(nav: Navigator) {
   useEffect(() => {
+    // Set while our own history.back() is under way: its popstate is no back request.
+    let unwinding = false;
     const sync = () => {
+      if (unwinding) return;
       const armed = (history.state as Record<string, unknown> | null)?.[HISTORY_MARK] === true;
-      if (nav.canPop && !armed) history.pushState({ [HISTORY_MARK]: true }, "");
+      if (nav.canPop && !armed) {
+        history.pushState({ [HISTORY_MARK]: true }, "");
+      } else if (!nav.canPop && armed) {
+        unwinding = true;
+        history.back();
+      }
     };
     const onPopState = () => {
-      nav.back();
+      if (unwinding) {
+        unwinding = false;
+      } else {
+        nav.back();
+      }
       sync();
     };
     history.replaceState(null, "");

@@ -43,6 +43,14 @@ export function LobbySettingsSliderGroup({ totalKey, labels, keys, name }: Lobby
     return container.addListener(follow);
   }, [container, totalKey, shares]);
 
+  // "Start" stores the shares as shown, released or not.
+  const keysText = keys.join("\n");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keysText stands for keys
+  useEffect(
+    () => container.addShownWriter(() => shares.applyValues(keys, store)),
+    [container, shares, keysText],
+  );
+
   const values = shares.values;
   return (
     <section className="slider-group" aria-label={name}>
