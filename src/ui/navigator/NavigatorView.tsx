@@ -1,22 +1,14 @@
 // Draws the navigator's layers: every screen stays mounted, only the top one is shown; dialogs
 // are drawn above it. Browser back and the hardware back button both end in Navigator.back().
-import {
-  createContext,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-} from "react";
+import { Dialog } from "@base-ui/react/dialog";
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { exitApp, onHardwareBack } from "../../platform/backButton";
 import { useWatch } from "../hooks";
 import { ScreenErrorBoundary } from "../ScreenErrorBoundary";
-import { LayerContext } from "./LayerContext";
-import type { BackGuard, Navigator } from "./Navigator";
+import type { BackGuard, DialogLayer, Navigator } from "./Navigator";
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const LayerContext = createContext<number>(0);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -92,10 +84,27 @@ function useBrowserBack(nav: Navigator) {
   }, [nav]);
 }
 
-// Dialogs come with their toolkit in a chunk of their own, fetched once the first screen is up,
-// so the first screen does not wait for it.
-const loadDialogLayerView = () => import("./DialogLayerView");
-const DialogLayerView = lazy(loadDialogLayerView);
+function DialogLayerView({ nav, layer }: { nav: Navigator; layer: DialogLayer }) {
+  const dismissible = layer.options.dismissible !== false;
+  return (
+    <LayerContext.Provider value={layer.id}>
+      <Dialog.Root
+        open
+        disablePointerDismissal={!dismissible}
+        onOpenChange={(open) => {
+          if (!open && dismissible) nav.remove(layer.id);
+        }}
+      >
+        <Dialog.Portal>
+          <Dialog.Backdrop className="dialog-backdrop" />
+          <Dialog.Popup className="dialog-popup" aria-label={layer.options.label}>
+            {layer.render((result) => nav.remove(layer.id, result))}
+          </Dialog.Popup>
+        </Dialog.Portal>
+      </Dialog.Root>
+    </LayerContext.Provider>
+  );
+}
 
 export function NavigatorView({ navigator: nav }: { navigator: Navigator }): ReactNode {
   useWatch(nav);
@@ -103,10 +112,6 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
   const topScreen = nav.topScreen;
   // A newly shown screen starts at its top and takes the focus away from the screen below.
   const lastTop = useRef(topScreen.id);
-  useEffect(() => {
-    const warm = setTimeout(() => void loadDialogLayerView(), 0);
-    return () => clearTimeout(warm);
-  }, []);
   useLayoutEffect(() => {
     if (lastTop.current !== topScreen.id) {
       lastTop.current = topScreen.id;
@@ -128,11 +133,9 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
           </LayerContext.Provider>
         );
       })}
-      <Suspense fallback={null}>
-        {nav.layers.map((layer) =>
-          layer.kind === "dialog" ? <DialogLayerView key={layer.id} nav={nav} layer={layer} /> : null,
-        )}
-      </Suspense>
+      {nav.layers.map((layer) =>
+        layer.kind === "dialog" ? <DialogLayerView key={layer.id} nav={nav} layer={layer} /> : null,
+      )}
     </NavigatorContext.Provider>
   );
 }

@@ -1,4 +1,0 @@
-// Which navigator layer (screen or dialog) a component is drawn in.
-import { createContext } from "react";
-
-export const LayerContext = createContext<number>(0);
