@@ -53,7 +53,8 @@ export function catalogueBuildPlugin(): CatalogueBuildPlugin {
     async writeBundle() {
       if (!prepared) return;
       await writeFile(join(outDir, CATALOGUE_PATH), prepared);
-      writeCompressedCopies(outDir);
+      // The shells read their files from the app package, uncompressed: copies would only add weight.
+      if (process.env.BUILD_TARGET !== "shells") writeCompressedCopies(outDir);
     },
     // Before the other servers, so the count sees every catalogue request.
     configurePreviewServer(server) {
