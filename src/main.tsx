@@ -8,18 +8,20 @@ import "./ui/app.css";
 import { createRoot } from "react-dom/client";
 import { Brisolo } from "./Brisolo";
 import { AdProvider } from "./common/providers/AdProvider";
+import { preparedLength } from "./common/providers/preparedCatalogue";
 import { Settings } from "./common/providers/Settings";
 import { SongDownloader } from "./common/providers/SongDownloader";
-import { SongProvider } from "./common/providers/SongProvider";
+import { CATALOGUE_ASSET, SongProvider } from "./common/providers/SongProvider";
 import { adProviderToken, songDownloaderToken, songProviderToken } from "./common/shared";
 import { adsService } from "./platform/ads";
+import { prefetchText, webAssets, withPrefetchedText } from "./platform/assets";
 import { config } from "./platform/config";
 import { openFileStore } from "./platform/files";
 import { httpGet } from "./platform/http";
 import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
-import { requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
-import { holdSplash, releaseSplash } from "./platform/splash";
+import { keepForOffline, requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
+import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
 import { Provide, SharedCell } from "./ui/registry";
 import { StartupError } from "./ui/StartupError";
 
@@ -60,19 +62,28 @@ function makeSongDownloader(songProvider: SongProvider): SongDownloader {
 
 export async function main(container: HTMLElement): Promise<void> {
   holdSplash();
+  // The bytes come in from now on (index.html preloads them); the catalogue is read at its turn.
+  const catalogueText = prefetchText(CATALOGUE_ASSET, {
+    onProgress: showSplashProgress,
+    lengthOf: preparedLength,
+    keep: keepForOffline,
+  });
+  catalogueText.catch(() => {}); // a failed download is reported at its step
   // The ads service starts in the background; nothing waits for it or reads its result.
   const ads = adsService();
   void ads.initialize().catch(() => {});
   void ads.updateRequestConfiguration({ testDeviceIds: config.testDeviceIds }).catch(() => {});
-  // A new version installed on an earlier visit takes over here, before any screen shows.
-  if (await startServiceWorker()) return;
+  // A new version installed on an earlier visit takes over before any screen shows; finding out
+  // runs alongside the settings store and the catalogue.
+  const takingOver = startServiceWorker();
   const root = createRoot(container);
   try {
     await step("The settings store could not be opened, or no songs folder is available.", () =>
       Settings.init({ openPreferences, openFiles: openFileStore }),
     );
-    const songProvider = new SongProvider();
+    const songProvider = new SongProvider(withPrefetchedText(webAssets, CATALOGUE_ASSET, catalogueText));
     await step("The song catalogue could not be loaded.", () => songProvider.init());
+    if (await takingOver) return;
     root.render(
       <Provide token={songProviderToken} cell={SharedCell.of(songProvider)}>
         <Provide token={adProviderToken} cell={new SharedCell(() => new AdProvider(ads))}>
