@@ -20,8 +20,7 @@ export function DownloadProgress({
       className="download-progress"
       data-waiting={waiting || undefined}
       viewBox={`0 0 ${SIZE} ${SIZE}`}
-      width={SIZE}
-      height={SIZE}
+      style={{ width: `${SIZE / 16}rem`, height: `${SIZE / 16}rem` }}
       role="progressbar"
       aria-label={label}
       aria-valuemin={0}
