@@ -172,8 +172,37 @@ describe("StoredFileCache", () => {
   });
 
   it("fails with the audio's error when the stream cannot be loaded", async () => {
+    server.routes.set(URL_A, { status: 200, body: "song a" });
     audio.loadOutcome = () => ({ error: "network error" });
     await expect(cache.setSource(audio, URL_A, PATH_A)).rejects.toThrow("network error");
+  });
+
+  it.each<[string, Route | "unreachable"]>([
+    ["refused", { status: 503 }],
+    ["not found", { status: 404 }],
+    ["unreachable", "unreachable"],
+  ])("fails a song that is %s after one request, and never hands it to the audio", async (_, route) => {
+    if (route === "unreachable") {
+      const get: HttpGet = async (url) => {
+        server.requests.push({ url });
+        throw new Error("Could not connect");
+      };
+      cache = new StoredFileCache({ prefs, files, httpGet: get });
+    } else {
+      server.routes.set(URL_A, route);
+    }
+    await expect(cache.setSource(audio, URL_A, PATH_A)).rejects.toThrow();
+    expect(server.requests).toHaveLength(1);
+    expect(audio.loads).toEqual([]);
+  });
+
+  it("tries a song refused ahead of its turn once more when it comes up", async () => {
+    server.routes.set(URL_A, { status: 503 });
+    await cache.cacheFile(PATH_A, URL_A);
+    server.routes.set(URL_A, { status: 200, body: "song a" });
+    await cache.setSource(audio, URL_A, PATH_A);
+    expect(server.requests).toHaveLength(2);
+    expect(audio.source).toEqual({ kind: "url", url: URL_A });
   });
 
   it("leaves the audio alone once the caller has given up", async () => {

@@ -65,8 +65,15 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+/** One fetch of an address: its outcome, and whether the server agreed to send the song. */
+interface Fetch {
+  readonly done: Promise<boolean>;
+  /** True once the answer is a 200, false when it is refused or unreachable; true when nothing was asked. */
+  readonly answered: Promise<boolean>;
+}
+
 export class StoredFileCache implements FileCache {
-  private readonly inFlight = new Map<string, Promise<boolean>>();
+  private readonly inFlight = new Map<string, Fetch>();
   private readonly controllers = new Set<AbortController>();
   private readonly idleTimeoutMs: number;
   private readonly maxBytes: number;
@@ -136,23 +143,38 @@ export class StoredFileCache implements FileCache {
       }
     }
     if (signal?.aborted) throw abortError(signal);
+    // The copy's fetch goes first and stands for the stream's first contact: a refused or unreachable
+    // song fails here after one request, where the audio element would try it again and again.
+    const agreed = await (signal
+      ? untilAborted(this.fetch(cachePath, url).answered, signal)
+      : this.fetch(cachePath, url).answered);
+    if (!agreed) throw new Error(`The media server did not send ${url}`);
+    if (signal?.aborted) throw abortError(signal);
     await audio.setUrl(url);
-    // Only a song that streams is worth a copy: a refused one would cost a second request for nothing.
-    if (!signal?.aborted) void this.cacheFile(cachePath, url);
   }
 
   cacheFile(cachePath: string, url: string): Promise<boolean> {
-    if (this.disposed) return Promise.resolve(false);
+    return this.fetch(cachePath, url).done;
+  }
+
+  private fetch(cachePath: string, url: string): Fetch {
+    if (this.disposed) return { done: Promise.resolve(false), answered: Promise.resolve(true) };
     // One fetch per address: the fetch ahead and the streaming fallback often ask for the same song.
     const running = this.inFlight.get(url);
     if (running) return running;
-    const job = this.fetchInto(cachePath, url)
+    let answer: (agreed: boolean) => void = () => {};
+    const answered = new Promise<boolean>((resolve) => {
+      answer = resolve;
+    });
+    const done = this.fetchInto(cachePath, url, answer)
       .catch(() => false)
       .finally(() => {
+        answer(false);
         this.inFlight.delete(url);
       });
-    this.inFlight.set(url, job);
-    return job;
+    const started = { done, answered };
+    this.inFlight.set(url, started);
+    return started;
   }
 
   /** Writes a fetched copy after making room for it; a full disk skips it quietly. */
@@ -260,9 +282,16 @@ export class StoredFileCache implements FileCache {
     this.controllers.clear();
   }
 
-  private async fetchInto(cachePath: string, url: string): Promise<boolean> {
+  private async fetchInto(
+    cachePath: string,
+    url: string,
+    answer: (agreed: boolean) => void,
+  ): Promise<boolean> {
     const slash = cachePath.lastIndexOf("/");
-    if (slash < 0 || !isPlainFileName(cachePath.slice(slash + 1))) return false;
+    if (slash < 0 || !isPlainFileName(cachePath.slice(slash + 1))) {
+      answer(true); // nothing asked: the stream finds out for itself
+      return false;
+    }
     const controller = new AbortController();
     const { signal } = controller;
     this.controllers.add(controller);
@@ -275,6 +304,7 @@ export class StoredFileCache implements FileCache {
     try {
       stillAlive();
       const response = await untilAborted(this.deps.httpGet(url, { signal }), signal);
+      answer(response.status === 200);
       if (response.status !== 200) return false;
       const parts: Uint8Array[] = [];
       let received = 0;
