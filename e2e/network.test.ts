@@ -96,8 +96,14 @@ test.describe("start-up", () => {
       const details = screen.getByRole("region", { name: "Details" });
       await expect(details).toContainText("The song catalogue could not be loaded.");
       const retry = screen.getByRole("button", { name: "Try again" });
-      const [retryBox, detailsBox] = [await retry.boundingBox(), await details.boundingBox()];
-      expect(detailsBox?.y).toBeGreaterThan((retryBox?.y ?? 0) + (retryBox?.height ?? 0) - 1);
+      // The plain cause leads, the way out follows, the details come last.
+      const boxes = await Promise.all([
+        page.getByText(cause).boundingBox(),
+        retry.boundingBox(),
+        details.boundingBox(),
+      ]);
+      const tops = boxes.map((box) => box?.y ?? Number.NaN);
+      expect(tops).toEqual([...tops].sort((a, b) => a - b));
 
       await page.unroute("**/assets/libraryMasterList.json");
       await retry.tap();

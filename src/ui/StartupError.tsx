@@ -30,8 +30,8 @@ export function StartupError({ cause, step, error, onRetry }: StartupErrorProps)
   };
   return (
     <main className="startup-error">
-      <div className="startup-error-column">
-        <div role="alert">
+      <div className="startup-error-column" role="alert">
+        <div>
           <h1 className="startup-error-title">Brisolo could not start</h1>
           <p className="startup-error-cause body-large">{cause}</p>
         </div>
