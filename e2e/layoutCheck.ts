@@ -105,18 +105,23 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         });
       }
       // Text wider than its box, or a word broken in the middle to fit.
-      if (ownText(el) && !(el instanceof HTMLInputElement)) {
+      // Technical details (a <pre>) may break anywhere.
+      if (ownText(el) && !(el instanceof HTMLInputElement) && el.tagName !== "PRE") {
         const before = [html.style.overflowWrap, html.style.wordBreak];
         html.style.overflowWrap = "normal";
         html.style.wordBreak = "normal";
         const needed = html.scrollWidth;
-        const sticksOut = needed > html.clientWidth + tolerance && s.display !== "inline";
+        const sticksOut =
+          s.display !== "inline" &&
+          (needed > html.clientWidth + tolerance ||
+            // Tall glyphs stand out of a tight line box a little; a wrapped line much more.
+            html.scrollHeight > html.clientHeight + Math.max(4, Number.parseFloat(s.fontSize) * 0.3));
         [html.style.overflowWrap, html.style.wordBreak] = before;
         if (sticksOut && el.closest("[data-clip-ok]") === null) {
           problems.push({
             kind: "clipped",
             what: describe(el),
-            detail: `a word is wider than its box (${needed} in ${html.clientWidth})`,
+            detail: `text larger than its box (${needed}×${html.scrollHeight} in ${html.clientWidth}×${html.clientHeight})`,
           });
         }
       }
