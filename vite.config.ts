@@ -1,5 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { cspPlugin } from "./dev/csp/contentSecurityPolicy.ts";
+import { sourceMapsAside } from "./dev/csp/sourceMapsAside.ts";
 import { demoServerPlugin } from "./dev/demo/vitePlugin.ts";
 import { malServicePlugin } from "./dev/mal/vitePlugin.ts";
 import { serviceWorkerPlugin, serviceWorkerTestDeploys } from "./dev/pwa/serviceWorkerPlugin.ts";
@@ -13,10 +15,12 @@ export default defineConfig({
     malServicePlugin(),
     serviceWorkerPlugin(),
     serviceWorkerTestDeploys(),
+    cspPlugin(),
+    sourceMapsAside(),
   ],
   server: { port, strictPort: true, host: "localhost" },
   preview: { port, strictPort: true, host: "localhost" },
-  build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 800 },
+  build: { target: "es2022", sourcemap: "hidden", chunkSizeWarningLimit: 800 },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
     environment: "node",

@@ -19,7 +19,18 @@ export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "brisolo-size-"));
   execFileSync(
     "npx",
-    ["vite", "build", "--bypass-lock", "--logLevel", "error", "--manifest", "--outDir", outDir],
+    [
+      "vite",
+      "build",
+      "--bypass-lock",
+      "--logLevel",
+      "error",
+      "--manifest",
+      "--sourcemap",
+      "false",
+      "--outDir",
+      outDir,
+    ],
     {
       stdio: "inherit",
     },

@@ -56,4 +56,24 @@ export function ensureChromium() {
   );
 }
 
+/**
+ * Makes sure `sox` (which writes the audio files of the own-collection browser test) is there,
+ * installing Debian's package when allowed; otherwise says how to get it.
+ */
+export function ensureSox() {
+  if (onPath("sox")) return;
+  if (isDebian() && process.getuid?.() === 0) {
+    console.log("No sox found: installing Debian's sox package (apt-get install sox)...");
+    spawnSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
+    spawnSync("apt-get", ["install", "-y", "-qq", "sox"], {
+      stdio: "inherit",
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
+    if (onPath("sox")) return;
+  }
+  console.error(
+    "No sox found: the own-collection browser test needs it (Debian/Ubuntu: sudo apt-get install sox).",
+  );
+}
+
 if (process.argv[1]?.endsWith("findChromium.mjs")) console.log(ensureChromium());

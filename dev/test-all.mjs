@@ -3,7 +3,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureChromium } from "./findChromium.mjs";
+import { ensureChromium, ensureSox } from "./findChromium.mjs";
 
 const tmp = mkdtempSync(join(tmpdir(), "brisolo-test-"));
 let passed = 0;
@@ -65,6 +65,7 @@ try {
   console.error(String(error.message ?? error));
 }
 if (chromium) {
+  ensureSox();
   const e2eReport = join(tmp, "e2e.json");
   const e2eOk = run("browser tests", "npx", ["playwright", "test"], {
     CHROMIUM_PATH: chromium,

@@ -1,6 +1,6 @@
 // Banner and interstitial with the fake ads service, and the store-rating prompt.
 import type { Page } from "@playwright/test";
-import { serveCatalogue } from "./catalogue";
+import { serveCatalogue, storeAnyMixLobby } from "./catalogue";
 import { expect, test } from "./fixtures";
 
 type Outcome = "load" | "fail" | "manual";
@@ -54,6 +54,7 @@ async function backHome(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => {
+  await storeAnyMixLobby(page);
   await serveCatalogue(page, [
     { fileName: "e2e-ads-a.mp3", anime: "Ad Show One" },
     { fileName: "e2e-ads-b.mp3", anime: "Ad Show Two" },

@@ -41,6 +41,22 @@ export async function serveCatalogue(page: Page, songs: readonly TestSong[]) {
   );
 }
 
+/**
+ * Before the app starts: a classic lobby whose shares ask for easy songs of any watch status and
+ * type, so a small catalogue of easy songs fills every question. "Start" stores the shares the
+ * lobby shows, so without this the lobby's own split (a third watched) would ask for watched
+ * songs that a test catalogue does not have.
+ */
+export async function storeAnyMixLobby(page: Page, questions = 30) {
+  await page.addInitScript((n) => {
+    const shares = { watched: 0, unwatched: 0, randomWatch: n, opening: 0, ending: 0, randomType: n };
+    const all: Record<string, number> = { numOfQuestions: n, ...shares, easy: n, medium: 0, hard: 0 };
+    for (const [key, value] of Object.entries(all)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(["int", value]));
+    }
+  }, questions);
+}
+
 /** Media-server switches and request counts (the server is shared: use file names of your own). */
 export const media = {
   async set(page: Page, fileName: string, change: Record<string, unknown>) {

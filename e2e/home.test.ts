@@ -76,13 +76,19 @@ test.describe("start-up failures", () => {
     await expect(page.getByRole("alert")).toContainText("The song catalogue could not be loaded.");
   });
 
-  test("a stored preference of the wrong type shows an error message, not a blank screen", async ({
-    page,
-  }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem("CapacitorStorage.rating_prompt_launches", JSON.stringify(["text", "many"]));
-    });
+  test('a file named "songs" where the songs folder belongs is named as the cause', async ({ page }) => {
     await page.goto("/");
-    await expect(page.getByRole("alert")).toContainText("rating_prompt_launches");
+    await expect(page.getByRole("img", { name: "Brisolo Logo" })).toBeVisible();
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry("songs", { recursive: true });
+      const file = await (await root.getFileHandle("songs", { create: true })).createWritable();
+      await file.write("not a folder");
+      await file.close();
+    });
+    await page.reload();
+    const alert = page.getByRole("alert");
+    await expect(alert).toContainText('holds a file named "songs" where its songs folder belongs');
+    await expect(alert).not.toContainText("no private file storage");
   });
 });

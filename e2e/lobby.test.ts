@@ -255,20 +255,24 @@ test.describe("classic lobby", () => {
       });
   });
 
-  test("a tap on a group's track is one change: the excess comes back off every share", async ({
-    app,
-    page,
-  }) => {
-    await openClassic(app);
-    const easy = slider(page, "Easy", "Difficulty");
-    const at25 = await pointOf(easy, 25, 0, 30);
-    await page.mouse.click(at25.x, at25.y);
-    await expect(shownValues(page, "Difficulty")).toHaveText(["22", "8", "0"]);
-    await page.screenshot({ path: "test-results/lobby-bottom.png" });
-    await expect
-      .poll(() => Promise.all(["easy", "medium", "hard"].map((k) => app.storedPref(k))))
-      .toEqual([22, 8, 0]);
-  });
+  for (const input of ["mouse", "finger"] as const) {
+    test(`a ${input} tap on a group's track is one change: the excess comes back off every share`, async ({
+      app,
+      page,
+    }) => {
+      await openClassic(app);
+      const easy = slider(page, "Easy", "Difficulty");
+      const at25 = await pointOf(easy, 25, 0, 30);
+      // A finger's press is held until it shows its direction; a tap still reaches the slider.
+      if (input === "mouse") await page.mouse.click(at25.x, at25.y);
+      else await page.touchscreen.tap(at25.x, at25.y);
+      await expect(shownValues(page, "Difficulty")).toHaveText(["22", "8", "0"]);
+      await page.screenshot({ path: "test-results/lobby-bottom.png" });
+      await expect
+        .poll(() => Promise.all(["easy", "medium", "hard"].map((k) => app.storedPref(k))))
+        .toEqual([22, 8, 0]);
+    });
+  }
 
   test("stored values are shown as stored and the groups follow a stored number of questions", async ({
     app,
@@ -288,6 +292,103 @@ test.describe("classic lobby", () => {
     await expect(slider(page, "Num Of Questions").locator(".value-slider-value")).toHaveText("40");
     await expect(shownValues(page, "Song type")).toHaveText(["5", "10", "25"]);
     await expect(shownValues(page, "Watch status")).toHaveText(["13", "13", "14"]);
+  });
+
+  test('"Start" on an untouched lobby stores what it shows before the songs are chosen', async ({
+    app,
+    page,
+  }) => {
+    await openClassic(app);
+    expect(Object.values(await storedGroups(app)).every((v) => v === undefined)).toBe(true);
+    await app.button("Start").tap();
+    await expect(page.locator('.screen[data-path="/quiz"]')).toBeVisible();
+    expect(await app.storedPref("numOfQuestions")).toBe(30);
+    const stored = await storedGroups(app);
+    for (const key of Object.keys(stored)) expect(stored[key], key).toBe(10);
+  });
+
+  test('"Start" stores the shares the groups brought to a new number of questions', async ({ app, page }) => {
+    await openClassic(app);
+    const questions = slider(page, "Num Of Questions");
+    const finger = await Finger.of(page);
+    const start = await thumbCentre(questions);
+    await finger.down(start.x, start.y);
+    await finger.move((await pointOf(questions, 50, 5, 100)).x, start.y);
+    await finger.up();
+    await expect.poll(() => app.storedPref("numOfQuestions")).toBe(50);
+    const shown: Record<string, number> = {};
+    for (const [group, keys] of Object.entries(GROUPS)) {
+      const texts = await shownValues(page, group as keyof typeof GROUPS).allTextContents();
+      keys.forEach((key, i) => {
+        shown[key] = Number(texts[i]);
+      });
+      expect(keys.reduce((sum, key) => sum + shown[key], 0)).toBe(50);
+    }
+    expect(await app.storedPref("watched")).toBeUndefined();
+
+    await app.button("Start").tap();
+    await expect(page.locator('.screen[data-path="/quiz"]')).toBeVisible();
+    expect(await storedGroups(app)).toEqual(shown);
+  });
+
+  test('"Start" paints "Loading..." before it chooses the songs', async ({ app, page }) => {
+    await openClassic(app);
+    // Counts the frames about to be painted with the dialog on screen.
+    await page.evaluate(() => {
+      const w = window as unknown as { loadingFrames: number };
+      w.loadingFrames = 0;
+      const look = () => {
+        const dialog = document.querySelector('[role="dialog"]');
+        if (dialog?.textContent?.includes("Loading...")) w.loadingFrames++;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await app.button("Start").tap();
+    await expect(page.locator('.screen[data-path="/quiz"]')).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { loadingFrames: number }).loadingFrames),
+    ).toBeGreaterThan(0);
+  });
+
+  test("a vertical swipe that starts on a slider scrolls the lobby and changes nothing", async ({
+    app,
+    page,
+  }) => {
+    await openClassic(app);
+    const body = screen(page).locator(".lobby-body");
+    const finger = await Finger.of(page);
+    const cases = [
+      {
+        name: "on the thumb of the number of questions",
+        at: () => thumbCentre(slider(page, "Num Of Questions")),
+      },
+      {
+        name: "on a group's track, away from its thumb",
+        at: () => pointOf(slider(page, "Medium", "Difficulty"), 25, 0, 30),
+      },
+    ];
+    for (const { name, at } of cases) {
+      const point = await at();
+      const before = await body.evaluate((el) => el.scrollTop);
+      const up = before > 150 ? -1 : 1; // move the page towards the side it can scroll to
+      await finger.down(point.x, point.y);
+      await finger.move(point.x + 3, point.y - up * 180, 12);
+      await finger.up();
+      await expect.poll(() => body.evaluate((el) => el.scrollTop), name).not.toBe(before);
+      expect(Math.sign((await body.evaluate((el) => el.scrollTop)) - before), name).toBe(up);
+      await expect(slider(page, "Num Of Questions").locator(".value-slider-value"), name).toHaveText("30");
+      for (const group of Object.keys(GROUPS) as (keyof typeof GROUPS)[]) {
+        await expect(shownValues(page, group), name).toHaveText(["10", "10", "10"]);
+      }
+      expect(await app.storedPref("numOfQuestions"), name).toBeUndefined();
+      expect(
+        Object.values(await storedGroups(app)).every((v) => v === undefined),
+        name,
+      ).toBe(true);
+    }
+    await page.screenshot({ path: "test-results/lobby-swiped.png" });
   });
 
   test('"Start" with "Installed Only" on and nothing downloaded says no songs were found', async ({

@@ -1,7 +1,7 @@
 // Offline play: downloaded songs play with the media server unreachable, the installed app starts
 // with no network, and a new deployment never interrupts a running quiz.
 import type { Page } from "@playwright/test";
-import { serveCatalogue } from "./catalogue";
+import { media, serveCatalogue, storeAnyMixLobby } from "./catalogue";
 import { type App, expect, test } from "./fixtures";
 
 const screen = (page: Page) => page.locator(".screen:not([hidden])");
@@ -70,6 +70,7 @@ test.describe("offline play", () => {
     app,
     page,
   }) => {
+    await storeAnyMixLobby(page);
     await watchAudio(page);
     await serveCatalogue(page, [
       { fileName: "e2e-offline-a.mp3", anime: "Offline Show A" },
@@ -93,6 +94,63 @@ test.describe("offline play", () => {
   });
 });
 
+test("an Installed Only quiz of downloaded songs asks the media server nothing and caches nothing", async ({
+  app,
+  page,
+}) => {
+  await storeAnyMixLobby(page);
+  await watchAudio(page);
+  // Three songs: moving to the second is when the third would be fetched ahead.
+  const names = ["e2e-local-only-a.flac", "e2e-local-only-b.mp3", "e2e-local-only-c.mp3"];
+  await serveCatalogue(
+    page,
+    names.map((fileName, i) => ({ fileName, anime: `Local Show ${i}` })),
+  );
+  await app.open();
+  await app.button("Settings").tap();
+  await screen(page)
+    .getByRole("button", { name: /^Song Downloader/ })
+    .tap();
+  const list = page.getByRole("list", { name: "Songs" });
+  for (const anime of ["Local Show 0", "Local Show 1", "Local Show 2"]) {
+    await list.getByRole("button", { name: `Download Theme of ${anime}`, exact: true }).tap();
+    await expect(list.getByRole("button", { name: `Delete Theme of ${anime}`, exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+  }
+  await app.appBarBack();
+  await app.appBarBack();
+  await app.expectHome();
+
+  const before = await media.counts(page);
+  const mediaRequests: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.startsWith("/media/")) mediaRequests.push(request.url());
+  });
+  await startInstalledOnlyQuiz(page);
+  await audioPlaying(page);
+  await screen(page).getByRole("button", { name: "Skip to Answer" }).tap();
+  await screen(page).getByRole("button", { name: "Next" }).tap();
+  await expect(screen(page).getByRole("button", { name: "Skip to Answer" })).toBeVisible();
+  await audioPlaying(page);
+  await screen(page).getByRole("button", { name: "Skip to Answer" }).tap();
+  await expect(screen(page).locator("img[src^='blob:']")).toBeVisible();
+
+  expect(mediaRequests).toEqual([]);
+  const after = await media.counts(page);
+  for (const name of names) expect(after[name] ?? 0, name).toBe(before[name] ?? 0);
+  const cache = await page.evaluate(async () => {
+    const cacheEntries = Object.keys(localStorage).filter((key) => key.includes("/media/"));
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("cache", { create: true });
+    const files: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      files.push(name);
+    return { cacheEntries, files };
+  });
+  expect(cache).toEqual({ cacheEntries: [], files: [] });
+});
+
 test.describe("installed app", () => {
   test.use({ serviceWorkers: "allow" });
 
@@ -110,6 +168,7 @@ test.describe("installed app", () => {
     page,
     context,
   }) => {
+    await storeAnyMixLobby(page);
     await watchAudio(page);
     await app.open();
     await waitForWorker(page);

@@ -1,7 +1,7 @@
 // The real audio element against the demo media server: start point, loop, the cache, failures,
 // and the page going to the background.
 import type { Page } from "@playwright/test";
-import { media, serveCatalogue, watchAudio } from "./catalogue";
+import { media, serveCatalogue, storeAnyMixLobby, watchAudio } from "./catalogue";
 import { expect, test } from "./fixtures";
 
 interface AudioState {
@@ -25,9 +25,7 @@ async function starts(page: Page) {
 }
 
 async function startClassicQuiz(page: Page, questions: number) {
-  await page.addInitScript((n) => {
-    localStorage.setItem("CapacitorStorage.numOfQuestions", JSON.stringify(["int", n]));
-  }, questions);
+  await storeAnyMixLobby(page, questions);
   await page.goto("/");
   await page.getByRole("button", { name: "Classic", exact: true }).tap();
   await page.getByRole("button", { name: "Start", exact: true }).tap();

@@ -20,9 +20,18 @@ test.beforeEach(async ({ page }) => {
   await storePrefs(page, { rating_prompt_doNotOpenAgain: ["bool", true] });
 });
 
-/** A classic quiz of every song of the catalogue, none refused for its band. */
+/**
+ * A classic quiz of every song of the catalogue, none refused for its band, watch status or type
+ * ("Start" stores the lobby's shares as shown, so every group is given).
+ */
 const ALL_SONGS: Record<string, Pref> = {
   numOfQuestions: ["int", 3],
+  watched: ["int", 0],
+  unwatched: ["int", 0],
+  randomWatch: ["int", 3],
+  opening: ["int", 0],
+  ending: ["int", 0],
+  randomType: ["int", 3],
   easy: ["int", 0],
   medium: ["int", 0],
   hard: ["int", 0],
@@ -172,6 +181,9 @@ class QuizPage {
   }
 }
 
+/** How long the submit button ignores presses after its label changed. */
+const ROLE_SETTLE_MS = 400;
+
 const GREEN = "rgb(76, 175, 80)";
 const RED = "rgb(244, 67, 54)";
 
@@ -226,7 +238,8 @@ test.describe("classic quiz", () => {
     gate.open();
     await quiz.expectOpenQuestion();
     await expect(quiz.timer).toHaveText(/^(30|29|28)$/);
-    await quiz.field.fill("sWALLOW cloud COURIER");
+    // A phone keyboard leaves a space after a picked word.
+    await quiz.field.fill("sWALLOW cloud COURIER ");
     await expect(quiz.title).toHaveText("?"); // right already, but not revealed before the answer is in
     await shot(page, "quiz-answering");
     await quiz.submit.tap();
@@ -246,7 +259,7 @@ test.describe("classic quiz", () => {
     await expect(quiz.title).toHaveText("?");
     await expect(quiz.field).toHaveValue("");
     gate.open();
-    await quiz.answer("Swallow Courier");
+    await quiz.answer("Swallow  Cloud Courier");
     await expect(quiz.title).toHaveText("Swallow Cloud Courier");
     expect(await quiz.verdict()).toBe("wrong");
     await expect.poll(() => borderColour(page)).toBe(RED);
@@ -265,13 +278,16 @@ test.describe("classic quiz", () => {
     const rows = resultRows(page);
     await expect(rows).toHaveCount(3);
     const expected = [
-      { answer: "sWALLOW cloud COURIER", mark: "Right" },
-      { answer: "Swallow Courier", mark: "Wrong" },
+      { answer: "sWALLOW cloud COURIER ", mark: "Right" },
+      { answer: "Swallow  Cloud Courier", mark: "Wrong" },
       { answer: "", mark: "Wrong" },
     ];
     for (const [i, row] of expected.entries()) {
       await expect(rows.nth(i).locator(".result-row-title")).toHaveText("Kumo Yuubinya Tsubame");
-      await expect(rows.nth(i).locator(".result-row-answer")).toHaveText(row.answer);
+      // As rendered: the doubled space must not collapse into the right name's single one.
+      const answer = rows.nth(i).locator(".result-row-answer");
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is checked
+      expect(await answer.evaluate((el: HTMLElement) => el.innerText)).toBe(row.answer);
       await expect(rows.nth(i).getByRole("img", { name: row.mark })).toBeVisible();
     }
     await expect(screen(page).getByRole("button", { name: "Back", exact: true })).toHaveCount(0);
@@ -300,12 +316,15 @@ test.describe("classic quiz", () => {
     await expect(quiz.title).not.toHaveText("?");
     await expect(quiz.header).toHaveText(/^1\/\d+\s+Score: 0$/);
     await shot(page, "quiz-time-up");
+    await page.clock.runFor(ROLE_SETTLE_MS); // a new label takes presses only after a moment
     await quiz.submit.tap();
     await expect(quiz.submit).toHaveText(/Buffering\.\.\.|Skip to Answer/);
   });
 
   test("an answer skipped early stops its countdown: no time-up follows", async ({ app, page }) => {
     const quiz = await startWithStoppedClock(app, page);
+    await quiz.expectOpenQuestion();
+    await page.clock.runFor(ROLE_SETTLE_MS);
     await quiz.answer("Not the title");
     await expect(quiz.submit).toHaveText("Next");
     await page.clock.runFor(40_000);
@@ -316,6 +335,24 @@ test.describe("classic quiz", () => {
     await expect(quiz.timer).toHaveText("30");
     await page.clock.runFor(1000);
     await expect(quiz.timer).toHaveText("29");
+  });
+
+  test('a double tap on "Skip to Answer" stops at the reveal', async ({ app, page }) => {
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await quiz.expectOpenQuestion();
+    await expect(quiz.submit).not.toHaveAttribute("aria-disabled");
+    const box = await quiz.submit.boundingBox();
+    if (!box) throw new Error("no submit button");
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect(quiz.submit).toHaveText("Next");
+    await expect(quiz.title).not.toHaveText("?");
+    await expect(quiz.header).toHaveText(/^1\//);
+    // Once the label has settled, a tap moves on.
+    await quiz.submit.tap();
+    await expect(quiz.header).toHaveText(/^2\//);
   });
 
   test("typed suggestions open above the field and a tap fills it", async ({ app, page }) => {
@@ -446,34 +483,16 @@ test.describe("classic quiz", () => {
     app,
     page,
   }) => {
-    // As on a phone whose browser lets audio start only inside a tap, and did not count the start
-    // tap for the song played later.
-    await page.addInitScript(() => {
-      let inTap = false;
-      for (const type of ["pointerup", "touchend", "click"]) {
-        addEventListener(
-          type,
-          () => {
-            inTap = true;
-            setTimeout(() => {
-              inTap = false;
-            });
-          },
-          true,
-        );
-      }
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio = this;
-        if (!inTap) return Promise.reject(new DOMException("play() needs a tap", "NotAllowedError"));
-        return play.call(this);
-      };
-    });
+    await refusePlayOutsideTaps(page);
     const quiz = new QuizPage(app, page);
     await quiz.start();
     const playButton = screen(page).getByRole("button", { name: "Tap to play" });
     await expect(playButton).toBeVisible({ timeout: 15_000 });
     await shot(page, "quiz-play-blocked");
+    // Nothing is heard yet, so the question's time does not run.
+    await expect(quiz.timer).toHaveText("30");
+    await page.waitForTimeout(2500);
+    await expect(quiz.timer).toHaveText("30");
     await playButton.tap();
     await expect(playButton).toBeHidden();
     await expect
@@ -481,8 +500,47 @@ test.describe("classic quiz", () => {
         page.evaluate(() => (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio.paused),
       )
       .toBe(false);
+    await expect(quiz.timer).toHaveText("29", { timeout: 3000 });
+  });
+
+  test("after the reveal of a refused song nothing covers the picture", async ({ app, page }) => {
+    await refusePlayOutsideTaps(page);
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    const playButton = screen(page).getByRole("button", { name: "Tap to play" });
+    await expect(playButton).toBeVisible({ timeout: 15_000 });
+    await quiz.submit.tap();
+    await expect(quiz.submit).toHaveText("Next");
+    await expect(playButton).toHaveCount(0);
+    await screen(page).getByRole("button", { name: "Song information" }).tap({ timeout: 5000 });
+    await expect(page.getByRole("dialog", { name: "Song information" })).toBeVisible();
   });
 });
+
+/** As on a phone whose browser lets audio start only inside a tap, and did not count the start tap. */
+async function refusePlayOutsideTaps(page: Page) {
+  await page.addInitScript(() => {
+    let inTap = false;
+    for (const type of ["pointerup", "touchend", "click"]) {
+      addEventListener(
+        type,
+        () => {
+          inTap = true;
+          setTimeout(() => {
+            inTap = false;
+          });
+        },
+        true,
+      );
+    }
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio = this;
+      if (!inTap) return Promise.reject(new DOMException("play() needs a tap", "NotAllowedError"));
+      return play.call(this);
+    };
+  });
+}
 
 test.describe("song dialogs", () => {
   test("song information and possible answers, only once the question is closed", async ({ app, page }) => {
@@ -559,6 +617,19 @@ test.describe("thumbnail", () => {
         picture ? /\/media\/covers\/swallow-cloud-courier\.png$/ : /\/assets\/images\/app_logo\.png$/,
       );
       expect(radius).toBe(picture ? "10px" : "0px");
+      // The picture fills the box inside its 8 of padding, cropped, never past its edges.
+      const frame = await screen(page).locator(".quiz-display").boundingBox();
+      const shown = await thumbnail.boundingBox();
+      if (!frame || !shown) throw new Error("no display box");
+      for (const [got, want] of [
+        [shown.x, frame.x + 8],
+        [shown.y, frame.y + 8],
+        [shown.width, frame.width - 16],
+        [shown.height, frame.height - 16],
+      ]) {
+        expect(Math.abs(got - want)).toBeLessThan(1);
+      }
+      await expect(thumbnail).toHaveCSS("object-fit", "cover");
       await expect
         .poll(() => thumbnail.evaluate((el: HTMLImageElement) => el.naturalWidth))
         .toBeGreaterThan(0);

@@ -201,15 +201,67 @@ test.describe("anime-list import", () => {
     expect((await mal.requests("demo_marathon")).slice(earlier)).toHaveLength(2);
   });
 
-  test("an unknown user stores an empty list and closes the dialog", async ({ app, page }) => {
-    await stored(page, { mal_username_result: ["1", "2"] });
+  test("an unknown user is named in a message; the dialog stays open and the stored name and list stay", async ({
+    app,
+    page,
+  }) => {
+    await stored(page, { mal_username: "alice", mal_username_result: ["1", "2"] });
     await openSettings(app);
     const dialog = await openUserDialog(page);
     await dialog.getByRole("textbox").fill("no such user ");
     await dialog.getByRole("button", { name: "Update" }).tap();
+    await expect(page.getByRole("status")).toHaveText("No MyAnimeList user named “no such user”.");
+    await page.screenshot({ path: test.info().outputPath("settings-import-unknown-user.png") });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole("button", { name: "Update" })).toBeEnabled();
+    expect(await app.storedPref("mal_username")).toBe("alice");
+    expect(await app.storedPref("mal_username_result")).toEqual(["1", "2"]);
+    await page.keyboard.press("Escape");
     await expect(dialog).toBeHidden();
-    expect(await app.storedPref("mal_username")).toBe("no such user ");
+    await expect(entry(page, "MyAnimeList Username")).toHaveAccessibleDescription("alice");
+  });
+
+  test("the name is trimmed before it is sent and stored", async ({ app, page, mal }) => {
+    const earlier = (await mal.requests("demo")).length;
+    await openSettings(app);
+    const dialog = await openUserDialog(page);
+    await dialog.getByRole("textbox").fill(" demo ");
+    await dialog.getByRole("button", { name: "Update" }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(entry(page, "MyAnimeList Username")).toHaveAccessibleDescription("demo");
+    expect(await app.storedPref("mal_username")).toBe("demo");
+    expect(await app.storedPref("mal_username_result")).toEqual(ids(demoLists.get("demo") ?? []));
+    const [request] = (await mal.requests("demo")).slice(earlier);
+    expect(request.url).toBe("/mal-api/v2/users/demo/animelist?limit=1000&fields=list_status");
+  });
+
+  test("an import abandoned by closing the dialog never overwrites the newer one", async ({
+    app,
+    page,
+    mal,
+  }) => {
+    const slow = `slow${test.info().workerIndex}`;
+    await mal.control("user", { user: slow, entries: [{ id: 1, status: "completed" }] });
+    await mal.control("switch", { user: slow, delayMs: 2500 });
+    await openSettings(app);
+    let dialog = await openUserDialog(page);
+    await dialog.getByRole("textbox").fill(slow);
+    await dialog.getByRole("button", { name: "Update" }).tap();
+    await expect(dialog.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    await page.mouse.click(12, 12);
+    await expect(dialog).toBeHidden();
+
+    dialog = await openUserDialog(page);
+    await dialog.getByRole("textbox").fill("demo_empty");
+    await dialog.getByRole("button", { name: "Update" }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(entry(page, "MyAnimeList Username")).toHaveAccessibleDescription("demo_empty");
+    // Past the slow user's answer, which must have been dropped.
+    await expect.poll(async () => (await mal.requests(slow)).length).toBe(1);
+    await page.waitForTimeout(3000);
+    expect(await app.storedPref("mal_username")).toBe("demo_empty");
     expect(await app.storedPref("mal_username_result")).toEqual([]);
+    await expect(entry(page, "MyAnimeList Username")).toHaveAccessibleDescription("demo_empty");
   });
 
   test("an empty name stored through the dialog shows an empty subtitle, not None", async ({ app, page }) => {
@@ -285,7 +337,7 @@ test.describe("anime-list import", () => {
       // The dialog waits no longer: it stays open for another try.
       await expect(dialog.getByRole("button", { name: "Update" })).toBeEnabled();
       expect(await app.storedPref("mal_username_result")).toEqual(["3", "4"]);
-      expect(await app.storedPref("mal_username")).toBe(user);
+      expect(await app.storedPref("mal_username")).toBe("alice");
     });
   }
 });

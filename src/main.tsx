@@ -59,11 +59,12 @@ function catalogueCause(error: unknown): string {
   return offline ? NEEDS_CONNECTION : SONG_LIST_DAMAGED;
 }
 
-function makeSongDownloader(): SongDownloader {
+function makeSongDownloader(songProvider: SongProvider): SongDownloader {
   const downloader = new SongDownloader({
     files: Settings.files,
     get: httpGet,
     mediaBaseUrl: config.mediaBaseUrl,
+    songs: () => songProvider.song,
   });
   // Downloads are worth keeping: ask the browser not to evict them once the first one starts.
   const stop = downloader.addListener(() => {
@@ -108,7 +109,7 @@ async function start(root: Root, ads: AdsService): Promise<void> {
     root.render(
       <Provide token={songProviderToken} cell={SharedCell.of(songProvider)}>
         <Provide token={adProviderToken} cell={new SharedCell(() => new AdProvider(ads))}>
-          <Provide token={songDownloaderToken} cell={new SharedCell(makeSongDownloader)}>
+          <Provide token={songDownloaderToken} cell={new SharedCell(() => makeSongDownloader(songProvider))}>
             <Brisolo />
           </Provide>
         </Provide>

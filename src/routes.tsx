@@ -16,6 +16,9 @@ const ResultScreen = lazy(() => import("./result/ResultScreen").then((m) => ({ d
 const SongDownloaderScreen = lazy(() =>
   import("./song_downloader/SongDownloaderScreen").then((m) => ({ default: m.SongDownloaderScreen })),
 );
+const StatisticsScreen = lazy(() =>
+  import("./statistics/StatisticsScreen").then((m) => ({ default: m.StatisticsScreen })),
+);
 const EndlessLobbyScreen = lazy(() =>
   import("./endless/lobby/EndlessLobbyScreen").then((m) => ({ default: m.EndlessLobbyScreen })),
 );
@@ -60,6 +63,11 @@ export const routes: RouteTable = {
   "/song_downloader": () => (
     <Loading>
       <SongDownloaderScreen />
+    </Loading>
+  ),
+  "/statistics": () => (
+    <Loading>
+      <StatisticsScreen />
     </Loading>
   ),
   "/endlessLobby": () => (

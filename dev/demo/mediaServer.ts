@@ -121,6 +121,8 @@ const audioTypes: Readonly<Record<string, string>> = {
   ".m4a": "audio/mp4",
   ".aac": "audio/aac",
   ".wav": "audio/wav",
+  ".flac": "audio/flac",
+  ".opus": "audio/opus",
 };
 const MAX_LOGGED_REQUESTS = 2000;
 const CHUNK_BYTES = 64 * 1024;

@@ -1,5 +1,5 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import type { Server } from "node:http";
+import { createServer as createHttpServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -73,6 +73,21 @@ describe.each(["dev", "preview"] as const)("demo servers in Vite's %s server", (
       expect(await listed.json()).toEqual({ counts: {}, log: [] });
     } finally {
       await server.close();
+    }
+  });
+
+  it("forward /media/ to MEDIA_FORWARD_TARGET instead of synthesising", async () => {
+    const host = createHttpServer((req, res) => res.end(`host saw ${req.url}`));
+    await new Promise<void>((resolve) => host.listen(0, "127.0.0.1", resolve));
+    const target = `http://127.0.0.1:${(host.address() as AddressInfo).port}/audio/`;
+    const server = await start(kind, { MEDIA_FORWARD_TARGET: target });
+    try {
+      expect(await (await fetch(`${server.url}/media/Some-OP1.ogg`)).text()).toBe(
+        "host saw /audio/Some-OP1.ogg",
+      );
+    } finally {
+      await server.close();
+      await new Promise((resolve) => host.close(resolve));
     }
   });
 });

@@ -1,6 +1,7 @@
 // Puts the demo media server (and an optional catalogue override) into Vite's dev and preview servers.
 import type { Plugin } from "vite";
 import { createCatalogueRoute } from "./catalogueRoute.ts";
+import { createMediaForwarder } from "./mediaForwarder.ts";
 import { createMediaHandler, type MediaHandler, type Middleware } from "./mediaServer.ts";
 
 export interface DemoServerPluginOptions {
@@ -20,6 +21,8 @@ export function demoServerPlugin(options: DemoServerPluginOptions = {}): Plugin 
   const catalogueFile = options.catalogueFile ?? (env.CATALOGUE || undefined);
   const mediaDir = options.mediaDir ?? (env.MEDIA_DIR || undefined);
   const testControl = options.testControl ?? env.TEST_CONTROL === "1";
+  // A real audio host without CORS headers, reached through this origin's /media/.
+  const forwardTarget = env.MEDIA_FORWARD_TARGET || undefined;
 
   // Created on first use so that `vite build`, which never serves, does not touch MEDIA_DIR.
   let media: MediaHandler | undefined;
@@ -29,6 +32,7 @@ export function demoServerPlugin(options: DemoServerPluginOptions = {}): Plugin 
   };
   const install = (use: (middleware: Middleware) => void) => {
     if (catalogueFile !== undefined) use(createCatalogueRoute(catalogueFile));
+    if (forwardTarget !== undefined) use(createMediaForwarder({ target: forwardTarget }));
     use(getMedia());
   };
 

@@ -9,14 +9,17 @@ import "./LobbyScreen.css";
 export function LobbyFrame({
   title,
   endless,
+  beforeStart,
   children,
 }: {
   title: string;
   endless: boolean;
+  /** Runs in the "Start" tap, before the songs are chosen. */
+  beforeStart?: () => void;
   children: ReactNode;
 }) {
   const nav = useNavigator();
-  const start = useStartQuiz(endless);
+  const start = useStartQuiz(endless, beforeStart);
   // After "Back to Lobby" the lobby is the only screen, so every way back leads home by replacing
   // the stack rather than by popping.
   const goHome = () => nav.go("/");

@@ -1,13 +1,17 @@
 // The classic lobby: toggles, the number of questions and its three linked splits, and "Start".
+
+import { useShared } from "../ui/registry";
 import { LobbyFrame } from "./LobbyFrame";
-import { NUM_OF_QUESTIONS } from "./settings/LobbySettingsContainer";
+import { lobbySettingsToken, NUM_OF_QUESTIONS } from "./settings/LobbySettingsContainer";
 import { LobbySettingsSlider } from "./settings/widgets/LobbySettingsSlider";
 import { LobbySettingsSliderGroup } from "./settings/widgets/LobbySettingsSliderGroup";
 import { LobbySettingsToggle } from "./settings/widgets/LobbySettingsToggle";
 
 export function LobbyScreen() {
+  const container = useShared(lobbySettingsToken);
+  // The song choice reads the store: what the lobby shows is what the quiz gets.
   return (
-    <LobbyFrame title="Lobby" endless={false}>
+    <LobbyFrame title="Lobby" endless={false} beforeStart={() => container.storeShown()}>
       <div className="lobby-toggles">
         <LobbySettingsToggle label="Installed Only" settingKey="installed_only" defaultValue={false} />
         <LobbySettingsToggle

@@ -3,14 +3,18 @@
 import { useEffect, useRef } from "react";
 import { songProviderToken } from "../common/shared";
 import { unlockRunAudio } from "../platform/audio/unlock";
+import { afterNextPaint } from "../ui/afterNextPaint";
 import { showMessage } from "../ui/Messages";
 import { useNavigator } from "../ui/navigator";
 import { useShared } from "../ui/registry";
 import { LoadingDialog } from "./LoadingDialog";
 import { NoSongsDialog } from "./NoSongsDialog";
 
-/** Returns the tap handler of a lobby's "Start" button. */
-export function useStartQuiz(endless: boolean): () => void {
+/**
+ * Returns the tap handler of a lobby's "Start" button. `beforeStart` runs in the tap, before the
+ * songs are chosen (the classic lobby stores what it shows there).
+ */
+export function useStartQuiz(endless: boolean, beforeStart?: () => void): () => void {
   const nav = useNavigator();
   const songProvider = useShared(songProviderToken);
   const displayed = useRef(true);
@@ -31,6 +35,10 @@ export function useStartQuiz(endless: boolean): () => void {
   };
 
   const goToQuiz = async () => {
+    // The choice can hold the thread for a while on a large catalogue: "Loading..." goes on
+    // screen first.
+    await afterNextPaint();
+    if (!displayed.current) return;
     let songs: Awaited<ReturnType<typeof songProvider.prepareQuizSongs>>;
     try {
       songs = await songProvider.prepareQuizSongs({ endless });
@@ -56,7 +64,8 @@ export function useStartQuiz(endless: boolean): () => void {
   return () => {
     // Before any await: mobile browsers let only an element started inside a tap play later.
     unlockRunAudio();
-    void goToQuiz();
+    beforeStart?.();
     presentDialog();
+    void goToQuiz();
   };
 }

@@ -84,10 +84,34 @@ describe("drawChoices", () => {
     }
   });
 
-  it("offers every available title when fewer than three others are left", () => {
-    const few = [song("Alpha"), song("Beta", true), song("Gamma")];
-    expect([...drawChoices(few, few[0], true, ALWAYS(0.5))].sort()).toEqual(["Alpha", "Beta"]);
-    expect(drawChoices([few[0]], few[0], false, ALWAYS(0.5))).toEqual(["Alpha"]);
+  it.each([
+    {
+      songs: [song("Alpha"), song("Beta", true), song("Gamma"), song("Delta"), song("Epsilon")],
+      expected: 4,
+      breaks: "one watched song: the two missing tiles come from the unwatched ones",
+    },
+    {
+      songs: [song("Alpha"), song("Beta"), song("Gamma"), song("Delta")],
+      expected: 4,
+      breaks: "no watched song at all (no anime list) still gives four tiles",
+    },
+    {
+      songs: [song("Alpha"), song("Beta", true), song("Gamma")],
+      expected: 3,
+      breaks: "fewer than three other songs in all: only the available ones",
+    },
+    { songs: [song("Alpha")], expected: 1, breaks: "the only song of the catalogue" },
+  ])("a watched-only draw short of three: $breaks", ({ songs, expected }) => {
+    const titles = songs.map((s) => s.anime.displayTitle);
+    for (const value of [0, 0.5, 0.99]) {
+      const choices = drawChoices(songs, songs[0], true, ALWAYS(value));
+      // Every song at most once, the watched ones always among them.
+      expect(new Set(choices).size).toBe(choices.length);
+      expect(choices).toHaveLength(expected);
+      expect(choices).toContain("Alpha");
+      for (const s of songs) if (s.isWatched) expect(choices).toContain(s.anime.displayTitle);
+      for (const title of choices) expect(titles).toContain(title);
+    }
   });
 
   it("removes only the current song itself: the anime's other songs may give its title again", () => {

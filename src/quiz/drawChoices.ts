@@ -59,8 +59,9 @@ function* candidates<S extends ChoiceSong>(
 
 /**
  * The titles offered for `current`, shuffled: three display titles drawn from the other songs
- * (repeats and the right title included, as they come) and the right one. With fewer than three
- * other songs available, all of them. Each random step takes a fresh generator from `newRandom`.
+ * (repeats and the right title included, as they come) and the right one. A watched-only draw
+ * short of three is topped up from all other songs; with fewer than three other songs in all,
+ * every one of them. Each random step takes a fresh generator from `newRandom`.
  */
 export function drawChoices<S extends ChoiceSong>(
   songs: readonly S[],
@@ -70,6 +71,15 @@ export function drawChoices<S extends ChoiceSong>(
 ): string[] {
   // Sampling songs rather than titles gives the same draw and builds titles only for the three taken.
   const drawn = reservoirSample(candidates(songs, current, watchedOnly), DISTRACTORS, newRandom());
+  if (watchedOnly && drawn.length < DISTRACTORS) {
+    // Too few watched songs: fewer tiles would leave little doubt which one is right, so the rest
+    // come from every song.
+    const taken = new Set<S>(drawn);
+    const rest = function* () {
+      for (const song of candidates(songs, current, false)) if (!taken.has(song)) yield song;
+    };
+    drawn.push(...reservoirSample(rest(), DISTRACTORS - drawn.length, newRandom()));
+  }
   const titles = drawn.map((song) => song.anime.displayTitle);
   titles.push(current.anime.displayTitle);
   return shuffleInPlace(titles, newRandom());

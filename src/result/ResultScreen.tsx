@@ -40,6 +40,32 @@ function WrongMark() {
   );
 }
 
+/**
+ * The answer exactly as given. White space that a plain word gap would not explain (around the
+ * answer, doubled, tabs, line breaks, other spaces) is tinted, so a wrong answer never reads as
+ * the right name.
+ */
+function GivenAnswer({ text }: { text: string }) {
+  const parts = text.split(/(\s+)/);
+  return (
+    <span className="result-row-answer">
+      {parts.map((part, i) => {
+        // Split keeps the white space at odd places, with an empty text before a leading run and
+        // after a trailing one.
+        const odd = i % 2 === 1 && (part !== " " || parts[i - 1] === "" || parts[i + 1] === "");
+        return odd ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text
+          <span key={i} className="result-space">
+            {part}
+          </span>
+        ) : (
+          part
+        );
+      })}
+    </span>
+  );
+}
+
 export function ResultScreen({ quiz }: { quiz: unknown }) {
   if (!(quiz instanceof Quiz)) throw new Error("The result screen needs the finished quiz");
   return <ResultContent quiz={quiz} />;
@@ -66,7 +92,7 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
               <li key={index} className="result-row">
                 <div className="result-row-text">
                   <span className="result-row-title">{record.song.anime.referenceName}</span>
-                  <span className="result-row-answer">{record.answer}</span>
+                  <GivenAnswer text={record.answer} />
                 </div>
                 {right ? <RightMark /> : <WrongMark />}
               </li>

@@ -56,7 +56,8 @@ describe("isRightAnswer", () => {
     },
     { answer: "雲郵便屋ツバメ", right: true, breaks: "names without letter case" },
     { answer: "école", right: true, breaks: "lower-casing beyond ASCII" },
-    { answer: " Swallow Cloud Courier", right: false, breaks: "spaces are not trimmed" },
+    { answer: " Swallow Cloud Courier ", right: true, breaks: "white space around the answer is trimmed" },
+    { answer: "Swallow  Cloud Courier", right: false, breaks: "white space inside is kept" },
     { answer: "Swallow Cloud", right: false, breaks: "a part of a name is not the name" },
     { answer: "", right: false, breaks: "no answer is wrong" },
   ];

@@ -1,5 +1,5 @@
-// The settings screen: the anime-list user name, the statuses that count as watched, and the way
-// to the song downloader. Each entry reads the store itself; the dialogs write it.
+// The settings screen: the anime-list user name, the statuses that count as watched, the way to
+// the song downloader and the way to the statistics. Each entry reads the store itself; the dialogs write it.
 import { useReducer } from "react";
 import { AppBar } from "../ui/AppBar";
 import { useNavigator } from "../ui/navigator";
@@ -8,6 +8,7 @@ import { DownloadIcon, EyeIcon, PersonIcon } from "./widgets/icons";
 import { RoutingSettingsEntry } from "./widgets/RoutingSettingsEntry";
 import { SettingsEntry } from "./widgets/SettingsEntry";
 import { SettingsTile } from "./widgets/SettingsTile";
+import { StatisticsEntry } from "./widgets/StatisticsEntry";
 import { WatchStatusModal } from "./widgets/WatchStatusModal";
 
 const nothing = () => {};
@@ -42,6 +43,7 @@ export function SettingsScreen() {
         />
         <WatchStatusEntry />
         <RoutingSettingsEntry title="Song Downloader" icon={<DownloadIcon />} route="song_downloader" />
+        <StatisticsEntry />
       </div>
     </>
   );

@@ -23,6 +23,18 @@ describe("Song local files", () => {
     expect(song.localImagePath).toBe("/storage/x/abc.jpg");
   });
 
+  it.each<[string, string, string]>([
+    ["a three-letter extension", "abc.mp3", "abc.jpg"],
+    ["a four-letter extension", "song.flac", "song.jpg"],
+    ["a two-letter extension", "song.ra", "song.jpg"],
+    ["several dots: only the last extension goes", "ep.1.ogg", "ep.1.jpg"],
+    ["no extension (two short names must not share one picture)", "ab", "ab.jpg"],
+    ["a name that starts with its only dot", ".mp3", ".mp3.jpg"],
+    ["an audio file already named .jpg (the picture must not overwrite it)", "cover.jpg", "cover.jpg.jpg"],
+  ])("names the picture for %s", (_, fileName, picture) => {
+    expect(makeSong({ fileName }).localImagePath).toBe(`/storage/x/${picture}`);
+  });
+
   it("has no picture path without a file name", () => {
     expect(makeSong({ fileName: null }).localImagePath).toBe("");
   });
@@ -61,10 +73,11 @@ describe("Song watched check", () => {
     expect(makeSong({ anime: makeAnime({ malId }) }).checkWatched()).toBe(watched);
   });
 
-  it("fails on an entry that is no decimal integer", () => {
+  it("drops a list with an entry that is no decimal integer: nothing is watched, the entry is gone", () => {
     Settings.setValue("mal_username_result", ["5", "five"]);
-    expect(() => makeSong().checkWatched()).toThrow('"five" is not a decimal integer');
-    expect(() => readWatchedIds()).toThrow('"five"');
+    expect(makeSong({ anime: makeAnime({ malId: 5 }) }).checkWatched()).toBe(false);
+    expect(Settings.getValue("mal_username_result")).toBeUndefined();
+    expect(readWatchedIds().size).toBe(0);
   });
 
   it("uses the ids it is given instead of the stored list", () => {

@@ -8,6 +8,8 @@ import type { Anime } from "./Anime";
 import type { SongType } from "./SongType";
 
 export interface SongFields {
+  /** The song entry's id in the master list; absent for records made outside a catalogue load. */
+  songId?: number | null;
   name: string;
   songArtistId?: number | null;
   anime: Anime;
@@ -20,13 +22,18 @@ export interface SongFields {
 /** Where the watched list lives: MyAnimeList ids of the player's watched anime, as decimal texts. */
 export const WATCHED_IDS_KEY = "mal_username_result";
 
-/** The stored watched list as numbers; fails on an entry that is not a decimal integer. */
+/**
+ * The stored watched list as numbers. A list with an entry that is not a decimal integer is not
+ * one the import wrote: it is dropped and reads as empty.
+ */
 export function readWatchedIds(): ReadonlySet<number> {
   const ids = new Set<number>();
   for (const entry of Settings.getList(WATCHED_IDS_KEY, [])) {
     const id = parseDecimalInteger(entry);
-    if (id === undefined)
-      throw new Error(`${WATCHED_IDS_KEY}: ${JSON.stringify(entry)} is not a decimal integer`);
+    if (id === undefined) {
+      Settings.discard(WATCHED_IDS_KEY, `${JSON.stringify(entry)} is not a decimal integer`);
+      return new Set();
+    }
     ids.add(id);
   }
   return ids;
@@ -46,6 +53,8 @@ export interface SongLoad {
 const isOptionalInteger = (value: unknown) => value == null || typeof value === "number";
 
 export class Song {
+  /** The song entry's id in the master list (one entry linked twice gives two songs with one id). */
+  readonly songId: number | null;
   readonly name: string;
   readonly songArtistId: number | null;
   readonly anime: Anime;
@@ -62,6 +71,7 @@ export class Song {
   isWatched = false;
 
   constructor(fields: SongFields) {
+    this.songId = fields.songId ?? null;
     this.name = fields.name;
     this.songArtistId = fields.songArtistId ?? null;
     this.anime = fields.anime;
@@ -98,7 +108,7 @@ export class Song {
       fileName: fileValue,
       fileNameMap,
     } = json.members();
-    json.intOf(songId, "songId");
+    const id = json.intOf(songId, "songId");
     const name = json.stringOf(nameValue, "name");
     const songArtistId = json.optionalIntOf(artistValue, "songArtistId");
     json.optionalIntOf(songGroupId, "songGroupId");
@@ -115,7 +125,7 @@ export class Song {
       fileName = null;
     }
     json.optionalObjectOf(fileNameMap, "fileNameMap");
-    const song = new Song({ name, songArtistId, anime, globalPercent, fileName, type, number });
+    const song = new Song({ songId: id, name, songArtistId, anime, globalPercent, fileName, type, number });
     song.isDownloaded = song.checkDownloaded();
     song.isWatched = song.checkWatched(typeof watchedIds === "function" ? watchedIds() : watchedIds);
     return song;
@@ -164,6 +174,7 @@ export class Song {
       return null;
     }
     const song = new Song({
+      songId,
       name,
       songArtistId: songArtistId as number | null | undefined,
       anime,
@@ -188,7 +199,7 @@ export class Song {
   /** The picture beside the audio (abc.mp3 → abc.jpg); "" for a song without a file name. */
   get localImagePath(): string {
     if (this.fileName === null) return "";
-    return `${songsFolder()}/${this.fileName.slice(0, -4)}.jpg`;
+    return `${songsFolder()}/${pictureFileName(this.fileName)}`;
   }
 
   /** The downloaded picture's bytes; only for downloaded songs. */
@@ -218,6 +229,18 @@ export class Song {
   get isHard(): boolean {
     return this.globalPercent >= 0 && this.globalPercent <= 30;
   }
+}
+
+/**
+ * The name of a song's picture: its audio's name with the extension, whatever its length, replaced
+ * by ".jpg" (song.flac → song.jpg), or ".jpg" appended to a name without one (ab → ab.jpg). A name
+ * that is already that of the picture gets ".jpg" appended, so the picture never replaces the audio.
+ */
+export function pictureFileName(audioName: string): string {
+  const dot = audioName.lastIndexOf(".");
+  const stem = dot > 0 ? audioName.slice(0, dot) : audioName;
+  const name = `${stem}.jpg`;
+  return name === audioName ? `${audioName}.jpg` : name;
 }
 
 /** The songs folder's path; fails while it is not recorded. */

@@ -328,14 +328,19 @@ describe("Player", () => {
   describe("caching ahead", () => {
     it("fetches the song's address into its cache file and says so", () => {
       const { player, fileCache, lines } = setup();
-      player.cacheSong(aSong({ fileName: "next one.mp3", isDownloaded: true }));
+      player.cacheSong(aSong({ fileName: "next one.mp3" }));
       expect(fileCache.cached).toEqual([{ cachePath: "/cache/next one.mp3", url: `${BASE}next%20one.mp3` }]);
       expect(lines).toEqual(["Caching song: next one.mp3", "/cache/next one.mp3"]);
     });
 
-    it.each([null, "../evil.mp3"])("skips a song whose file name is %j", (fileName) => {
+    it.each<[string, Parameters<typeof aSong>[0]]>([
+      ["has no file name", { fileName: null }],
+      ["has an unsafe file name", { fileName: "../evil.mp3" }],
+      // It plays from its file: a copy in the cache would be a second download of it.
+      ["is downloaded", { fileName: "next one.mp3", isDownloaded: true }],
+    ])("skips a song that %s", (_, fields) => {
       const { player, fileCache } = setup();
-      player.cacheSong(aSong({ fileName }));
+      player.cacheSong(aSong(fields));
       expect(fileCache.cached).toEqual([]);
     });
   });

@@ -173,10 +173,13 @@ export class Player {
     if (!this.inBackground) void this.audio.play();
   }
 
-  /** Fetches `song` into the file cache ahead of its turn; not waited for. */
+  /**
+   * Fetches `song` into the file cache ahead of its turn; not waited for. A downloaded song plays
+   * from its own file, so it is neither fetched nor copied.
+   */
   cacheSong(song: Song): void {
     const fileName = song.fileName;
-    if (fileName == null || this.disposed) return;
+    if (fileName == null || song.isDownloaded || this.disposed) return;
     if (!isPlainFileName(fileName)) {
       this.log(`Refused to cache unsafe file name ${JSON.stringify(fileName)}`);
       return;

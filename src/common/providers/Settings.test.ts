@@ -43,12 +43,32 @@ describe("Settings values", () => {
     expect(Settings.getValue("numOfQuestions")).toBe(40);
   });
 
-  it("typed readers apply the caller's default and fail on another stored type", () => {
-    expect(Settings.getInt("lives", 5)).toBe(5);
-    Settings.setValue("lives", "five");
-    expect(() => Settings.getInt("lives", 5)).toThrow(TypeError);
-    Settings.setValue("installed_only", 1);
-    expect(() => Settings.getBool("installed_only", false)).toThrow(TypeError);
+  it.each<[string, (key: string) => unknown, unknown, unknown]>([
+    ["an integer reader finds a text", (k) => Settings.getInt(k, 5), "five", 5],
+    ["an integer reader finds a fraction", (k) => Settings.getInt(k, 5), 2.5, 5],
+    ["a boolean reader finds an integer", (k) => Settings.getBool(k, false), 1, false],
+    ["a text reader finds a list", (k) => Settings.getText(k, ""), ["demo"], ""],
+    ["a list reader finds a boolean", (k) => Settings.getList(k, ["a"]), true, ["a"]],
+    ["a reader without default finds another type", (k) => Settings.getInt(k), "5", undefined],
+  ])("when %s it answers the default, drops the entry and logs one line", async (_, read, bad, expected) => {
+    const lines: string[] = [];
+    Settings.setUnusableLogForTests((line) => lines.push(line));
+    Settings.setValue("key", bad);
+    expect(read("key")).toEqual(expected);
+    expect(Settings.getValue("key")).toBeUndefined();
+    await Settings.prefs.flush();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('"key"');
+    // The next write starts clean and is read back.
+    Settings.setValue("key", 7);
+    expect(Settings.getInt("key", 5)).toBe(7);
+    expect(lines).toHaveLength(1);
+  });
+
+  it("a value of the reader's type is kept", () => {
+    Settings.setValue("lives", 3);
+    expect(Settings.getInt("lives", 5)).toBe(3);
+    expect(Settings.getValue("lives")).toBe(3);
   });
 
   it("a stored list cannot be changed through the value read back", () => {
@@ -88,6 +108,22 @@ describe("Settings.init", () => {
     expect(store.keys().sort()).toEqual(
       ["songsLocation", prompt.launchesKey, prompt.doNotOpenAgainKey, prompt.minimumDateKey].sort(),
     );
+  });
+});
+
+describe("rating prompt entries of the wrong type", () => {
+  it.each<[string, StoredPref]>([
+    ["launches", { type: "text", value: "many" }],
+    ["minimumDate", { type: "bool", value: true }],
+    ["doNotOpenAgain", { type: "int", value: 1 }],
+  ])("%s holding %j starts as on a fresh installation", async (name, bad) => {
+    Settings.setUnusableLogForTests(() => {});
+    const key = `rating_prompt_${name}`;
+    const store = await start(new MemoryPreferenceStore([[key, bad]]), () => 5000);
+    expect(Settings.ratingPrompt.shouldOpen()).toBe(true);
+    await store.flush();
+    const fresh = { launches: 1, minimumDate: 5000, doNotOpenAgain: false }[name];
+    expect(store.persisted.get(key)?.value).toBe(fresh);
   });
 });
 

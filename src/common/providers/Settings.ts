@@ -2,7 +2,13 @@
 // prompt's configuration.
 import { config } from "../../platform/config";
 import type { FileStore } from "../../platform/files/FileStore";
-import type { OpenPreferences, PreferenceStore, PrefValue, StoredPref } from "../../platform/preferences";
+import type {
+  OpenPreferences,
+  PreferenceStore,
+  PrefType,
+  PrefValue,
+  StoredPref,
+} from "../../platform/preferences";
 import { RatingPrompt } from "./RatingPrompt";
 
 export interface SettingsPlatform {
@@ -27,10 +33,8 @@ function toStored(value: unknown): StoredPref {
   throw new Error(TYPE_NOT_SUPPORTED);
 }
 
-/** Wrong-type reads fail: only the app itself writes these keys, always with their own types. */
-function wrongType(key: string, expected: string, found: StoredPref): never {
-  throw new TypeError(`Preference "${key}" holds ${found.type}, expected ${expected}`);
-}
+/** Where a value that its reader cannot use is reported; one line per value dropped. */
+let logUnusable: (line: string) => void = (line) => console.debug(line);
 
 export class Settings {
   private static _prefs: PreferenceStore | undefined;
@@ -83,37 +87,53 @@ export class Settings {
   static getInt(key: string): number | undefined;
   static getInt(key: string, fallback: number): number;
   static getInt(key: string, fallback?: number): number | undefined {
-    const found = Settings.prefs.get(key);
-    if (!found) return fallback;
-    if (found.type !== "int") wrongType(key, "an integer", found);
-    return found.value as number;
+    return (Settings.usable(key, "int", "an integer") as number | undefined) ?? fallback;
   }
 
   static getBool(key: string): boolean | undefined;
   static getBool(key: string, fallback: boolean): boolean;
   static getBool(key: string, fallback?: boolean): boolean | undefined {
-    const found = Settings.prefs.get(key);
-    if (!found) return fallback;
-    if (found.type !== "bool") wrongType(key, "a boolean", found);
-    return found.value as boolean;
+    return (Settings.usable(key, "bool", "a boolean") as boolean | undefined) ?? fallback;
   }
 
   static getText(key: string): string | undefined;
   static getText(key: string, fallback: string): string;
   static getText(key: string, fallback?: string): string | undefined {
-    const found = Settings.prefs.get(key);
-    if (!found) return fallback;
-    if (found.type !== "text") wrongType(key, "a text", found);
-    return found.value as string;
+    return (Settings.usable(key, "text", "a text") as string | undefined) ?? fallback;
   }
 
   static getList(key: string): readonly string[] | undefined;
   static getList(key: string, fallback: readonly string[]): readonly string[];
   static getList(key: string, fallback?: readonly string[]): readonly string[] | undefined {
+    return (Settings.usable(key, "list", "a list of texts") as readonly string[] | undefined) ?? fallback;
+  }
+
+  /**
+   * Drops a stored value that its reader cannot use (written by another version, or edited by
+   * hand): it reads as absent from now on, so a bad entry never stops start-up or a screen, and
+   * the next write of the key starts clean. `why` says what the reader wanted.
+   */
+  static discard(key: string, why: string): void {
     const found = Settings.prefs.get(key);
-    if (!found) return fallback;
-    if (found.type !== "list") wrongType(key, "a list of texts", found);
-    return found.value as readonly string[];
+    if (!found) return;
+    Settings.prefs.remove(key);
+    const shown = JSON.stringify(found.value);
+    const value = shown.length > 80 ? `${shown.slice(0, 77)}...` : shown;
+    logUnusable(`Preference "${key}" dropped: ${why}, found ${found.type} ${value}`);
+  }
+
+  /** The stored value when it has the reader's type; otherwise it is discarded and reads as absent. */
+  private static usable(key: string, type: PrefType, expected: string): PrefValue | undefined {
+    const found = Settings.prefs.get(key);
+    if (!found) return undefined;
+    if (found.type === type) return found.value;
+    Settings.discard(key, `expected ${expected}`);
+    return undefined;
+  }
+
+  /** Tests only: where dropped values are reported (the debug console by default). */
+  static setUnusableLogForTests(log: (line: string) => void): void {
+    logUnusable = log;
   }
 
   /** Tests only: forget the open store so the next test starts from `init`. */

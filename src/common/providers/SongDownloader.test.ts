@@ -160,6 +160,9 @@ describe("SongDownloader", () => {
       ["the audio is refused", audioSwitch({ refuse: 503 })],
       ["the audio breaks off midway", audioSwitch({ breakOffAfter: 100_000 })],
       ["the picture breaks off midway", pictureSwitch({ breakOffAfter: 100 })],
+      ["the picture is refused", pictureSwitch({ refuse: 404 })],
+      // An audio address stands in for a picture address whose server answers with something else.
+      ["the picture is not an image", () => song(91, `${server.url}/media/not-a-picture.mp3`)],
       ["the picture's host is unreachable", () => song(90, `${unreachableUrl}/media/covers/x.png`)],
       ["the audio stalls", audioSwitch({ stallAfter: 1000 }), { idleTimeoutMs: 300 }],
     ])(
@@ -431,6 +434,39 @@ describe("SongDownloader", () => {
       expect(await d.downloadSong(s, new TestOrigin())).toBe(true);
       expect(server.media.requests().map((r) => r.name)).toEqual(["odd name #1?%.mp3"]);
       expect(files.exists(s.localPath)).toBe(true);
+    });
+  });
+
+  describe("songs whose names differ only in the extension", () => {
+    it("song.flac downloads beside song.mp3 of another song, and deleting it leaves the other whole", async () => {
+      const flac = makeSong({
+        name: "Flac Song",
+        fileName: "song.flac",
+        anime: makeAnime({ image: new AnimeImage(225, 318, `${server.url}/media/covers/a.png`) }),
+      });
+      const mp3 = makeSong({
+        name: "Mp3 Song",
+        fileName: "song.mp3",
+        anime: makeAnime({ image: new AnimeImage(225, 318, `${server.url}/media/covers/a.png`) }),
+      });
+      const d = downloader({ songs: () => [flac, mp3] });
+      const origin = new TestOrigin();
+      d.addToQueue(mp3, origin);
+      d.addToQueue(flac, origin);
+      await settled(d);
+      expect(origin.messages).toEqual([]);
+      expect([flac.isDownloaded, mp3.isDownloaded]).toEqual([true, true]);
+      expect(files.list(files.songsFolder).sort()).toEqual(["song.flac", "song.jpg", "song.mp3"]);
+
+      d.deleteDownload(flac);
+      flac.isDownloaded = false;
+      await vi.waitFor(() => expect(files.exists(flac.localPath)).toBe(false));
+      expect(files.list(files.songsFolder).sort()).toEqual(["song.jpg", "song.mp3"]);
+      expect((await files.read(mp3.localImagePath)).byteLength).toBeGreaterThan(0);
+
+      // The last song that uses the picture takes it along.
+      d.deleteDownload(mp3);
+      await vi.waitFor(() => expect(files.list(files.songsFolder)).toEqual([]));
     });
   });
 

@@ -5,6 +5,7 @@ import type { HttpGet, HttpResponse } from "../../platform/http/HttpClient";
 import type { PreferenceStore } from "../../platform/preferences/PreferenceStore";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
 import type { Song } from "../models/Song";
+import { clampMaxDownloads } from "./preferenceLimits";
 import { Settings } from "./Settings";
 
 /** The place on the screen an action came from; a failure is shown there while it is displayed. */
@@ -27,6 +28,11 @@ export interface SongDownloaderPlatform {
   idleTimeoutMs?: number;
   /** Where the unfinished downloads are noted, so the next start can tell of them. `Settings` by default. */
   prefs?: PreferenceStore;
+  /**
+   * Every song of the catalogue. Songs whose audio names differ only in their extension share one
+   * picture file; it is deleted only with the last of them.
+   */
+  songs?: () => Iterable<Song>;
 }
 
 export const DEFAULT_MAX_DOWNLOADS = 4;
@@ -72,6 +78,7 @@ export class SongDownloader extends ChangeNotifier {
   private readonly mediaBaseUrl: string;
   private readonly readMaxDownloads: () => number;
   private readonly idleTimeoutMs: number;
+  private readonly songs: () => Iterable<Song>;
 
   constructor(platform: SongDownloaderPlatform) {
     super();
@@ -79,10 +86,12 @@ export class SongDownloader extends ChangeNotifier {
     this.get = platform.get;
     this.mediaBaseUrl = platform.mediaBaseUrl;
     this.readMaxDownloads =
-      platform.maxDownloads ?? (() => Settings.getInt("maxDownloads", DEFAULT_MAX_DOWNLOADS));
+      platform.maxDownloads ??
+      (() => clampMaxDownloads(Settings.getInt("maxDownloads", DEFAULT_MAX_DOWNLOADS)));
     this.idleTimeoutMs = platform.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
     const prefs = platform.prefs;
     this.prefs = prefs ? () => prefs : () => Settings.prefs;
+    this.songs = platform.songs ?? (() => []);
   }
 
   /** Songs waiting to be fetched, oldest first; a song may stand in it more than once. */
@@ -188,15 +197,28 @@ export class SongDownloader extends ChangeNotifier {
   }
 
   /**
-   * Starts removing the song's audio, then its picture; waits for neither and leaves the flag to
-   * the caller. A missing file is no error.
+   * Starts removing the song's audio, then its picture unless another downloaded song's audio
+   * shares it; waits for neither and leaves the flag to the caller. A missing file is no error.
    */
   deleteDownload(song: Song): void {
     if (song.fileName == null || !isPlainFileName(song.fileName)) return;
     if (this.writing.has(song)) this.deletedWhileWriting.add(song);
-    for (const path of [song.localPath, song.localImagePath]) {
+    const paths = [song.localPath];
+    if (!this.pictureSharedWithOthers(song)) paths.push(song.localImagePath);
+    for (const path of paths) {
       this.files.delete(path).catch(() => {});
     }
+  }
+
+  private pictureSharedWithOthers(song: Song): boolean {
+    const picture = song.localImagePath;
+    const audio = song.localPath;
+    for (const other of this.songs()) {
+      if (other.isDownloaded && other.fileName != null && other.localPath !== audio) {
+        if (other.localImagePath === picture) return true;
+      }
+    }
+    return false;
   }
 
   private async fetchBodies(song: Song, signal: AbortSignal, stillAlive: () => void): Promise<Received> {
@@ -209,6 +231,13 @@ export class SongDownloader extends ChangeNotifier {
     const picture = image ? await this.get(image.src, { signal }) : null;
     stillAlive();
     if (audio.status !== 200) throw new DownloadFailure(`Refused with status ${audio.status}`);
+    // Only a picture is stored as the picture: an error page would show as a broken cover for good.
+    if (picture && picture.status !== 200) {
+      throw new DownloadFailure(`Picture refused with status ${picture.status}`);
+    }
+    if (picture?.contentType != null && !picture.contentType.startsWith("image/")) {
+      throw new DownloadFailure(`Picture answered with ${picture.contentType}`);
+    }
 
     const total = (audio.contentLength ?? 0) + (picture?.contentLength ?? 0);
     let received = 0;
@@ -223,7 +252,6 @@ export class SongDownloader extends ChangeNotifier {
       return new Blob(parts);
     };
     const audioBody = await readBody(audio);
-    // The picture's status is not examined: whatever body arrives is its file.
     const pictureBody = picture ? await readBody(picture) : null;
     return { audio: audioBody, picture: pictureBody };
   }

@@ -152,13 +152,13 @@ describe("classic selection", () => {
 
   it("takes no anime twice while a song of another fits", async () => {
     const provider = await providerOf([
-      ...many(4, "", { percent: EASY }).map((s) => ({ ...s, anime: "A" })),
-      { anime: "B" },
+      ...many(8, "", { percent: EASY }).map((s) => ({ ...s, anime: "A" })),
+      ...["B", "C", "D", "E"].map((anime) => ({ anime })),
     ]);
-    store({ numOfQuestions: 2, easy: 0, medium: 0, hard: 0 });
+    store({ numOfQuestions: 5, easy: 0, medium: 0, hard: 0 });
     for (let run = 0; run < 5; run++) {
       const names = (await provider.prepareQuizSongs()).map((s) => s.anime.referenceName).sort();
-      expect(names).toEqual(["A", "B"]);
+      expect(names).toEqual(["A", "B", "C", "D", "E"]);
     }
   });
 
@@ -190,10 +190,10 @@ describe("classic selection", () => {
 
   it("repeats anime freely with duplicateAnime", async () => {
     const provider = await providerOf(
-      [EASY, EASY, EASY, HARD, HARD].map((percent) => ({ anime: "Only", percent })),
+      [EASY, EASY, EASY, EASY, EASY, HARD, HARD].map((percent) => ({ anime: "Only", percent })),
     );
-    store({ duplicateAnime: true, numOfQuestions: 3, easy: 3, medium: 0, hard: 0 });
-    expect((await provider.prepareQuizSongs()).map((s) => s.globalPercent)).toEqual([EASY, EASY, EASY]);
+    store({ duplicateAnime: true, numOfQuestions: 5, easy: 5, medium: 0, hard: 0 });
+    expect((await provider.prepareQuizSongs()).map((s) => s.globalPercent)).toEqual(Array(5).fill(EASY));
   });
 
   it.each<[string, boolean, number]>([
@@ -265,10 +265,23 @@ describe("classic selection", () => {
     ["duplicateAnime", 1],
     ["easy", true],
     ["installed_only", "yes"],
-  ])("fails on %s stored with the wrong type", async (key, value) => {
-    const provider = await providerOf(many(3, "a", {}));
-    store({ [key]: value });
-    await expect(provider.prepareQuizSongs()).rejects.toThrow(key);
+  ])("reads %s stored with the wrong type as absent and drops it", async (key, value) => {
+    Settings.setUnusableLogForTests(() => {});
+    const provider = await providerOf(many(3, "a", { percent: EASY }));
+    store({ easy: 0, medium: 0, hard: 0, [key]: value });
+    expect(await provider.prepareQuizSongs()).toHaveLength(3);
+    expect(Settings.getValue(key)).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, number>, number]>([
+    // 1e9 questions are 100; a share above the number of questions is that number.
+    ["a huge number of questions", { numOfQuestions: 1e9, easy: 0, medium: 0, hard: 0 }, 100],
+    ["a number of questions below 5", { numOfQuestions: 2, easy: 0, medium: 0, hard: 0 }, 5],
+    ["a share far above the number of questions", { numOfQuestions: 10, easy: 1e9, medium: 0, hard: 0 }, 10],
+  ])("brings %s into range", async (_, values, expected) => {
+    const provider = await providerOf(many(150, "a", { percent: EASY }));
+    store(values);
+    expect(await provider.prepareQuizSongs()).toHaveLength(expected);
   });
 });
 

@@ -477,9 +477,11 @@ describe("SongProvider", () => {
     expect(provider.watchedSongs.map((s) => s.name)).toEqual(["Song 4"]);
   });
 
-  it("fails the load on a stored list with an entry that is no integer", async () => {
+  it("loads with nothing watched when the stored list has an entry that is no integer", async () => {
     Settings.setValue("mal_username_result", ["100", "abc"]);
-    await expect(loaded(TWO_ANIME)).rejects.toThrow('"abc" is not a decimal integer');
+    const provider = await loaded(TWO_ANIME);
+    expect(provider.watchedSongs).toEqual([]);
+    expect(Settings.getValue("mal_username_result")).toBeUndefined();
   });
 
   describe("updateWatchStatus", () => {
@@ -501,17 +503,13 @@ describe("SongProvider", () => {
       expect(provider.isWatchedSong(provider.song[0])).toBe(false);
     });
 
-    it("fails before any flag changes on an entry that is no integer", async () => {
+    it("treats a list with an entry that is no integer as no list", async () => {
       Settings.setValue("mal_username_result", ["100"]);
       const provider = await loaded(TWO_ANIME);
-      const before = provider.watchedSongs;
-      let announced = 0;
-      provider.addListener(() => announced++);
       Settings.setValue("mal_username_result", ["200", "12a"]);
-      expect(() => provider.updateWatchStatus()).toThrow('"12a" is not a decimal integer');
-      expect(provider.song.map((s) => s.isWatched)).toEqual([true, true, true, false]);
-      expect(provider.watchedSongs).toBe(before);
-      expect(announced).toBe(0);
+      provider.updateWatchStatus();
+      expect(provider.song.map((s) => s.isWatched)).toEqual([false, false, false, false]);
+      expect(Settings.getValue("mal_username_result")).toBeUndefined();
     });
   });
 });

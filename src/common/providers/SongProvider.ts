@@ -19,6 +19,7 @@ import {
 import { Anime } from "../models/Anime";
 import { readWatchedIds, Song, type SongLoad, songsFolder } from "../models/Song";
 import type { SongType } from "../models/SongType";
+import { readNumOfQuestions, readShare } from "./preferenceLimits";
 import { Settings } from "./Settings";
 
 export const CATALOGUE_ASSET = "assets/libraryMasterList.json";
@@ -352,14 +353,14 @@ export class SongProvider extends ChangeNotifier {
     const pool: number[] = [];
     for (let p = 0; p < songs.length; p++) if (!installedOnly || songs[p].isDownloaded) pool.push(p);
     const duplicateAnime = Settings.getBool("duplicateAnime", false);
-    const numOfQuestions = Settings.getInt("numOfQuestions", 30);
-    let opening = Settings.getInt("opening", 0);
-    let ending = Settings.getInt("ending", 0);
-    let watched = Settings.getInt("watched", 0);
-    let unwatched = Settings.getInt("unwatched", 0);
-    let easy = Settings.getInt("easy", 10);
-    let medium = Settings.getInt("medium", 10);
-    let hard = Settings.getInt("hard", 10);
+    const numOfQuestions = readNumOfQuestions();
+    let opening = readShare("opening", numOfQuestions, 0);
+    let ending = readShare("ending", numOfQuestions, 0);
+    let watched = readShare("watched", numOfQuestions, 0);
+    let unwatched = readShare("unwatched", numOfQuestions, 0);
+    let easy = readShare("easy", numOfQuestions, 10);
+    let medium = readShare("medium", numOfQuestions, 10);
+    let hard = readShare("hard", numOfQuestions, 10);
     shuffleInPlace(pool);
 
     // Songs are handled by their place in the song list; the pool keeps them in shuffled order

@@ -53,9 +53,12 @@ function answeringWith(body: string, asked: string[] = []) {
       return {
         status: 200,
         contentLength: null,
+        contentType: "application/json",
         bytes: async () => new TextEncoder().encode(body),
         text: async () => body,
-        async *chunks() {},
+        async *chunks() {
+          yield new TextEncoder().encode(body);
+        },
       };
     },
   });
@@ -117,9 +120,9 @@ describe("UserAnimeListProvider.fetchAnime: the request", () => {
   });
 
   it.each(["", ".", ".."])(
-    "does not send a name (%j) that cannot be a path segment, and finds no list",
+    "does not send a name (%j) that cannot be a path segment: no user has it",
     async (name) => {
-      expect(await provider.fetchAnime(name)).toEqual([]);
+      await expect(provider.fetchAnime(name)).rejects.toMatchObject({ failure: "unknown user" });
       expect(api.service.requests()).toEqual([]);
     },
   );
@@ -148,9 +151,50 @@ describe("UserAnimeListProvider.fetchAnime: the answer", () => {
     expect(await provider.fetchAnime("alice")).toEqual([14]);
   });
 
-  it("an unknown user has an empty list", async () => {
-    expect(await provider.fetchAnime("nobody")).toEqual([]);
+  it("an unknown user (404) is a failure of its own, not an empty list", async () => {
+    await expect(provider.fetchAnime("nobody")).rejects.toMatchObject({
+      failure: "unknown user",
+      status: 404,
+    });
     expect(api.service.requests()).toHaveLength(1);
+  });
+
+  it("counts only time without data against the idle limit: a slow list that keeps arriving is read", async () => {
+    const body = JSON.stringify({ data: [{ node: { id: 5 }, list_status: { status: "completed" } }] });
+    const slow = new UserAnimeListProvider({
+      baseUrl: "/mal-api/v2",
+      clientId: CLIENT_ID,
+      idleTimeoutMs: 100,
+      get: async () => ({
+        status: 200,
+        contentLength: null,
+        contentType: "application/json",
+        bytes: async () => new Uint8Array(),
+        text: async () => body,
+        // Five pieces 60 ms apart: 300 ms in all, never 100 ms without data.
+        async *chunks() {
+          const bytes = new TextEncoder().encode(body);
+          const piece = Math.ceil(bytes.length / 5);
+          for (let at = 0; at < bytes.length; at += piece) {
+            await new Promise((resolve) => setTimeout(resolve, 60));
+            yield bytes.subarray(at, at + piece);
+          }
+        },
+      }),
+    });
+    expect(await slow.fetchAnime("alice")).toEqual([5]);
+  });
+
+  it("a request that receives nothing for the idle limit fails", async () => {
+    api.service.setUser("alice", mixedList);
+    api.service.setSwitch("alice", { delayMs: 300 });
+    const stalled = new UserAnimeListProvider({
+      baseUrl: `${api.origin}/mal-api/v2`,
+      clientId: CLIENT_ID,
+      get: fetchGet,
+      idleTimeoutMs: 80,
+    });
+    await expect(stalled.fetchAnime("alice")).rejects.toMatchObject({ failure: "request" });
   });
 
   it("reads every page to the end, with the same headers on each", async () => {

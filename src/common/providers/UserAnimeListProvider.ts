@@ -24,8 +24,10 @@ export const DEFAULT_ALLOWED_WATCH_STATUS: readonly string[] = Object.freeze([
 ]);
 
 export type AnimeListFailure =
-  /** The request could not be made, or its answer broke off. */
+  /** The request could not be made, its answer broke off, or nothing arrived for too long. */
   | "request"
+  /** The service knows no user of that name (404 for the first page). */
+  | "unknown user"
   /** The service answered with a status other than 200 (or 404 for the first page). */
   | "status"
   /** The answer was not the list the service sends. */
@@ -55,7 +57,11 @@ export interface UserAnimeListOptions {
   allowedStatuses?: () => readonly string[];
   /** Pages read at most before the list counts as unreadable. */
   maxPages?: number;
+  /** A request that receives nothing for this long fails; time spent receiving does not count. */
+  idleTimeoutMs?: number;
 }
+
+export const DEFAULT_LIST_IDLE_TIMEOUT_MS = 20_000;
 
 const PAGE_LIMIT = 1000;
 // Stands in for the page's own origin when the base address is a same-origin path.
@@ -79,6 +85,7 @@ export class UserAnimeListProvider {
   private readonly get: HttpGet;
   private readonly allowedStatuses: () => readonly string[];
   private readonly maxPages: number;
+  private readonly idleTimeoutMs: number;
 
   constructor(options: UserAnimeListOptions = {}) {
     this.baseUrl = (options.baseUrl ?? config.malApiBaseUrl).replace(/\/+$/, "");
@@ -86,6 +93,7 @@ export class UserAnimeListProvider {
     this.get = options.get ?? apiGet;
     this.allowedStatuses = options.allowedStatuses ?? storedAllowedStatuses;
     this.maxPages = options.maxPages ?? 1000;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_LIST_IDLE_TIMEOUT_MS;
   }
 
   /** The first page's address: the user name travels as one percent-encoded path segment. */
@@ -95,11 +103,13 @@ export class UserAnimeListProvider {
 
   /**
    * The ids of the user's anime whose status is allowed, in the list's order, duplicates kept.
-   * An unknown user (404) has an empty list. Every other failure rejects with an
-   * `AnimeListFetchError`, so that a list that could not be read whole is never taken for a real one.
+   * Every failure, an unknown user (404) included, rejects with an `AnimeListFetchError`, so that
+   * a list that could not be read whole is never taken for a real one. `signal` abandons the fetch.
    */
-  async fetchAnime(userName: string): Promise<number[]> {
-    if (isSegmentlessName(userName)) return [];
+  async fetchAnime(userName: string, signal?: AbortSignal): Promise<number[]> {
+    if (isSegmentlessName(userName)) {
+      throw new AnimeListFetchError("unknown user", "No user can have this name");
+    }
     let address: string;
     try {
       address = this.listAddress(userName);
@@ -115,8 +125,7 @@ export class UserAnimeListProvider {
         throw new AnimeListFetchError("paging", "The list's pages do not come to an end");
       }
       visited.add(address);
-      const body = await this.fetchPage(address, page === 0);
-      if (body === null) return [];
+      const body = await this.fetchPage(address, page === 0, signal);
       const next = this.readPage(body, allowed, ids);
       if (next === null) return ids;
       address = this.nextAddress(next, address);
@@ -133,22 +142,46 @@ export class UserAnimeListProvider {
     ];
   }
 
-  /** The decoded page; null when the first page says the user does not exist. */
-  private async fetchPage(address: string, isFirst: boolean): Promise<JsonValue | null> {
+  /** The decoded page. */
+  private async fetchPage(address: string, isFirst: boolean, signal?: AbortSignal): Promise<JsonValue> {
     let status: number;
     let text: string;
+    // Aborted by the caller, or when nothing arrives for `idleTimeoutMs`; each chunk restarts the clock.
+    const abort = new AbortController();
+    const forward = () => abort.abort(signal?.reason);
+    signal?.addEventListener("abort", forward);
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const stillAlive = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => abort.abort(new Error("Nothing received for too long")), this.idleTimeoutMs);
+    };
     try {
-      const response = await this.get(address, { headers: this.headers() });
+      signal?.throwIfAborted();
+      stillAlive();
+      const response = await this.get(address, { headers: this.headers(), signal: abort.signal });
+      stillAlive();
       status = response.status;
-      if (status === 404 && isFirst) return null;
+      if (status === 404 && isFirst)
+        throw new AnimeListFetchError("unknown user", "The list service knows no such user", status);
       if (status !== 200)
         throw new AnimeListFetchError("status", `The list service answered ${status}`, status);
-      text = await response.text();
+      const decoder = new TextDecoder();
+      text = "";
+      for await (const chunk of response.chunks()) {
+        abort.signal.throwIfAborted();
+        stillAlive();
+        text += decoder.decode(chunk, { stream: true });
+      }
+      abort.signal.throwIfAborted();
+      text += decoder.decode();
     } catch (error) {
       if (error instanceof AnimeListFetchError) throw error;
       throw new AnimeListFetchError("request", "The list service could not be reached", undefined, {
-        cause: error,
+        cause: abort.signal.aborted ? abort.signal.reason : error,
       });
+    } finally {
+      clearTimeout(idle);
+      signal?.removeEventListener("abort", forward);
     }
     try {
       return parseJson(text);

@@ -31,6 +31,7 @@ class FakeServer {
     return {
       status,
       contentLength: announced,
+      contentType: null,
       bytes: async () => bytes,
       text: async () => new TextDecoder().decode(bytes),
       chunks: async function* () {

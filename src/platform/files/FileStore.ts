@@ -1,5 +1,6 @@
 /**
- * Files of the app: the songs folder (downloads) and the cache folder (streamed song copies).
+ * Files of the app: the songs folder (downloads), the cache folder (streamed song copies) and the
+ * data folder (the app's own records, never evicted).
  * Paths are absolute texts that start with one of the two folder paths.
  */
 export interface FileStore {
@@ -7,7 +8,9 @@ export interface FileStore {
   readonly songsFolder: string;
   /** Path of the application cache folder. */
   readonly cacheFolder: string;
-  /** Answered at once from the index this layer keeps of both folders. */
+  /** Path of the app's data folder (records the app keeps for itself, such as the quiz history). */
+  readonly dataFolder: string;
+  /** Answered at once from the index this layer keeps of the folders. */
   exists(path: string): boolean;
   /** The whole file's bytes; fails when it is missing. */
   read(path: string): Promise<Uint8Array>;

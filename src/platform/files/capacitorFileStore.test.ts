@@ -111,7 +111,20 @@ describe("openCapacitorFileStore", () => {
 
   it("uses the native addresses of the folders as their paths, songs on external storage", async () => {
     const store = await openCapacitorFileStore();
-    expect([store.songsFolder, store.cacheFolder]).toEqual(["file:///EXTERNAL/songs", "file:///CACHE/media"]);
+    expect([store.songsFolder, store.cacheFolder, store.dataFolder]).toEqual([
+      "file:///EXTERNAL/songs",
+      "file:///CACHE/media",
+      "file:///DATA/records",
+    ]);
+  });
+
+  it("keeps the app's records in its data folder across starts", async () => {
+    const first = await openCapacitorFileStore();
+    await first.write(`${first.dataFolder}/history.jsonl`, song(6));
+    const store = await openCapacitorFileStore();
+    expect(store.list(store.dataFolder)).toEqual(["history.jsonl"]);
+    expect(await store.read(`${store.dataFolder}/history.jsonl`)).toEqual(song(6));
+    expect(store.list(store.songsFolder)).toEqual([]);
   });
 
   it("keeps songs in the app's data when there is no external storage", async () => {

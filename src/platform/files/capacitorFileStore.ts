@@ -1,4 +1,4 @@
-// Files of the native shells through Capacitor Filesystem: the songs and cache folders and their index.
+// Files of the native shells through Capacitor Filesystem: the songs, cache and data folders and their index.
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { base64ToBytes, bytesToBase64 } from "../base64";
@@ -10,6 +10,7 @@ export const WRITE_SLICE_BYTES = 512 * 1024;
 
 const SONGS_SUBFOLDER = "songs";
 const CACHE_SUBFOLDER = "media";
+const DATA_SUBFOLDER = "records";
 
 interface NativeFolder {
   /** The folder's native address, the path the rest of the app sees. */
@@ -49,6 +50,7 @@ async function sliceBytes(data: Uint8Array | Blob, start: number, end: number): 
 class CapacitorFileStore implements FileStore {
   readonly songsFolder: string;
   readonly cacheFolder: string;
+  readonly dataFolder: string;
   private readonly queue = new KeyedQueue();
 
   constructor(
@@ -56,9 +58,11 @@ class CapacitorFileStore implements FileStore {
     private readonly index: FolderIndex,
     songs: NativeFolder,
     cache: NativeFolder,
+    data: NativeFolder,
   ) {
     this.songsFolder = songs.uri;
     this.cacheFolder = cache.uri;
+    this.dataFolder = data.uri;
   }
 
   exists(path: string): boolean {
@@ -163,15 +167,16 @@ class CapacitorFileStore implements FileStore {
 }
 
 /**
- * Opens the songs folder (external storage, else the app's data) and the cache folder, creating
- * them when missing, builds the index of both and removes temporary files left by a crash.
+ * Opens the songs folder (external storage, else the app's data), the cache folder and the data
+ * folder, creating them when missing, builds the index of all three and removes temporary files left by a crash.
  */
 export async function openCapacitorFileStore(): Promise<FileStore> {
   const songs = await openSongsFolder();
   const cache = await openFolder(Directory.Cache, CACHE_SUBFOLDER);
-  const index = new FolderIndex([songs.folder.uri, cache.folder.uri]);
+  const data = await openFolder(Directory.Data, DATA_SUBFOLDER);
+  const index = new FolderIndex([songs.folder.uri, cache.folder.uri, data.folder.uri]);
   const folders = new Map<string, NativeFolder>();
-  for (const { folder, files } of [songs, cache]) {
+  for (const { folder, files } of [songs, cache, data]) {
     folders.set(folder.uri, folder);
     for (const file of files) {
       if (file.type !== "file") continue;
@@ -186,5 +191,5 @@ export async function openCapacitorFileStore(): Promise<FileStore> {
       if (at) index.set(at, file.size);
     }
   }
-  return new CapacitorFileStore(folders, index, songs.folder, cache.folder);
+  return new CapacitorFileStore(folders, index, songs.folder, cache.folder, data.folder);
 }

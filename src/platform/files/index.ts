@@ -14,10 +14,13 @@ export async function openFileStore(): Promise<FileStore> {
     return openCapacitorFileStore();
   }
   if (!hasOpfs()) throw new Error(NO_SONGS_FOLDER);
+  let root: FileSystemDirectoryHandle;
   try {
-    return await openOpfsFileStore();
+    root = await navigator.storage.getDirectory();
   } catch (error) {
     // Private windows of some browsers offer the call but refuse the storage.
     throw new Error(NO_SONGS_FOLDER, { cause: error });
   }
+  // The storage is there: whatever fails from here says what it is.
+  return openOpfsFileStore(root);
 }

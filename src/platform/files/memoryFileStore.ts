@@ -1,13 +1,14 @@
-// In-memory file store for tests: both folders in a Map, with simulated full-disk failures.
+// In-memory file store for tests: the app's folders in a Map, with simulated full-disk failures.
 import type { FileStore } from "./FileStore";
 import { byteSize, FolderIndex, KeyedQueue } from "./folderIndex";
 
 export interface MemoryFileStoreOptions {
   songsFolder?: string;
   cacheFolder?: string;
+  dataFolder?: string;
   /** Every write fails, as on a disk that is already full. */
   failWrites?: boolean;
-  /** A write that would take both folders together past this many bytes fails with a quota error. */
+  /** A write that would take the folders together past this many bytes fails with a quota error. */
   quotaBytes?: number;
 }
 
@@ -18,6 +19,7 @@ function quotaError(): Error {
 export class MemoryFileStore implements FileStore {
   readonly songsFolder: string;
   readonly cacheFolder: string;
+  readonly dataFolder: string;
   /** Every write fails while this is set. */
   failWrites: boolean;
   quotaBytes: number;
@@ -29,9 +31,10 @@ export class MemoryFileStore implements FileStore {
   constructor(opts: MemoryFileStoreOptions = {}) {
     this.songsFolder = opts.songsFolder ?? "/songs";
     this.cacheFolder = opts.cacheFolder ?? "/cache";
+    this.dataFolder = opts.dataFolder ?? "/data";
     this.failWrites = opts.failWrites ?? false;
     this.quotaBytes = opts.quotaBytes ?? Number.POSITIVE_INFINITY;
-    this.index = new FolderIndex([this.songsFolder, this.cacheFolder]);
+    this.index = new FolderIndex([this.songsFolder, this.cacheFolder, this.dataFolder]);
   }
 
   /** Seeds a file at once, as if an earlier run had written it. */
@@ -66,7 +69,8 @@ export class MemoryFileStore implements FileStore {
       const copy = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
       const used =
         this.index.totalSize(this.songsFolder) +
-        this.index.totalSize(this.cacheFolder) -
+        this.index.totalSize(this.cacheFolder) +
+        this.index.totalSize(this.dataFolder) -
         (this.index.sizeOf(path) ?? 0);
       const full = this.failWrites || used + copy.byteLength > this.quotaBytes;
       const failure = this.failures.shift() ?? (full ? quotaError() : undefined);

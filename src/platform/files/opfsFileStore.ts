@@ -1,9 +1,10 @@
-// Files in the browser's Origin Private File System: the "songs" and "cache" folders and their index.
+// Files in the browser's Origin Private File System: the "songs", "cache" and "data" folders and their index.
 import type { FileStore } from "./FileStore";
 import { byteSize, FolderIndex, KeyedQueue, type Located, TEMP_SUFFIX } from "./folderIndex";
 
 export const OPFS_SONGS_FOLDER = "/songs";
 export const OPFS_CACHE_FOLDER = "/cache";
+export const OPFS_DATA_FOLDER = "/data";
 
 // Not in every browser (and not yet in the DOM typings): rename within the same folder.
 type MovableHandle = FileSystemFileHandle & { move?: (newName: string) => Promise<void> };
@@ -40,7 +41,7 @@ async function writeWhole(handle: FileSystemFileHandle, data: Uint8Array | Blob)
   }
 }
 
-/** Reads both folders once: their files go into the index, leftover temporary files are removed. */
+/** Reads a folder once: their files go into the index, leftover temporary files are removed. */
 async function indexFolder(
   dir: FileSystemDirectoryHandle,
   folder: string,
@@ -64,6 +65,7 @@ async function indexFolder(
 class OpfsFileStore implements FileStore {
   readonly songsFolder = OPFS_SONGS_FOLDER;
   readonly cacheFolder = OPFS_CACHE_FOLDER;
+  readonly dataFolder = OPFS_DATA_FOLDER;
   private readonly queue = new KeyedQueue();
 
   constructor(
@@ -156,17 +158,39 @@ class OpfsFileStore implements FileStore {
   }
 }
 
+/** Opens (creating) the folder `name`; an entry of that name that is a file is named as the cause. */
+async function openFolder(base: FileSystemDirectoryHandle, name: string): Promise<FileSystemDirectoryHandle> {
+  try {
+    return await base.getDirectoryHandle(name, { create: true });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "TypeMismatchError") {
+      throw new Error(
+        `The app's private storage holds a file named "${name}" where its ${name} folder belongs`,
+        {
+          cause: error,
+        },
+      );
+    }
+    throw new Error(
+      `The ${name} folder could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+      {
+        cause: error,
+      },
+    );
+  }
+}
+
 /**
- * Opens the "songs" and "cache" folders under `root` (the origin's private root by default),
+ * Opens the "songs", "cache" and "data" folders under `root` (the origin's private root by default),
  * creating them when missing, and builds the index that `exists` answers from.
  */
 export async function openOpfsFileStore(root?: FileSystemDirectoryHandle): Promise<FileStore> {
   const base = root ?? (await navigator.storage.getDirectory());
-  const folders = [OPFS_SONGS_FOLDER, OPFS_CACHE_FOLDER];
+  const folders = [OPFS_SONGS_FOLDER, OPFS_CACHE_FOLDER, OPFS_DATA_FOLDER];
   const index = new FolderIndex(folders);
   const dirs = new Map<string, FileSystemDirectoryHandle>();
   for (const folder of folders) {
-    const dir = await base.getDirectoryHandle(folder.slice(1), { create: true });
+    const dir = await openFolder(base, folder.slice(1));
     dirs.set(folder, dir);
     await indexFolder(dir, folder, index);
   }

@@ -3,6 +3,8 @@ export interface HttpResponse {
   readonly status: number;
   /** The announced Content-Length, or null when the server gave none. */
   readonly contentLength: number | null;
+  /** The announced Content-Type in lower case, without parameters; null when the server gave none. */
+  readonly contentType: string | null;
   bytes(): Promise<Uint8Array>;
   text(): Promise<string>;
   /** The body as it arrives. Fails when the connection breaks off. */

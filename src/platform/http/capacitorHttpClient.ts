@@ -1,7 +1,7 @@
 // GET through the native shells' own HTTP stack, for services whose answers CORS would block.
 import { CapacitorHttp } from "@capacitor/core";
 import { base64ToBytes } from "../base64";
-import { parseContentLength } from "./fetchHttpClient";
+import { parseContentLength, parseContentType } from "./fetchHttpClient";
 import type { HttpGet, HttpResponse } from "./HttpClient";
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
@@ -25,6 +25,7 @@ class WholeResponse implements HttpResponse {
   constructor(
     readonly status: number,
     readonly contentLength: number | null,
+    readonly contentType: string | null,
     private readonly body: Uint8Array,
   ) {}
 
@@ -51,20 +52,35 @@ class WholeResponse implements HttpResponse {
 
 /** GET in the native shells; the body arrives whole, so `chunks()` yields it as one chunk. */
 export const capacitorGet: HttpGet = async (url, options = {}) => {
-  options.signal?.throwIfAborted();
+  const signal = options.signal;
+  signal?.throwIfAborted();
   let answer: Awaited<ReturnType<typeof CapacitorHttp.get>>;
+  // The native request cannot be cancelled: an abort (a time limit, say) ends the wait at once
+  // and the answer is dropped when it comes.
+  let stopWaiting = () => {};
+  const aborted = new Promise<never>((_, reject) => {
+    const onAbort = () => reject(signal?.reason);
+    signal?.addEventListener("abort", onAbort, { once: true });
+    stopWaiting = () => signal?.removeEventListener("abort", onAbort);
+  });
   try {
-    answer = await CapacitorHttp.get({
-      url,
-      headers: Object.fromEntries(options.headers ?? []),
-      responseType: "arraybuffer",
-    });
+    answer = await Promise.race([
+      CapacitorHttp.get({
+        url,
+        headers: Object.fromEntries(options.headers ?? []),
+        responseType: "arraybuffer",
+      }),
+      aborted,
+    ]);
   } catch (error) {
+    if (signal?.aborted) throw signal.reason;
     throw new Error(`Could not connect to ${url}`, { cause: error });
+  } finally {
+    stopWaiting();
   }
-  // The native request cannot be cancelled; an abort meanwhile drops its answer.
-  options.signal?.throwIfAborted();
+  signal?.throwIfAborted();
   const body = bodyBytes(answer.data);
   const announced = parseContentLength(headerValue(answer.headers, "content-length"));
-  return new WholeResponse(answer.status, announced, body);
+  const type = parseContentType(headerValue(answer.headers, "content-type"));
+  return new WholeResponse(answer.status, announced, type, body);
 };

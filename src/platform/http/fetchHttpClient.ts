@@ -1,6 +1,12 @@
 // GET over fetch: status, announced length, and the body whole or as the chunks that arrive.
 import type { HttpGet, HttpResponse } from "./HttpClient";
 
+/** "Image/PNG; x=y" → "image/png"; null for nothing. */
+export function parseContentType(value: string | null | undefined): string | null {
+  const type = value?.split(";")[0].trim().toLowerCase();
+  return type ? type : null;
+}
+
 export function parseContentLength(value: string | null | undefined): number | null {
   return value != null && /^\d+$/.test(value.trim()) ? Number(value.trim()) : null;
 }
@@ -8,11 +14,13 @@ export function parseContentLength(value: string | null | undefined): number | n
 class FetchResponse implements HttpResponse {
   readonly status: number;
   readonly contentLength: number | null;
+  readonly contentType: string | null;
   private consumed = false;
 
   constructor(private readonly response: Response) {
     this.status = response.status;
     this.contentLength = parseContentLength(response.headers.get("content-length"));
+    this.contentType = parseContentType(response.headers.get("content-type"));
   }
 
   async bytes(): Promise<Uint8Array> {

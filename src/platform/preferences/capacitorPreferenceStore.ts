@@ -37,10 +37,18 @@ export async function openCapacitorPreferences(): Promise<PreferenceStore> {
   const { keys } = await Preferences.keys();
   const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
   const entries = new Map<string, StoredPref>();
+  const unreadable: string[] = [];
   keys.forEach((key, i) => {
     const raw = values[i].value;
     const decoded = raw == null ? undefined : decodePref(raw);
     if (decoded) entries.set(key, decoded);
+    else unreadable.push(key);
   });
-  return new CapacitorPreferenceStore(entries);
+  const store = new CapacitorPreferenceStore(entries);
+  // An entry in no encoding of ours reads as absent; it goes, so the next write starts clean.
+  for (const key of unreadable) {
+    console.debug(`Preference "${key}" dropped: not a value this app stores`);
+    store.remove(key);
+  }
+  return store;
 }

@@ -212,15 +212,18 @@ describe("Quiz", () => {
       ["shiny days", true],
       ["SHINY DAYS", true],
       ["kirameki no hi", true],
-      [" Shiny Days", false],
-      ["Shiny Days ", false],
+      [" Shiny Days", true],
+      ["Zeta Horizon ", true],
+      ["\tkirameki no hi\n", true],
+      ["Shiny  Days", false],
       ["Shiny Days!", false],
       ["Shiny", false],
       ["", false],
       ["ÉTÉ BLEU", true],
       ["ete bleu", false],
     ])("%j is right: %s", (answer, right) => {
-      const song = songNo(0, { answers: ["Shiny Days", "Kirameki no Hi", "été bleu"] });
+      // A name with white space around it, as a catalogue may hold, matches without it.
+      const song = songNo(0, { answers: ["Shiny Days", "Kirameki no Hi", "été bleu", " Zeta Horizon"] });
       const { quiz } = makeQuiz(1, { songs: [song] });
       quiz.setAnswer(answer);
       expect(quiz.isCorrect).toBe(right);

@@ -2,6 +2,7 @@
 
 import type { Song } from "../../common/models/Song";
 import { Player, type PlayerDeps } from "../../common/providers/Player";
+import { atLeastOne } from "../../common/providers/preferenceLimits";
 import { Settings } from "../../common/providers/Settings";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
 import { showMessage } from "../../ui/Messages";
@@ -11,6 +12,8 @@ import { QuizState } from "./QuizState";
 export interface AnswerRecord {
   readonly song: Song;
   readonly answer: string;
+  /** When the question closed, in milliseconds since the epoch. */
+  readonly closedAt: number;
 }
 
 /** The player's adapters; `log` is the debug console of both. */
@@ -26,13 +29,18 @@ export const FAILED_LOADS_TO_STOP = 3;
 export const SONG_SKIPPED = "A song could not be played and was skipped.";
 export const SONGS_UNREACHABLE = "Songs could not be loaded. Check your connection.";
 
+/**
+ * Whether `answer` is one of `names`: white space around either side and letter case (Unicode
+ * lower-casing) are ignored, nothing else. Phone keyboards add a space after a picked word.
+ */
+export function answerMatches(answer: string, names: readonly string[]): boolean {
+  const wanted = answer.trim().toLowerCase();
+  return names.some((name) => name.trim().toLowerCase() === wanted);
+}
+
+/** At least one life: with none, an endless run would have no end. */
 function startingLives(): number {
-  try {
-    return Settings.getInt("lives", DEFAULT_LIVES);
-  } catch {
-    // No screen writes this key; a value of another type is not worth ending the run over.
-    return DEFAULT_LIVES;
-  }
+  return atLeastOne(Settings.getInt("lives", DEFAULT_LIVES));
 }
 
 export class Quiz extends ChangeNotifier {
@@ -120,12 +128,10 @@ export class Quiz extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Whether the answer names the current song's anime, letter case ignored, nothing else normalised. */
+  /** Whether the answer names the current song's anime (see `answerMatches`). */
   get isCorrect(): boolean {
     const song = this.currentSong;
-    if (!song) return false;
-    const answer = this._answer.toLowerCase();
-    return song.anime.answers().some((name) => name.toLowerCase() === answer);
+    return song ? answerMatches(this._answer, song.anime.answers()) : false;
   }
 
   checkAnswer(): void {
@@ -219,6 +225,6 @@ export class Quiz extends ChangeNotifier {
 
   private addToAnswers(): void {
     const song = this.currentSong;
-    if (song) this._givenAnswers.push({ song, answer: this._answer });
+    if (song) this._givenAnswers.push({ song, answer: this._answer, closedAt: Date.now() });
   }
 }

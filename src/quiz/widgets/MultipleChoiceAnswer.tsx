@@ -25,7 +25,9 @@ export function MultipleChoiceAnswer() {
   const [draw, setDraw] = useState<Draw>({ song: undefined, choices: [], selectedIndex: null });
 
   if (song && draw.song !== song) {
-    const watchedOnly = distractorsFromWatchedOnly(quiz.isEndless, (key) => Settings.getValue(key));
+    const watchedOnly = distractorsFromWatchedOnly(quiz.isEndless, (key) =>
+      key === "endlessUnwatched" ? Settings.getBool(key) : Settings.getInt(key),
+    );
     setDraw({ song, choices: drawChoices(provider.song, song, watchedOnly), selectedIndex: null });
   }
 

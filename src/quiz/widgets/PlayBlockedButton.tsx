@@ -1,4 +1,5 @@
-// Shown when the browser refused to start the song without a tap: one tap starts it.
+// Shown when the browser refused to start the song without a tap: one tap starts it, and the
+// question's countdown with it.
 
 import { useWatchValue } from "../../ui/hooks";
 import { useShared } from "../../ui/registry";
@@ -7,7 +8,8 @@ import { quizToken } from "../quizToken";
 
 export function PlayBlockedButton() {
   const quiz = useShared(quizToken);
-  const blocked = useWatchValue(quiz, (q) => q.playBlocked && q.state !== QuizState.buffering);
+  // Only while the question is open: after the reveal the picture and its tap target stay clear.
+  const blocked = useWatchValue(quiz, (q) => q.playBlocked && q.state === QuizState.answering);
   if (!blocked) return null;
   return (
     // The play request is made inside this tap handler, which is what lifts the browser's block.

@@ -36,13 +36,13 @@ function tick(ms: number) {
   act(() => vi.advanceTimersByTime(ms));
 }
 
-async function showTimer(songs = 3) {
+async function showTimer(songs = 3, audio = new FakeAudioComponent()) {
   const log: string[] = [];
   const quiz = new Quiz(
     Array.from({ length: songs }, (_, i) => makeSong({ fileName: `song${i}.mp3` })),
     false,
     {
-      audio: new FakeAudioComponent(),
+      audio,
       fileCache: new FakeFileCache(),
       lifecycle: new FakeLifecycle(),
       baseUrl: "https://media.example/",
@@ -110,6 +110,24 @@ describe("QuestionTimer", () => {
     expect(timeUps()).toBe(1);
     expect(quiz.state).toBe(QuizState.finished);
     expect(quiz.givenAnswers).toHaveLength(1);
+  });
+
+  it("waits while the browser refuses to play the song, and starts when the song does", async () => {
+    const audio = new FakeAudioComponent();
+    audio.refusePlay = true;
+    const { quiz, shown, timeUps } = await showTimer(3, audio);
+    expect(quiz.playBlocked).toBe(true);
+    tick(60_000);
+    expect([shown(), timeUps(), quiz.state]).toEqual(["30", 0, QuizState.answering]);
+
+    audio.refusePlay = false;
+    act(() => quiz.player.resume()); // the tap on "Tap to play"
+    expect(quiz.playBlocked).toBe(false);
+    tick(1000);
+    expect(shown()).toBe("29");
+    tick(30_000);
+    expect(quiz.state).toBe(QuizState.timeUp);
+    expect(timeUps()).toBe(1);
   });
 
   it("cancels its countdown when it is removed", async () => {

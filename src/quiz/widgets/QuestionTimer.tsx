@@ -1,5 +1,6 @@
 // The countdown of an open question, shown in the quiz display; closes the question when it runs out.
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { atLeastOne } from "../../common/providers/preferenceLimits";
 import { Settings } from "../../common/providers/Settings";
 import { useWatchValue } from "../../ui/hooks";
 import { useShared } from "../../ui/registry";
@@ -9,57 +10,66 @@ import { quizToken } from "../quizToken";
 const DEFAULT_QUESTION_TIME = 30;
 const TICK_MS = 1000;
 
+/** At least one second, so the countdown never starts at or below zero. */
 function questionTime(): number {
-  try {
-    return Settings.getInt("questionTime", DEFAULT_QUESTION_TIME);
-  } catch {
-    // No screen writes this key; a value of another type is not worth breaking the quiz over.
-    return DEFAULT_QUESTION_TIME;
-  }
+  return atLeastOne(Settings.getInt("questionTime", DEFAULT_QUESTION_TIME));
 }
 
 export function QuestionTimer() {
   const quiz = useShared(quizToken);
   const state = useWatchValue(quiz, (q) => q.state);
+  // While the browser refuses to start the song, the player hears nothing: the clock waits.
+  const blocked = useWatchValue(quiz, (q) => q.playBlocked);
   const [time] = useState(questionTime);
   const [remaining, setRemaining] = useState(0);
   const countdown = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  /** A countdown belongs to the open question, whether it ticks or waits for the song. */
+  const counting = useRef(false);
   const left = useRef(0);
   const lastSeen = useRef<QuizState>(QuizState.answered);
 
+  const stopTicking = useCallback(() => {
+    clearInterval(countdown.current);
+    countdown.current = undefined;
+  }, []);
+
+  const startTicking = useCallback(() => {
+    if (countdown.current !== undefined) return;
+    countdown.current = setInterval(() => {
+      if (left.current !== 0) {
+        left.current -= 1;
+        setRemaining(left.current);
+      } else {
+        quiz.timeUp();
+        counting.current = false;
+        stopTicking();
+      }
+    }, TICK_MS);
+  }, [quiz, stopTicking]);
+
   useEffect(() => {
-    const cancel = () => {
-      clearInterval(countdown.current);
-      countdown.current = undefined;
-    };
     if (state === lastSeen.current) return;
     lastSeen.current = state;
     if (state === QuizState.answering) {
       // A countdown still running from an earlier question must not run on beside the new one.
-      cancel();
+      stopTicking();
+      counting.current = true;
       left.current = time;
       setRemaining(time);
-      countdown.current = setInterval(() => {
-        if (left.current !== 0) {
-          left.current -= 1;
-          setRemaining(left.current);
-        } else {
-          quiz.timeUp();
-          cancel();
-        }
-      }, TICK_MS);
+      if (!quiz.playBlocked) startTicking();
     } else if (state === QuizState.answered) {
-      cancel();
+      counting.current = false;
+      stopTicking();
     }
-  }, [state, quiz, time]);
+  }, [state, quiz, time, startTicking, stopTicking]);
 
-  useEffect(
-    () => () => {
-      clearInterval(countdown.current);
-      countdown.current = undefined;
-    },
-    [],
-  );
+  useEffect(() => {
+    if (!counting.current) return;
+    if (blocked) stopTicking();
+    else startTicking();
+  }, [blocked, startTicking, stopTicking]);
+
+  useEffect(() => stopTicking, [stopTicking]);
 
   return (
     <div className="question-timer display-large" role="timer" aria-label="Time left">

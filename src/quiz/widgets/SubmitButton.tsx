@@ -1,4 +1,5 @@
 // The one button that submits the answer, moves to the next question and leaves a finished run.
+import { useLayoutEffect, useRef, useState } from "react";
 import { FilledButton } from "../../ui/FilledButton";
 import { useWatchValue } from "../../ui/hooks";
 import { useNavigator } from "../../ui/navigator";
@@ -16,13 +17,30 @@ const LABELS: Record<QuizState, string> = {
   [QuizState.buffering]: "Buffering...",
 };
 
+/**
+ * How long a new label ignores presses: the second tap of a double tap that closed the question
+ * must not skip the reveal too.
+ */
+export const ROLE_SETTLE_MS = 400;
+
 export function SubmitButton() {
   const quiz = useShared(quizToken);
   const nav = useNavigator();
   const state = useWatchValue(quiz, (q) => q.state);
+  const changedAt = useRef(Number.NEGATIVE_INFINITY);
+  const [settling, setSettling] = useState(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the state is a new label
+  useLayoutEffect(() => {
+    changedAt.current = performance.now();
+    setSettling(true);
+    const timer = setTimeout(() => setSettling(false), ROLE_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
 
   // The action follows the state at the moment of the press, not the one last drawn.
   const press = () => {
+    if (performance.now() - changedAt.current < ROLE_SETTLE_MS) return;
     switch (quiz.state) {
       case QuizState.answering:
         quiz.checkAnswer();
@@ -40,7 +58,9 @@ export function SubmitButton() {
   };
 
   return (
-    <FilledButton className="submit-button" onClick={press}>
+    // Not disabled (it looks the same throughout); aria-disabled tells assistive technology, and
+    // test drivers, that a press does nothing yet.
+    <FilledButton className="submit-button" onClick={press} aria-disabled={settling || undefined}>
       <FitText text={LABELS[state]} maxFontSize={24} />
     </FilledButton>
   );

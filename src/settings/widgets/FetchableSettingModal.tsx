@@ -1,11 +1,16 @@
 // The dialog of a text setting whose value fetches something: the anime list of a user name.
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Settings } from "../../common/providers/Settings";
 import { songProviderToken } from "../../common/shared";
 import { FilledButton } from "../../ui/FilledButton";
 import { useShared } from "../../ui/registry";
 import { OutlinedTextField } from "./OutlinedTextField";
-import { type FetchValue, fetchValue as fetchAnimeIds, storeFetchedSetting } from "./storeFetchedSetting";
+import {
+  beginImport,
+  type FetchValue,
+  fetchValue as fetchAnimeIds,
+  storeFetchedSetting,
+} from "./storeFetchedSetting";
 import "./FetchableSettingModal.css";
 
 export function FetchableSettingModal({
@@ -26,12 +31,23 @@ export function FetchableSettingModal({
   const songProvider = useShared(songProviderToken);
   const [text, setText] = useState(() => Settings.getText(settingKey, ""));
   const [loading, setLoading] = useState(false);
+  const running = useRef<AbortController | undefined>(undefined);
+  // Closing the dialog abandons its import.
+  useEffect(() => () => running.current?.abort(), []);
 
   const update = async () => {
     if (loading) return;
-    Settings.setValue(settingKey, text);
     setLoading(true);
-    const stored = await storeFetchedSetting({ settingKey, text, fetchValue, songProvider });
+    const run = beginImport();
+    running.current = run;
+    const stored = await storeFetchedSetting({
+      settingKey,
+      text,
+      fetchValue,
+      songProvider,
+      signal: run.signal,
+    });
+    if (run.signal.aborted) return;
     setLoading(false);
     if (stored) {
       onFetched();

@@ -10,7 +10,12 @@ import { UserAnimeListProvider } from "../../common/providers/UserAnimeListProvi
 import { memoryAssets } from "../../platform/assets";
 import { fetchGet } from "../../platform/http/fetchHttpClient";
 import { messages } from "../../ui/Messages";
-import { LIST_NOT_FETCHED_MESSAGE, storeFetchedSetting } from "./storeFetchedSetting";
+import {
+  beginImport,
+  LIST_NOT_FETCHED_MESSAGE,
+  storeFetchedSetting,
+  unknownUserMessage,
+} from "./storeFetchedSetting";
 
 const catalogueText = readFileSync(
   new URL("../../../public/assets/libraryMasterList.json", import.meta.url),
@@ -43,7 +48,8 @@ beforeEach(async () => {
     { id: 2, status: "completed" },
   ]);
   await initTestSettings();
-  // An earlier import left anime 1 watched.
+  // An earlier import of "bob" left anime 1 watched.
+  Settings.setValue("mal_username", "bob");
   Settings.setValue("mal_username_result", ["1"]);
   songs = new SongProvider(memoryAssets({ [CATALOGUE_ASSET]: catalogueText }));
   await songs.init();
@@ -52,36 +58,94 @@ beforeEach(async () => {
   for (const m of messages.current) messages.hide(m.id);
 });
 
-function importFrom(base: string, text: string) {
+function importFrom(base: string, text: string, { idleTimeoutMs = 20_000, run = beginImport() } = {}) {
   const provider = new UserAnimeListProvider({
     baseUrl: `${base}/mal-api/v2`,
     clientId: "id",
     get: fetchGet,
+    idleTimeoutMs,
   });
   return storeFetchedSetting({
     settingKey: "mal_username",
     text,
-    fetchValue: async (name) => (await provider.fetchAnime(name)).map(String),
+    fetchValue: async (name, signal) => (await provider.fetchAnime(name, signal)).map(String),
     songProvider: songs,
+    signal: run.signal,
   });
 }
+
+const shownMessages = () => messages.current.map((m) => m.text);
 
 const watchedAnimeIds = () =>
   [...new Set(songs.song.filter((s) => s.isWatched).map((s) => s.anime.malId))].sort();
 
 describe("storeFetchedSetting", () => {
-  it("stores the ids in list order and has every song's flag follow them", async () => {
+  it("stores the name with the ids in list order and has every song's flag follow them", async () => {
     expect(watchedAnimeIds()).toEqual([1]);
     expect(await importFrom(origin, "alice")).toBe(true);
+    expect(Settings.getValue("mal_username")).toBe("alice");
     expect(Settings.getValue("mal_username_result")).toEqual(["2", "3", "2"]);
     expect(watchedAnimeIds()).toEqual([2, 3]);
     expect(announcements).toBe(1);
   });
 
-  it("an unknown user stores an empty list, and no song stays watched", async () => {
-    expect(await importFrom(origin, "nobody")).toBe(true);
+  it("asks for the trimmed name and stores it trimmed", async () => {
+    expect(await importFrom(origin, "  alice ")).toBe(true);
+    expect(service.requests().map((r) => r.userName)).toEqual(["alice"]);
+    expect(Settings.getValue("mal_username")).toBe("alice");
+    expect(watchedAnimeIds()).toEqual([2, 3]);
+  });
+
+  it("an unknown user is a failure: the old name, list and flags stay and the message names the user", async () => {
+    expect(await importFrom(origin, " nobody ")).toBe(false);
+    expect(shownMessages()).toEqual([unknownUserMessage("nobody")]);
+    expect(shownMessages()).toEqual(["No MyAnimeList user named “nobody”."]);
+    expect(Settings.getValue("mal_username")).toBe("bob");
+    expect(Settings.getValue("mal_username_result")).toEqual(["1"]);
+    expect(watchedAnimeIds()).toEqual([1]);
+    expect(announcements).toBe(0);
+  });
+
+  it("an empty name (blanks only) clears the list without a request", async () => {
+    expect(await importFrom(origin, "   ")).toBe(true);
+    expect(service.requests()).toEqual([]);
+    expect(Settings.getValue("mal_username")).toBe("");
     expect(Settings.getValue("mal_username_result")).toEqual([]);
     expect(songs.watchedSongs).toEqual([]);
+  });
+
+  it("only the newest of two overlapping imports is stored, whichever answers last", async () => {
+    service.setUser("carol", [{ id: 4, status: "completed" }]);
+    service.setSwitch("alice", { delayMs: 300 });
+    const slow = importFrom(origin, "alice");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const fast = importFrom(origin, "carol");
+    expect(await fast).toBe(true);
+    expect(await slow).toBe(false);
+    // Wait past the slow answer: it must not land.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(Settings.getValue("mal_username")).toBe("carol");
+    expect(Settings.getValue("mal_username_result")).toEqual(["4"]);
+    expect(watchedAnimeIds()).toEqual([4]);
+    expect(shownMessages()).toEqual([]);
+  });
+
+  it("an import abandoned by closing the dialog stores nothing and says nothing", async () => {
+    service.setSwitch("alice", { delayMs: 200 });
+    const run = beginImport();
+    const importing = importFrom(origin, "alice", { run });
+    run.abort();
+    expect(await importing).toBe(false);
+    expect(Settings.getValue("mal_username")).toBe("bob");
+    expect(Settings.getValue("mal_username_result")).toEqual(["1"]);
+    expect(shownMessages()).toEqual([]);
+  });
+
+  it("a request that receives nothing for the idle time fails with the usual message", async () => {
+    service.setSwitch("alice", { delayMs: 400 });
+    expect(await importFrom(origin, "alice", { idleTimeoutMs: 100 })).toBe(false);
+    expect(shownMessages()).toEqual([LIST_NOT_FETCHED_MESSAGE]);
+    expect(Settings.getValue("mal_username_result")).toEqual(["1"]);
   });
 
   it.each<[string, () => Promise<string>]>([
@@ -112,9 +176,10 @@ describe("storeFetchedSetting", () => {
   ])("when %s, keeps the old result and flags and tells the player", async (_, prepare) => {
     const base = await prepare();
     expect(await importFrom(base, "alice")).toBe(false);
+    expect(Settings.getValue("mal_username")).toBe("bob");
     expect(Settings.getValue("mal_username_result")).toEqual(["1"]);
     expect(watchedAnimeIds()).toEqual([1]);
     expect(announcements).toBe(0);
-    expect(messages.current.map((m) => m.text)).toEqual([LIST_NOT_FETCHED_MESSAGE]);
+    expect(shownMessages()).toEqual([LIST_NOT_FETCHED_MESSAGE]);
   });
 });

@@ -127,6 +127,7 @@ describe("SongTile", () => {
           resolve({
             status,
             contentLength: 0,
+            contentType: null,
             bytes: async () => new Uint8Array(),
             text: async () => "",
             async *chunks() {},

@@ -1,5 +1,6 @@
 // The number-of-questions slider: tells the lobby's container every change, stores on release.
 import { useState } from "react";
+import { snapToSteps } from "../../../common/providers/preferenceLimits";
 import { Settings } from "../../../common/providers/Settings";
 import { useWatch } from "../../../ui/hooks";
 import { useShared } from "../../../ui/registry";
@@ -22,14 +23,17 @@ export function LobbySettingsSlider({
   label = "Num Of Questions",
 }: LobbySettingsSliderProps) {
   const container = useWatch(useShared(lobbySettingsToken));
-  const [position, setPosition] = useState(() => Settings.getInt(settingKey, DEFAULT_NUM_OF_QUESTIONS));
+  const step = (maximum - minimum) / divisions;
+  const [position, setPosition] = useState(() =>
+    snapToSteps(Settings.getInt(settingKey, DEFAULT_NUM_OF_QUESTIONS), minimum, maximum, step),
+  );
   return (
     <ValueSlider
       label={label}
       value={position}
       min={minimum}
       max={maximum}
-      step={(maximum - minimum) / divisions}
+      step={step}
       onChange={(x) => {
         setPosition(x);
         container.update(Math.trunc(x));

@@ -1,5 +1,6 @@
 // Three linked sliders that split the number of questions; all three are stored on any release.
 import { useEffect, useReducer, useState } from "react";
+import { readShare } from "../../../common/providers/preferenceLimits";
 import { Settings } from "../../../common/providers/Settings";
 import { useShared } from "../../../ui/registry";
 import { DEFAULT_NUM_OF_QUESTIONS, lobbySettingsToken } from "../LobbySettingsContainer";
@@ -21,7 +22,10 @@ const store = (key: string, value: number) => Settings.setValue(key, value);
 export function LobbySettingsSliderGroup({ totalKey, labels, keys, name }: LobbySettingsSliderGroupProps) {
   const container = useShared(lobbySettingsToken);
   const totalNow = () => container.data.get(totalKey) ?? DEFAULT_NUM_OF_QUESTIONS;
-  const [shares] = useState(() => new SliderGroupShares(keys, (key) => Settings.getInt(key), totalNow()));
+  const [shares] = useState(() => {
+    const total = totalNow();
+    return new SliderGroupShares(keys, (key) => readShare(key, total), total);
+  });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // Every total the number-of-questions slider reports is applied in turn: the shares depend on
@@ -38,6 +42,14 @@ export function LobbySettingsSliderGroup({ totalKey, labels, keys, name }: Lobby
     follow();
     return container.addListener(follow);
   }, [container, totalKey, shares]);
+
+  // "Start" stores the shares as shown, released or not.
+  const keysText = keys.join("\n");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keysText stands for keys
+  useEffect(
+    () => container.addShownWriter(() => shares.applyValues(keys, store)),
+    [container, shares, keysText],
+  );
 
   const values = shares.values;
   return (

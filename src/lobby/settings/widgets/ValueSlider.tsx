@@ -1,5 +1,7 @@
 // The lobby's slider look: caption, track, a value bubble while dragged and the value beside it.
 import { Slider } from "@base-ui/react/slider";
+import { useEffect, useRef } from "react";
+import { holdTouchUntilHorizontal } from "./holdTouchUntilHorizontal";
 import "./ValueSlider.css";
 
 export interface ValueSliderProps {
@@ -27,6 +29,8 @@ export function ValueSlider({
   controlClassName,
 }: ValueSliderProps) {
   const shown = Math.round(value);
+  const row = useRef<HTMLDivElement>(null);
+  useEffect(() => (row.current ? holdTouchUntilHorizontal(row.current) : undefined), []);
   return (
     <Slider.Root
       className="value-slider"
@@ -38,7 +42,7 @@ export function ValueSlider({
       onValueCommitted={onCommit}
     >
       <Slider.Label className="value-slider-label">{label}</Slider.Label>
-      <div className="value-slider-row">
+      <div className="value-slider-row" ref={row}>
         <Slider.Control className={`value-slider-control ${controlClassName ?? ""}`}>
           <Slider.Track className="value-slider-track">
             <Slider.Indicator className="value-slider-indicator" />

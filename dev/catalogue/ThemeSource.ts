@@ -1,0 +1,55 @@
+// What the catalogue mapping needs from an anime-theme database, whatever API it is read through.
+
+export interface SourceAudio {
+  id: number;
+  basename: string;
+  /** Where the database streams the file from, when it says. */
+  link: string | null;
+}
+
+export interface SourceEntry {
+  id: number;
+  version: number | null;
+  /** The audio of the entry's videos (the lowest id when they differ); null when none has one. */
+  audio: SourceAudio | null;
+}
+
+export interface SourceTheme {
+  id: number;
+  /** "OP", "ED", "IN", or null when the database does not say. */
+  type: string | null;
+  sequence: number | null;
+  slug: string | null;
+  song: { title: string | null; artists: { id: number; name: string }[] } | null;
+  entries: SourceEntry[];
+}
+
+export interface SourceAnime {
+  id: number;
+  name: string;
+  year: number;
+  season: string | null;
+  mediaFormat: string | null;
+  synonyms: { text: string; type: string | null }[];
+  /** The large cover's address, else the small one's. */
+  coverUrl: string | null;
+  malId: number | null;
+  aniListId: number | null;
+  kitsuId: number | null;
+  themes: SourceTheme[];
+  /** Where it was read, for messages: "page 2, anime 104 (Tetsu no Hana)". */
+  place: string;
+}
+
+export interface SourcePage {
+  number: number;
+  /** How many pages there are, when the source knows. */
+  knownPages: number | null;
+  fromCache: boolean;
+  anime: SourceAnime[];
+}
+
+/** Every anime of the database, page by page, in a stable order. */
+export interface ThemeSource {
+  pages(): AsyncIterable<SourcePage>;
+}

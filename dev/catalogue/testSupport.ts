@@ -1,0 +1,77 @@
+// Shared pieces of the builder's tests: a clock that only moves when slept on, output collectors,
+// and a run of the builder against a fake theme API.
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BuildEnvironment, runBuild } from "./buildCatalogue.ts";
+import type { FakeThemeApi } from "./fakeThemeApi.ts";
+import { type Clock, fetchTransport, type Transport } from "./politeClient.ts";
+
+export class FakeClock implements Clock {
+  time = 1_000_000;
+  readonly sleeps: number[] = [];
+  now() {
+    return this.time;
+  }
+  async sleep(ms: number) {
+    this.sleeps.push(ms);
+    this.time += ms;
+  }
+}
+
+export class Collector {
+  text = "";
+  constructor(readonly isTTY = false) {}
+  write(chunk: string) {
+    this.text += chunk;
+    return true;
+  }
+}
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), "brisolo-catalogue-"));
+}
+
+export interface BuildRun {
+  code: number;
+  stdout: string;
+  stderr: string;
+  /** The fake clock's time at the start of every request sent. */
+  starts: number[];
+  clock: FakeClock;
+}
+
+/** Runs the builder on `api` with a fake clock; `args` come after the source and service options. */
+export async function buildAgainst(
+  api: FakeThemeApi,
+  args: string[],
+  env: BuildEnvironment = {},
+): Promise<BuildRun> {
+  const clock = new FakeClock();
+  const stdout = new Collector();
+  const stderr = env.stderr instanceof Collector ? env.stderr : new Collector();
+  const starts: number[] = [];
+  const transport: Transport = (request) => {
+    starts.push(clock.now());
+    return fetchTransport(request);
+  };
+  const code = await runBuild(
+    [
+      "--source",
+      "animethemes",
+      "--api",
+      api.url,
+      ...(args.includes("--no-popularity") ? [] : ["--popularity", api.popularityUrl]),
+      ...args,
+    ],
+    { clock, transport, stdout, ...env, stderr },
+  );
+  return { code, stdout: stdout.text, stderr: stderr.text, starts, clock };
+}
+
+export function readJson(file: string): {
+  animeMap: Record<string, unknown>;
+  songMap: Record<string, unknown>;
+} {
+  return JSON.parse(readFileSync(file, "utf8"));
+}

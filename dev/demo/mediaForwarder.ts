@@ -1,0 +1,69 @@
+// Forwards the app's same-origin /media/<fileName> requests to a real audio host that sends no
+// CORS headers (MEDIA_FORWARD_TARGET), streaming the answer through, ranges included.
+import { request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
+import { request as httpsRequest } from "node:https";
+import { isPlainFileName } from "../../src/platform/files/FileStore.ts";
+import type { Middleware } from "./mediaServer.ts";
+
+export interface MediaForwarderOptions {
+  /** The audio host's address that /media/ stands for, such as https://audio.example.org/ */
+  target: string;
+  prefix?: string;
+}
+
+// What the player needs of the host's answer; its cookies and anything else stay behind.
+const PASSED_RESPONSE_HEADERS = [
+  "content-type",
+  "content-length",
+  "content-range",
+  "accept-ranges",
+  "last-modified",
+  "etag",
+  "cache-control",
+];
+
+export function createMediaForwarder({ target, prefix = "/media/" }: MediaForwarderOptions): Middleware {
+  const base = new URL(target.endsWith("/") ? target : `${target}/`);
+  const send = base.protocol === "https:" ? httpsRequest : httpRequest;
+  return (req: IncomingMessage, res: ServerResponse, next) => {
+    const path = (req.url ?? "").split("?")[0];
+    if (!path.startsWith(prefix)) return next();
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.writeHead(405, { Allow: "GET, HEAD" }).end();
+      return;
+    }
+    let name: string;
+    try {
+      name = decodeURIComponent(path.slice(prefix.length));
+    } catch {
+      name = "";
+    }
+    // A name that is not one plain file name could reach another path on the host.
+    if (!isPlainFileName(name)) {
+      res.writeHead(400).end();
+      return;
+    }
+    const headers: Record<string, string> = { "User-Agent": "Brisolo-media-forwarder" };
+    if (typeof req.headers.range === "string") headers.Range = req.headers.range;
+    const upstream = send(
+      new URL(encodeURIComponent(name), base),
+      { method: req.method, headers },
+      (answer) => {
+        const passed: Record<string, string | string[]> = {};
+        for (const header of PASSED_RESPONSE_HEADERS) {
+          const value = answer.headers[header];
+          if (value !== undefined) passed[header] = value;
+        }
+        res.writeHead(answer.statusCode ?? 502, passed);
+        answer.pipe(res);
+      },
+    );
+    upstream.setTimeout(30_000, () => upstream.destroy(new Error("no answer from the audio host")));
+    upstream.on("error", () => {
+      if (res.headersSent) res.destroy();
+      else res.writeHead(502).end();
+    });
+    res.on("close", () => upstream.destroy());
+    upstream.end();
+  };
+}
