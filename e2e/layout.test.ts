@@ -1,7 +1,7 @@
 // Every screen of a run at small, landscape and zoomed sizes: nothing clipped, out of reach or
 // overlapping, checked from the elements' boxes.
 import type { Page } from "@playwright/test";
-import { serveCatalogue } from "./catalogue";
+import { serveCatalogue, storeAnyMixLobby } from "./catalogue";
 import { expect, test } from "./fixtures";
 import { layoutProblems } from "./layoutCheck";
 
@@ -40,6 +40,7 @@ for (const size of sizes) {
           anime: ["Moon-Viewing Dumpling Squad", "Kamifuusen Rondo", "Tsurara Kishidan"][i],
         })),
       );
+      await storeAnyMixLobby(page, 5);
       // The rating prompt would cover the result screen.
       await page.addInitScript(() => {
         localStorage.setItem("CapacitorStorage.rating_prompt_doNotOpenAgain", JSON.stringify(["bool", true]));

@@ -2,7 +2,7 @@
 // offline, and downloads cut off by a reload.
 import type { Page } from "@playwright/test";
 import { songLengthSeconds } from "../dev/demo/synth";
-import { media, serveCatalogue } from "./catalogue";
+import { media, serveCatalogue, storeAnyMixLobby } from "./catalogue";
 import { expect, test } from "./fixtures";
 
 const SKIPPED = "A song could not be played and was skipped.";
@@ -26,7 +26,7 @@ test.describe("a slow media server", () => {
       page,
       names.map((fileName, i) => ({ fileName, anime: `Slow Series ${i + 1}` })),
     );
-    await setPref(page, "numOfQuestions", ["int", 5]);
+    await storeAnyMixLobby(page, 5);
     await setPref(page, "rating_prompt_doNotOpenAgain", ["bool", true]);
     await app.open();
     await app.button("Classic").tap();
