@@ -1,7 +1,7 @@
 // Gzipped size of the JavaScript the home screen needs: the entry chunk and its static imports,
 // read from a production build's manifest. The goal is at most 150 KB.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -17,6 +17,14 @@ const GOAL_KB = 150;
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "brisolo-size-"));
+  try {
+    measure(outDir);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function measure(outDir: string): void {
   execFileSync(
     "npx",
     [

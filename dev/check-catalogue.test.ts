@@ -66,7 +66,7 @@ describe("check-catalogue", () => {
         ],
         ["5", animeEntry({ names: [], songLinks: { ED: [{ type: 2, songId: 7, number: 1 }] } })],
       ],
-      { 7: songEntry(7, { globalPercent: rawJson("30.5") }) },
+      { 7: songEntry(7, { globalPercent: rawJson("30.5"), fileName: "../x.mp3" }) },
     );
     const { code, stdout, stderr } = await check(broken, "--list");
     expect(code).toBe(1);
@@ -76,7 +76,8 @@ describe("check-catalogue", () => {
       'animeMap › "12" (Test Anime) › songLinks › "OP" › [0] › songId: no song entry "43" in songMap',
       'animeMap › "5" › names: the list is empty, so there is no reference name',
       'songMap › "7" › globalPercent: expected an integer, found 30.5',
-      expect.stringMatching(/: 4 problems$/),
+      'songMap › "7" › fileName: not a plain file name, so the song has no file: "../x.mp3"',
+      expect.stringMatching(/: 5 problems$/),
     ]);
   });
 

@@ -1,5 +1,7 @@
 // Writes large synthetic catalogues in the master-list format, for benchmarks and load tests.
-// Usage: node --import tsx dev/generateCatalogue.ts --songs 50000 [--per-anime 2.5] [--seed 1] > file.json
+// Usage: node --import tsx dev/generateCatalogue.ts --songs 50000 [--per-anime 2.5] [--seed 1] [--out FILE]
+// Without --out the catalogue goes to standard output (through npm, use --out: npm prints a banner there).
+import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 
 export interface GenerateOptions {
@@ -236,8 +238,17 @@ function main(args: string[]): void {
   const songs = argument(args, "--songs") ?? 50_000;
   const perAnime = argument(args, "--per-anime") ?? 2.5;
   const seed = argument(args, "--seed") ?? 1;
+  const outAt = args.indexOf("--out");
+  const out = outAt < 0 ? undefined : args[outAt + 1];
+  if (outAt >= 0 && (out === undefined || out.startsWith("--"))) throw new Error("--out needs a file name");
   const anime = Math.max(1, Math.round(songs / perAnime));
-  process.stdout.write(generateCatalogue({ anime, songsPerAnime: songs / anime, seed }));
+  const text = generateCatalogue({ anime, songsPerAnime: songs / anime, seed });
+  if (out === undefined) {
+    process.stdout.write(text);
+  } else {
+    writeFileSync(out, text);
+    console.log(`${out}: ${anime} anime, ${(text.length / 1e6).toFixed(1)} MB`);
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,6 +1,6 @@
 // `npm test`: type-check, lint, unit tests, browser tests; ends with "N passed, N failed".
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureChromium, ensureSox } from "./findChromium.mjs";
@@ -90,6 +90,7 @@ if (chromium) {
   failures.push("browser tests (no Chromium)");
 }
 
+rmSync(tmp, { recursive: true, force: true });
 if (failures.length) console.log(`\nFailed: ${failures.join(", ")}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -208,7 +208,10 @@ test.describe("rating prompt", () => {
       await page.clock.install({ time: start });
       await page.goto("/");
       await quizToResult(page);
-      const popup = context.waitForEvent("page", { timeout: 2000 }).catch(() => undefined);
+      const popup =
+        button === "Rate"
+          ? context.waitForEvent("page", { timeout: 10_000 }).catch(() => undefined)
+          : undefined;
       await prompt(page).getByRole("button", { name: button, exact: true }).tap();
       if (button === "Rate") expect(await popup).toBeDefined();
       await page.bringToFront();

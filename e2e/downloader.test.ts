@@ -360,6 +360,44 @@ test.describe("song downloader", () => {
     expect(names.map((n) => (sizes[n] ?? 0) > 0)).toEqual([true, true]);
   });
 
+  test("a bulk download of three refused songs shows each failure in turn", async ({
+    app,
+    page,
+    request,
+  }) => {
+    test.setTimeout(45_000);
+    const songs = [byName("Little Chorus"), byName("Bright Meadow"), byName("Bright Riddle")];
+    for (const song of songs) await mediaSwitch(request, song.fileName ?? "", { refuse: 503, times: 1 });
+    try {
+      await openDownloader(app);
+      const search = page.getByRole("searchbox", { name: "Search" });
+      for (const [k, song] of songs.entries()) {
+        await search.fill(song.name);
+        if (k === 0) await longPress(page, rowButton(page, song.name));
+        else await rowButton(page, song.name).tap();
+        await expect(rowButton(page, song.name)).toHaveAttribute("aria-pressed", "true");
+      }
+      await app.button("Download selected").tap();
+      // The three answers come back in any order; each message then has its own time on screen.
+      const status = page.getByRole("status");
+      const polls = new Map<string, number>();
+      await expect
+        .poll(
+          async () => {
+            const text = await status.innerText();
+            if (text !== "") polls.set(text, (polls.get(text) ?? 0) + 1);
+            return polls.size === 3 && text === "";
+          },
+          { timeout: 20_000, intervals: [250] },
+        )
+        .toBe(true);
+      expect([...polls.keys()].sort()).toEqual(songs.map((song) => `Failed to download ${song.name}`).sort());
+      for (const count of polls.values()) expect(count).toBeGreaterThanOrEqual(8);
+    } finally {
+      for (const song of songs) await clearSwitch(request, song.fileName ?? "");
+    }
+  });
+
   test('a refused download shows "Failed to download " and the song\'s name, and leaves the arrow', async ({
     app,
     page,

@@ -28,6 +28,20 @@ test.describe("home screen", () => {
     });
   }
 
+  test("after a screen's back arrow has led home, the browser's back leaves the app", async ({
+    app,
+    page,
+  }) => {
+    await page.goto("about:blank");
+    await app.open();
+    await app.button("Classic").tap();
+    await expect(app.title()).toHaveText("Lobby");
+    await app.appBarBack();
+    await app.expectHome();
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
   test("stored preferences survive a reload", async ({ app, page }) => {
     await app.open();
     await expect.poll(() => app.storedPref("rating_prompt_launches")).toBe(1);

@@ -1,7 +1,7 @@
 // A collection of one's own: audio files made with sox, a CSV index, the catalogue builder, and
 // the app served with that catalogue and folder (CATALOGUE and MEDIA_DIR), played in the browser.
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -75,7 +75,10 @@ test.beforeAll(async () => {
   const { port } = (vite.httpServer as Server).address() as AddressInfo;
   server = { url: `http://127.0.0.1:${port}`, close: () => vite.close() };
 });
-test.afterAll(() => server?.close());
+test.afterAll(async () => {
+  await server?.close();
+  if (mediaDir) rmSync(mediaDir, { recursive: true, force: true });
+});
 
 test("a song of one's own plays and the right answer counts", async ({ app, page }) => {
   await page.addInitScript(() => {

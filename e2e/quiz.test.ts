@@ -288,7 +288,7 @@ test.describe("classic quiz", () => {
       const answer = rows.nth(i).locator(".result-row-answer");
       // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is checked
       expect(await answer.evaluate((el: HTMLElement) => el.innerText)).toBe(row.answer);
-      await expect(rows.nth(i).getByRole("img", { name: row.mark })).toBeVisible();
+      await expect(rows.nth(i).locator(`.result-mark-${row.mark.toLowerCase()}`)).toBeVisible();
     }
     await expect(screen(page).getByRole("button", { name: "Back", exact: true })).toHaveCount(0);
     await shot(page, "result");
@@ -698,7 +698,7 @@ test.describe("endless quiz", () => {
     await quiz.submit.tap();
     await expect(app.title()).toHaveText("Result");
     await expect(resultRows(page)).toHaveCount(5);
-    await expect(screen(page).getByRole("img", { name: "Wrong" })).toHaveCount(5);
+    await expect(screen(page).locator(".result-mark-wrong")).toHaveCount(5);
     await app.button("Back to Lobby").tap();
     await expect(app.title()).toHaveText("Endless Lobby");
   });

@@ -185,7 +185,7 @@ const wrongTypes: Row[] = [
     bad: ["text", "5"],
     shows: async (app) => {
       await startQuiz(app, "Endless", "Endless Lobby");
-      await expect(screen(app.page).getByRole("status").first()).toContainText("Lives: 5");
+      await expect(screen(app.page).locator(".quiz-header")).toContainText("Lives: 5");
     },
     after: undefined,
   },
@@ -245,7 +245,7 @@ test.describe("a stored number outside its control's range", () => {
       value: 0,
       shows: async (app) => {
         await startQuiz(app, "Endless", "Endless Lobby");
-        await expect(screen(app.page).getByRole("status").first()).toContainText("Lives: 1");
+        await expect(screen(app.page).locator(".quiz-header")).toContainText("Lives: 1");
       },
     },
     {

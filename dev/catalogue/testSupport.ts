@@ -1,8 +1,9 @@
 // Shared pieces of the builder's tests: a clock that only moves when slept on, output collectors,
 // and a run of the builder against a fake theme API.
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll } from "vitest";
 import { type BuildEnvironment, runBuild } from "./buildCatalogue.ts";
 import type { FakeThemeApi } from "./fakeThemeApi.ts";
 import { type Clock, fetchTransport, type Transport } from "./politeClient.ts";
@@ -28,8 +29,17 @@ export class Collector {
   }
 }
 
+const madeDirs: string[] = [];
+// Registered on the suite of the test file that imports this module.
+afterAll(() => {
+  for (const dir of madeDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh folder, removed when the test file's tests have run. */
 export function tempDir(): string {
-  return mkdtempSync(join(tmpdir(), "brisolo-catalogue-"));
+  const dir = mkdtempSync(join(tmpdir(), "brisolo-catalogue-"));
+  madeDirs.push(dir);
+  return dir;
 }
 
 export interface BuildRun {

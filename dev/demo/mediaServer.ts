@@ -153,10 +153,11 @@ class ByteCache {
   }
 }
 
-/** A name that stays inside its folder. */
+/** A name that stays one entry of its folder ("ep..1.mp3" is one). */
 function isPlainName(name: string): boolean {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what we reject
-  return !name.includes("/") && !name.includes("\\") && !name.includes("..") && !/[\u0000-\u001f]/.test(name);
+  return (
+    name !== "." && name !== ".." && !name.includes("/") && !name.includes("\\") && !/\p{Cc}/u.test(name)
+  );
 }
 
 type ByteRange = { start: number; end: number };
@@ -345,7 +346,7 @@ export function createMediaHandler(options: MediaHandlerOptions = {}): MediaHand
       return;
     }
     if (!isPlainName(name)) {
-      sendText(res, 400, "File names may not contain path separators or ..");
+      sendText(res, 400, "File names may not contain path separators or be . or ..");
       return;
     }
     if (name === "") {

@@ -8,6 +8,9 @@ export function HomeScreen() {
   const nav = useNavigator();
   return (
     <main className="home">
+      <h1 className="visually-hidden" tabIndex={-1}>
+        Brisolo
+      </h1>
       <img
         className="home-logo"
         src={webAssets.url("assets/vectors/logo.svg")}

@@ -31,10 +31,12 @@ export function LobbyFrame({
   return (
     <>
       <AppBar title={title} onBack={goHome} />
-      <div className="screen-body lobby-body">{children}</div>
-      <div className="lobby-start">
-        <FilledButton onClick={start}>Start</FilledButton>
-      </div>
+      <main className="screen-main">
+        <div className="screen-body lobby-body">{children}</div>
+        <div className="lobby-start">
+          <FilledButton onClick={start}>Start</FilledButton>
+        </div>
+      </main>
     </>
   );
 }

@@ -14,6 +14,7 @@ import { quizToken } from "./quizToken";
 import { AnswerTextField } from "./widgets/AnswerTextField";
 import { AnswerTitle } from "./widgets/AnswerTitle";
 import { MultipleChoiceAnswer } from "./widgets/MultipleChoiceAnswer";
+import { QuizAnnouncer } from "./widgets/QuizAnnouncer";
 import { QuizDisplay } from "./widgets/QuizDisplay";
 import { QuizHeader } from "./widgets/QuizHeader";
 import { SongSettingsButton } from "./widgets/SongSettingsButton";
@@ -32,7 +33,9 @@ function multipleChoiceAnswering(): boolean {
 export function QuizScreen({ songs, isEndless }: { songs: readonly Song[]; isEndless: boolean }) {
   return (
     <ProvideOwned token={quizToken} create={() => new Quiz(songs, isEndless)}>
-      <QuizScreenContent />
+      <QuizAnnouncer>
+        <QuizScreenContent />
+      </QuizAnnouncer>
     </ProvideOwned>
   );
 }
@@ -71,17 +74,19 @@ function QuizScreenContent() {
   return (
     <div className="quiz-screen" style={frame} data-keyboard={keyboardOpen || undefined}>
       <AppBar title="Classic" roundedBottom={10} onBack={endRun} actions={<SongSettingsButton />} />
-      <QuizHeader />
-      <div className="quiz-scroll" ref={scrollArea} data-scroll-area>
-        <div className="quiz-column">
-          <AnswerTitle />
-          <QuizDisplay />
-          <div className="quiz-answer-input">
-            {multipleChoiceAnswering() ? <MultipleChoiceAnswer /> : <AnswerTextField />}
+      <main className="screen-main">
+        <QuizHeader />
+        <div className="quiz-scroll" ref={scrollArea} data-scroll-area>
+          <div className="quiz-column">
+            <AnswerTitle />
+            <QuizDisplay />
+            <div className="quiz-answer-input">
+              {multipleChoiceAnswering() ? <MultipleChoiceAnswer /> : <AnswerTextField />}
+            </div>
+            <SubmitButton />
           </div>
-          <SubmitButton />
         </div>
-      </div>
+      </main>
       <BannerAdWidget placement="quiz" />
     </div>
   );

@@ -14,8 +14,7 @@ function RightMark() {
       viewBox="0 0 24 24"
       width="28"
       height="28"
-      role="img"
-      aria-label="Right"
+      aria-hidden="true"
     >
       <path fill="currentColor" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
     </svg>
@@ -29,8 +28,7 @@ function WrongMark() {
       viewBox="0 0 24 24"
       width="28"
       height="28"
-      role="img"
-      aria-label="Wrong"
+      aria-hidden="true"
     >
       <path
         fill="currentColor"
@@ -71,6 +69,12 @@ export function ResultScreen({ quiz }: { quiz: unknown }) {
   return <ResultContent quiz={quiz} />;
 }
 
+/** What a screen reader says for one row, in place of its two lines and its mark. */
+function spokenRow(name: string, answer: string, right: boolean): string {
+  if (answer.trim() === "") return `${name}, no answer`;
+  return `${name}, your answer ${answer}, ${right ? "right" : "wrong"}`;
+}
+
 function ResultContent({ quiz }: { quiz: Quiz }) {
   const nav = useNavigator();
   // The run is over and no longer changes, so the rows are taken once.
@@ -81,16 +85,24 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
   return (
     <>
       <AppBar title="Result" roundedBottom={16} onBack={null} />
-      <div className="result-body">
-        <p className="result-correct">Correct</p>
-        <p className="result-score">{quiz.score}</p>
+      <main className="result-body">
+        <p className="visually-hidden">{`Correct: ${quiz.score}`}</p>
+        <p className="result-correct" aria-hidden="true">
+          Correct
+        </p>
+        <p className="result-score" aria-hidden="true">
+          {quiz.score}
+        </p>
         <ul className="result-list" aria-label="Answers">
           {records.map((record, index) => {
             const right = isRightAnswer(record);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: records never change and may be equal
               <li key={index} className="result-row">
-                <div className="result-row-text">
+                <span className="visually-hidden">
+                  {spokenRow(record.song.anime.referenceName, record.answer, right)}
+                </span>
+                <div className="result-row-text" aria-hidden="true">
                   <span className="result-row-title">{record.song.anime.referenceName}</span>
                   <GivenAnswer text={record.answer} />
                 </div>
@@ -105,7 +117,7 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
         >
           Back to Lobby
         </FilledButton>
-      </div>
+      </main>
     </>
   );
 }

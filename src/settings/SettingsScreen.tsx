@@ -34,7 +34,7 @@ export function SettingsScreen() {
   return (
     <>
       <AppBar title="Settings" />
-      <div className="screen-body">
+      <main className="screen-body">
         <SettingsEntry
           title="MyAnimeList Username"
           settingKey="mal_username"
@@ -44,7 +44,7 @@ export function SettingsScreen() {
         <WatchStatusEntry />
         <RoutingSettingsEntry title="Song Downloader" icon={<DownloadIcon />} route="song_downloader" />
         <StatisticsEntry />
-      </div>
+      </main>
     </>
   );
 }

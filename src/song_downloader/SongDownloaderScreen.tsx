@@ -9,7 +9,7 @@ import { AppBar } from "../ui/AppBar";
 import { useNavigator } from "../ui/navigator";
 import { useShared } from "../ui/registry";
 import { defaultFilters, type FilterKey, SongSearch, selectAllOrClear, toggleSelected } from "./songFilter";
-import { useDownloadOrigin } from "./useDownloadOrigin";
+import { ScreenDownloadOrigin, useDownloadOrigin } from "./useDownloadOrigin";
 import { FilterSongsDialog } from "./widgets/FilterSongsDialog";
 import { DownloadForOfflineIcon, FunnelIcon, SearchIcon, TickedBoxIcon } from "./widgets/icons";
 import { SongTile } from "./widgets/SongTile";
@@ -72,68 +72,72 @@ export function SongDownloaderScreen() {
   return (
     <>
       <AppBar title="Song Downloader" />
-      <div className="song-downloader-controls">
-        <label className="song-downloader-search">
-          <SearchIcon />
-          <input
-            type="search"
-            className="body-large"
-            placeholder="Search"
-            aria-label="Search"
-            enterKeyHint="search"
-            autoComplete="off"
-            value={searchText}
-            onChange={(e) => onSearch(e.target.value)}
-          />
-        </label>
-        <button type="button" className="icon-button" aria-label="Filter" onClick={openFilters}>
-          <FunnelIcon />
-        </button>
-        {selectedSongs.size > 0 && (
-          <>
-            <button
-              type="button"
-              className="icon-button"
-              aria-label="Download selected"
-              onClick={downloadSelected}
-            >
-              <DownloadForOfflineIcon />
-            </button>
-            <button
-              type="button"
-              className="icon-button"
-              aria-label="Select all or clear"
-              onClick={() => setSelectedSongs((s) => selectAllOrClear(s, filteredSongs))}
-            >
-              <TickedBoxIcon />
-            </button>
-          </>
-        )}
-      </div>
-      {filteredSongs.length > 0 ? (
-        <VList
-          className="song-downloader-list"
-          data={filteredSongs as Song[]}
-          itemSize={ROW_HEIGHT_HINT}
-          role="list"
-          aria-label="Songs"
-        >
-          {(song, index) => (
-            <SongTile
-              key={search.keyOf(song)}
-              song={song}
-              position={index + 1}
-              count={filteredSongs.length}
-              selected={selectedSongs.has(song)}
-              onLongPress={onLongPress}
-              onTap={onTap}
+      <main className="screen-main">
+        <div className="song-downloader-controls">
+          <label className="song-downloader-search">
+            <SearchIcon />
+            <input
+              type="search"
+              className="body-large"
+              placeholder="Search"
+              aria-label="Search"
+              enterKeyHint="search"
+              autoComplete="off"
+              value={searchText}
+              onChange={(e) => onSearch(e.target.value)}
             />
+          </label>
+          <button type="button" className="icon-button" aria-label="Filter" onClick={openFilters}>
+            <FunnelIcon />
+          </button>
+          {selectedSongs.size > 0 && (
+            <>
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="Download selected"
+                onClick={downloadSelected}
+              >
+                <DownloadForOfflineIcon />
+              </button>
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="Select all or clear"
+                onClick={() => setSelectedSongs((s) => selectAllOrClear(s, filteredSongs))}
+              >
+                <TickedBoxIcon />
+              </button>
+            </>
           )}
-        </VList>
-      ) : (
-        <div className="song-downloader-empty centered body-large">No songs found</div>
-      )}
-      <StorageUsage files={Settings.files} downloader={downloader} />
+        </div>
+        {filteredSongs.length > 0 ? (
+          <ScreenDownloadOrigin value={origin}>
+            <VList
+              className="song-downloader-list"
+              data={filteredSongs as Song[]}
+              itemSize={ROW_HEIGHT_HINT}
+              role="list"
+              aria-label="Songs"
+            >
+              {(song, index) => (
+                <SongTile
+                  key={search.keyOf(song)}
+                  song={song}
+                  position={index + 1}
+                  count={filteredSongs.length}
+                  selected={selectedSongs.has(song)}
+                  onLongPress={onLongPress}
+                  onTap={onTap}
+                />
+              )}
+            </VList>
+          </ScreenDownloadOrigin>
+        ) : (
+          <div className="song-downloader-empty centered body-large">No songs found</div>
+        )}
+        <StorageUsage files={Settings.files} downloader={downloader} />
+      </main>
     </>
   );
 }

@@ -39,7 +39,10 @@ export function AppBar({
           <BackArrowIcon />
         </button>
       )}
-      <h1 className="title-large app-bar-title">{title}</h1>
+      {/* Takes the focus when its screen comes up (never by Tab), so a screen reader starts here. */}
+      <h1 className="title-large app-bar-title" tabIndex={-1}>
+        {title}
+      </h1>
       {actions && <div className="app-bar-actions">{actions}</div>}
     </header>
   );

@@ -5,7 +5,7 @@ export function TitleOnlyScreen({ title, onBack }: { title: string; onBack?: () 
   return (
     <>
       <AppBar title={title} onBack={onBack} />
-      <div className="screen-body" />
+      <main className="screen-body" />
     </>
   );
 }

@@ -22,10 +22,12 @@ export class ScreenErrorBoundary extends Component<Props, { error: unknown }> {
     const { error } = this.state;
     if (error === undefined) return this.props.children;
     return (
-      <main className="startup-error" role="alert">
-        <h1>Something went wrong</h1>
-        <p className="body-large">This screen could not be shown.</p>
-        <pre>{error instanceof Error ? error.message : String(error)}</pre>
+      <main className="startup-error">
+        <div role="alert">
+          <h1 tabIndex={-1}>Something went wrong</h1>
+          <p className="body-large">This screen could not be shown.</p>
+          <pre>{error instanceof Error ? error.message : String(error)}</pre>
+        </div>
         <button type="button" className="filled-button label-small" onClick={this.props.onLeave}>
           Back to home
         </button>

@@ -97,6 +97,14 @@ export class JsonReader {
     this.problems.add(problem);
   }
 
+  /**
+   * A problem that the load goes on past: listed when problems are collected (checking a file),
+   * passed over when loading.
+   */
+  note(message: string, member?: string): void {
+    if (this.problems !== null) this.fail(message, member);
+  }
+
   /** A reader for a part of this value; `label` is only turned into text when a problem is reported. */
   child(value: JsonValue | undefined, label: Label, quoted = false): JsonReader {
     return new JsonReader(value, this, label, quoted, this.problems, this.silent);

@@ -94,6 +94,19 @@ function asReference(text: string): unknown {
   return walk(parseJson(text));
 }
 
+/** Names JSON.parse accepts that are easy to get wrong: the empty name, and a name given twice. */
+const EMPTY_AND_REPEATED_NAMES: Array<[string, string]> = [
+  ["an empty name before an integer-like one", '{"":1,"0":2}'],
+  ["an empty name after an integer-like one", '{"5":1,"":2}'],
+  ["an empty name among integer-like ones, spaced out", '{ "1" : "a" , "" : "b" , "0" : "c" }'],
+  ["an integer-like name given twice", '{"2":1,"1":2,"2":3}'],
+  ["a plain name given twice beside integer-like names", '{"a":1,"a":2,"0":3,"b":4}'],
+  ["an object replaced by a later value of the same name", '{"m":{"3":1,"1":2},"m":5}'],
+  ["an object replaced by one in numeric order", '{"m":{"x":{"b":1,"0":2}},"m":{"x":{"0":3,"b":4}}}'],
+  ["a name given twice deep inside arrays", '{"l":[{"k":{"2":0,"1":0},"k":{"z":1,"0":[]}}],"9":1,"8":2}'],
+  ["a name given three times", '{"a":{"2":1,"1":2},"a":{"0":2},"a":{"7":0,"6":1}}'],
+];
+
 describe("parseJson agrees with a plain reading of the text", () => {
   it.each([
     ["integer-like names out of order", '{"b":1,"10":2,"a":3,"2":4}'],
@@ -141,6 +154,12 @@ describe("parseJson agrees with a plain reading of the text", () => {
     ["the marker starting a name beside integer-like names", '{"\u0091k":{"3":1},"2":0,"1":0}'],
     ["an escaped marker starting a name beside integer-like names", '{"\\u0091k":{"3":1},"2":0,"1":0}'],
     ["a fraction deep inside a map keyed by integers", '{"9":{"a":[{"b":1}]},"3":{"a":[{"b":1.0}]}}'],
+    ...EMPTY_AND_REPEATED_NAMES,
+    // A fraction sends the text down the slower, general scan.
+    ...EMPTY_AND_REPEATED_NAMES.map(([what, text]) => [
+      `${what}, with a fraction`,
+      text.replace(/\}$/, ',"f":0.5}'),
+    ]),
   ])("%s", (_, text) => {
     expect(asReference(text)).toEqual(reference(text));
   });
@@ -148,6 +167,18 @@ describe("parseJson agrees with a plain reading of the text", () => {
   it("on a generated catalogue, whose anime are keyed by integers in no numeric order", () => {
     const text = generateCatalogue({ anime: 300, songsPerAnime: 2.5, seed: 7 });
     expect(asReference(text)).toEqual(reference(text));
+  });
+});
+
+describe("parseJson agrees with JSON.parse on every name and value", () => {
+  it.each(EMPTY_AND_REPEATED_NAMES)("%s", (_, text) => {
+    const plain = (v: unknown): unknown =>
+      v instanceof Map
+        ? Object.fromEntries([...v].map(([k, x]) => [k, plain(x)]))
+        : Array.isArray(v)
+          ? v.map(plain)
+          : v;
+    expect(plain(toPlain(parseJson(text)))).toStrictEqual(JSON.parse(text));
   });
 });
 

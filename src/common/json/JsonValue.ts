@@ -89,7 +89,7 @@ function nameAt(text: string, open: number, end: number): string {
 /** Index value of the name token from quote `open` to quote `end` (digits first), else -1. */
 function indexAt(text: string, open: number, end: number): number {
   const length = end - open - 1;
-  if (length > 10 || (length > 1 && text.charCodeAt(open + 1) === 48)) return -1;
+  if (length === 0 || length > 10 || (length > 1 && text.charCodeAt(open + 1) === 48)) return -1;
   let value = 0;
   for (let k = open + 1; k < end; k++) {
     const c = text.charCodeAt(k);
@@ -107,10 +107,12 @@ function indexAt(text: string, open: number, end: number): number {
  */
 type OrderRecord = number[];
 
-/** The index-like names of the object opening at `open`, up to `until`, as an order record. */
-function recordFrom(text: string, open: number, until: number): OrderRecord {
+/**
+ * The index-like names of the object opening at `open`, up to `until`, as an order record. The
+ * other names go into `seen`: a name given twice keeps its first place, so it counts once.
+ */
+function recordFrom(text: string, open: number, until: number, seen: Set<string>): OrderRecord {
   const record: OrderRecord = [];
-  let others = 0;
   let depth = 0;
   let i = open + 1;
   while (i < until) {
@@ -122,8 +124,8 @@ function recordFrom(text: string, open: number, until: number): OrderRecord {
       while (isWhitespace(text.charCodeAt(k))) k++;
       if (depth === 0 && text.charCodeAt(k) === COLON) {
         const index = indexAt(text, i, end);
-        if (index < 0) others++;
-        else record.push(others, index);
+        if (index >= 0) record.push(seen.size, index);
+        else seen.add(nameAt(text, i, end));
       }
       i = end + 1;
     } else {
@@ -135,12 +137,27 @@ function recordFrom(text: string, open: number, until: number): OrderRecord {
   return record;
 }
 
-/** What the scan found: insertions into the text (in text order) and order records by path. */
+/**
+ * What the scan found: insertions into the text (in text order) and order records by path. A
+ * record is null once dropped (see `RecordedMembers`).
+ */
 interface ScanResult {
   at: number[];
   insert: string[];
   recordPaths: Array<Array<string | number>>;
-  records: OrderRecord[];
+  records: Array<OrderRecord | null>;
+}
+
+/**
+ * For an object with records inside its members: the range of records made inside each member,
+ * by name. JSON.parse keeps only the last value of a name given twice, and a record's path leads
+ * to that value, so the records made inside an earlier value are dropped when the name comes again.
+ */
+type RecordedMembers = Map<string, readonly [number, number]>;
+
+function dropRecords(records: Array<OrderRecord | null>, range: readonly [number, number] | undefined): void {
+  if (range === undefined) return;
+  for (let r = range[0]; r < range[1]; r++) records[r] = null;
 }
 
 /** Per nesting depth of the open objects and arrays; typed arrays keep the scan loop fast. */
@@ -153,6 +170,11 @@ class Levels {
   otherNames = new Int32Array(64);
   lastIndex = new Float64Array(64);
   records: Array<OrderRecord | null> = [];
+  /** Other names seen so far, once the level's object is recorded (names given twice count once). */
+  seen: Array<Set<string> | null> = [];
+  recordedMembers: Array<RecordedMembers | null> = [];
+  /** How many records there were when the level's current member began. */
+  recordsAtMember: number[] = [];
 
   grow(): void {
     const size = this.isArray.length * 2;
@@ -180,7 +202,8 @@ function scan(text: string): ScanResult {
   const result: ScanResult = { at: [], insert: [], recordPaths: [], records: [] };
   const levels = new Levels();
   let { isArray, element, opened, keyStart, keyEnd, otherNames, lastIndex } = levels;
-  const records = levels.records;
+  const { records, seen, recordedMembers, recordsAtMember } = levels;
+  const found = result.records;
   let depth = -1;
   let i = 0;
   while (i < n) {
@@ -210,6 +233,15 @@ function scan(text: string): ScanResult {
         i = k;
         continue;
       }
+      if (found.length > recordsAtMember[depth]) {
+        // Records were made inside the previous member: remember them under its name.
+        const members = recordedMembers[depth] ?? new Map();
+        recordedMembers[depth] = members;
+        members.set(nameAt(text, keyStart[depth], keyEnd[depth]), [recordsAtMember[depth], found.length]);
+      }
+      const members = recordedMembers[depth];
+      if (members !== null) dropRecords(found, members.get(nameAt(text, i, end)));
+      recordsAtMember[depth] = found.length;
       keyStart[depth] = i;
       keyEnd[depth] = end;
       let index = -1;
@@ -224,16 +256,21 @@ function scan(text: string): ScanResult {
         }
       }
       if (index < 0) {
-        otherNames[depth]++;
+        const names = seen[depth];
+        if (names === null) otherNames[depth]++;
+        else if (names.size < names.add(nameAt(text, i, end)).size) otherNames[depth]++;
       } else {
         const record = records[depth];
         if (record !== null) {
           record.push(otherNames[depth], index);
         } else if (otherNames[depth] > 0 || index <= lastIndex[depth]) {
           // The first name out of JSON.parse's order: record the names so far, then keep recording.
-          const started = recordFrom(text, opened[depth], i);
+          const names = new Set<string>();
+          const started = recordFrom(text, opened[depth], i, names);
+          otherNames[depth] = names.size;
           started.push(otherNames[depth], index);
           records[depth] = started;
+          seen[depth] = names;
         }
         lastIndex[depth] = index;
       }
@@ -253,6 +290,9 @@ function scan(text: string): ScanResult {
       otherNames[depth] = 0;
       lastIndex[depth] = -1;
       records[depth] = null;
+      seen[depth] = null;
+      recordedMembers[depth] = null;
+      recordsAtMember[depth] = found.length;
       i++;
     } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
       if (depth >= 0) {
@@ -264,7 +304,7 @@ function scan(text: string): ScanResult {
             path.push(isArray[level] === 1 ? element[level] : nameAt(text, keyStart[level], keyEnd[level]));
           }
           result.recordPaths.push(path);
-          result.records.push(record);
+          found.push(record);
           records[depth] = null;
         }
         depth--;
@@ -368,8 +408,11 @@ function walkObject(walk: Walk, open: number): number {
   const level = walk.depth;
   // Started only at the first name out of JSON.parse's order, as in `scan`.
   let record: OrderRecord | null = null;
+  let seen: Set<string> | null = null;
   let others = 0;
   let lastIndex = -1;
+  let recordedMembers: RecordedMembers | null = null;
+  const { records } = walk.result;
   walk.depth++;
   let i = skipWhitespace(text, open + 1);
   if (text.charCodeAt(i) !== CLOSE_BRACE) {
@@ -384,22 +427,32 @@ function walkObject(walk: Walk, open: number): number {
       }
       const index = indexAt(text, i, end);
       if (index < 0) {
-        others++;
+        if (seen === null) others++;
+        else if (seen.size < seen.add(nameAt(text, i, end)).size) others++;
       } else {
         if (record !== null) {
           record.push(others, index);
         } else if (others > 0 || index <= lastIndex) {
-          record = recordFrom(text, open, i);
+          seen = new Set();
+          record = recordFrom(text, open, i, seen);
+          others = seen.size;
           record.push(others, index);
         }
         lastIndex = index;
       }
+      if (recordedMembers !== null) dropRecords(records, recordedMembers.get(nameAt(text, i, end)));
       walk.labelStart[level] = i;
       walk.labelEnd[level] = end;
-      i = skipWhitespace(text, end + 1);
-      if (text.charCodeAt(i) !== COLON) return -1;
-      i = walkValue(walk, skipWhitespace(text, i + 1));
+      const recordsBefore = records.length;
+      const valueStart = skipWhitespace(text, end + 1);
+      if (text.charCodeAt(valueStart) !== COLON) return -1;
+      const name = i;
+      i = walkValue(walk, skipWhitespace(text, valueStart + 1));
       if (i < 0) return -1;
+      if (records.length > recordsBefore) {
+        recordedMembers ??= new Map();
+        recordedMembers.set(nameAt(text, name, end), [recordsBefore, records.length]);
+      }
       i = skipWhitespace(text, i);
       const c = text.charCodeAt(i);
       if (c === CLOSE_BRACE) break;
@@ -470,11 +523,13 @@ export function parseJson(text: string): JsonValue {
     root = JSON.parse(pieces.join(""));
   }
   for (let r = 0; r < found.records.length; r++) {
+    const record = found.records[r];
+    if (record === null) continue;
     let target = root as unknown as Record<string | number, Raw>;
     for (const step of found.recordPaths[r]) {
       target = target[typeof step === "number" ? step : encodeName(step)] as unknown as Record<string, Raw>;
     }
-    documentOrders.set(target, found.records[r]);
+    documentOrders.set(target, record);
   }
   return wrap(root);
 }

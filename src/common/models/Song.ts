@@ -119,9 +119,10 @@ export class Song {
     json.intOf(category, "category");
     const globalPercent = json.intOf(percentValue, "globalPercent");
     let fileName = json.optionalStringOf(fileValue, "fileName");
-    // The name becomes a path in the songs folder: nothing from outside may leave that folder.
+    // The name becomes a path in the songs folder and part of an address: a name that could leave
+    // the folder costs only its own song its file (not playable, not downloadable).
     if (fileName !== null && !SIMPLE_FILE_NAME.test(fileName) && !isPlainFileName(fileName)) {
-      json.fail(`not a plain file name: ${JSON.stringify(fileName)}`, "fileName");
+      json.note(`not a plain file name, so the song has no file: ${JSON.stringify(fileName)}`, "fileName");
       fileName = null;
     }
     json.optionalObjectOf(fileNameMap, "fileNameMap");

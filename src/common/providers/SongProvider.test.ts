@@ -173,11 +173,6 @@ describe("master-list format: what fails the load, and where it says so", () => 
       `${AT_SONG} › fileName: expected a string, found 7`,
     ],
     [
-      "a fileName that leaves the folder",
-      oneAnime({}, { fileName: "../x.mp3" }),
-      `${AT_SONG} › fileName: not a plain file name: "../x.mp3"`,
-    ],
-    [
       "a fileNameMap that is no object",
       oneAnime({}, { fileNameMap: [] }),
       `${AT_SONG} › fileNameMap: expected an object, found an array`,
@@ -211,6 +206,45 @@ describe("master-list format: what loads", () => {
       expect(anime[0]).toMatchObject({ image: null, malId: -1, genres: [] });
       expect(song[0]).toMatchObject({ songArtistId: null, fileName: null, isDownloaded: false });
     }
+  });
+
+  it.each<[string, string, string | null]>([
+    ["two dots inside a name", "ep..1.mp3", "ep..1.mp3"],
+    ["a name that leaves the folder", "../x.mp3", null],
+    ["a name with a folder", "a/x.mp3", null],
+    ["a name with a backslash", "a\\x.mp3", null],
+    ["exactly ..", "..", null],
+    ["a control character", "x\u0000.mp3", null],
+    ["an empty name", "", null],
+  ])("loads a song whose fileName is %s, without a file when the name is unsafe", async (_, name, kept) => {
+    const provider = await loaded(
+      masterListText(
+        [
+          [
+            "12",
+            animeEntry({
+              songLinks: {
+                OP: [{ type: 1, songId: 42, number: 1 }],
+                ED: [{ type: 2, songId: 7, number: 1 }],
+              },
+            }),
+          ],
+        ],
+        { 42: songEntry(42, { fileName: name }), 7: songEntry(7, { fileName: "safe.mp3" }) },
+      ),
+    );
+    expect(provider.song.map((s) => [s.fileName, s.isDownloaded])).toEqual([
+      [kept, false],
+      ["safe.mp3", false],
+    ]);
+
+    const problems = new ProblemList();
+    readCatalogue(oneAnime({}, { fileName: name }), { problems });
+    expect(problems.items).toEqual(
+      kept === null
+        ? [`${AT_SONG} › fileName: not a plain file name, so the song has no file: ${JSON.stringify(name)}`]
+        : [],
+    );
   });
 
   it("reads every member the records keep", async () => {

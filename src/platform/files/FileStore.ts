@@ -48,15 +48,17 @@ export function childPath(folder: string, name: string): string {
   return `${folder}/${name}`;
 }
 
-/** A non-empty name without path separators, ".." or control characters. */
+/**
+ * A name that stays one entry of its folder: not empty, not exactly "." or "..", without path
+ * separators and without control characters ("ep..1.mp3" is a plain name).
+ */
 export function isPlainFileName(name: string): boolean {
   return (
     name.length > 0 &&
     name !== "." &&
+    name !== ".." &&
     !name.includes("/") &&
     !name.includes("\\") &&
-    !name.includes("..") &&
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what we reject
-    !/[\u0000-\u001f]/.test(name)
+    !/\p{Cc}/u.test(name)
   );
 }

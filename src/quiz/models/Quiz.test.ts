@@ -190,6 +190,21 @@ describe("Quiz", () => {
       expect(quiz.givenAnswers.map((r) => r.song)).toEqual(songs.slice(0, c.answers.length));
     });
 
+    // What closed the question decides what is spoken: "Time's up" only when the timer did.
+    it.each<[string, { endless?: boolean; lives?: number }, Step[], boolean]>([
+      ["an answer", {}, ["wrong"], false],
+      ["the timer", {}, ["timeUpWrong"], true],
+      ["the timer, with the right answer typed", {}, ["timeUpRight"], true],
+      ["an answer, the timer ending after it", {}, ["wrong", "timeUpRight"], false],
+      ["an answer after a timed-out question", {}, ["timeUpWrong", "next", "wrong"], false],
+      ["the timer taking the last life", { endless: true, lives: 1 }, ["timeUpEmpty"], true],
+      ["an answer taking the last life", { endless: true, lives: 1 }, ["wrong"], false],
+    ])("tells a question closed by %s", async (_, opts, steps, byTimer) => {
+      const { quiz, audio } = await openQuiz(3, opts);
+      await run(quiz, steps, audio);
+      expect(quiz.closedByTimeUp).toBe(byTimer);
+    });
+
     it("starts each question with an empty answer", async () => {
       const { quiz } = await openQuiz(3);
       await run(quiz, ["wrong", "next"]);

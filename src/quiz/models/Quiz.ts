@@ -53,6 +53,7 @@ export class Quiz extends ChangeNotifier {
   private _lives: number;
   private readonly _givenAnswers: AnswerRecord[] = [];
   private _state: QuizState;
+  private _closedByTimeUp = false;
   private readonly log: (line: string) => void;
   private readonly showMessage: (text: string) => void;
   private readonly stopWatchingPlayBlock: () => void;
@@ -105,6 +106,11 @@ export class Quiz extends ChangeNotifier {
     return this._state;
   }
 
+  /** Whether the timer, not the player, closed the current question. */
+  get closedByTimeUp(): boolean {
+    return this._closedByTimeUp;
+  }
+
   get currentSong(): Song | undefined {
     return this.songs[this._currentIndex];
   }
@@ -138,6 +144,7 @@ export class Quiz extends ChangeNotifier {
     const correct = this.isCorrect;
     if (correct) this._score += 1;
     else this._lives -= 1;
+    this._closedByTimeUp = false;
     this._state = this.isLastSong || this.outOfLives ? QuizState.finished : QuizState.answered;
     this.log("Checkanswer complete");
     this.addToAnswers();
@@ -147,6 +154,7 @@ export class Quiz extends ChangeNotifier {
   /** The question timer ran out; changes nothing outside `answering`, but still announces. */
   timeUp(): void {
     if (this._state === QuizState.answering) {
+      this._closedByTimeUp = true;
       const correct = this.isCorrect;
       if (correct) this._score += 1;
       this._state = correct ? QuizState.answered : QuizState.timeUp;
@@ -164,6 +172,7 @@ export class Quiz extends ChangeNotifier {
     } else {
       this._currentIndex += 1;
       this._answer = "";
+      this._closedByTimeUp = false;
       this.setPlayerSong();
       this._state = QuizState.buffering;
       const following = this.songs[this._currentIndex + 1];

@@ -9,7 +9,8 @@ import { quizToken } from "../quizToken";
 import { PossibleAnswersDialog } from "./PossibleAnswersDialog";
 import "./AnswerTitle.css";
 
-function titleOf(anime: Anime): string {
+/** The name the title reveals. */
+export function titleOf(anime: Anime): string {
   try {
     return anime.displayTitle;
   } catch {

@@ -6,9 +6,12 @@ import { useWatchValue } from "../../ui/hooks";
 import { useShared } from "../../ui/registry";
 import { QuizState } from "../models/QuizState";
 import { quizToken } from "../quizToken";
+import { useAnnounce } from "./QuizAnnouncer";
 
 const DEFAULT_QUESTION_TIME = 30;
 const TICK_MS = 1000;
+/** The one moment the countdown speaks. */
+const WARNING_SECONDS = 5;
 
 /** At least one second, so the countdown never starts at or below zero. */
 function questionTime(): number {
@@ -27,6 +30,7 @@ export function QuestionTimer() {
   const counting = useRef(false);
   const left = useRef(0);
   const lastSeen = useRef<QuizState>(QuizState.answered);
+  const announce = useAnnounce();
 
   const stopTicking = useCallback(() => {
     clearInterval(countdown.current);
@@ -39,13 +43,17 @@ export function QuestionTimer() {
       if (left.current !== 0) {
         left.current -= 1;
         setRemaining(left.current);
+        // A run finished by its last answer leaves the countdown running out of sight: silent.
+        if (left.current === WARNING_SECONDS && quiz.state === QuizState.answering) {
+          announce("5 seconds left.");
+        }
       } else {
         quiz.timeUp();
         counting.current = false;
         stopTicking();
       }
     }, TICK_MS);
-  }, [quiz, stopTicking]);
+  }, [quiz, stopTicking, announce]);
 
   useEffect(() => {
     if (state === lastSeen.current) return;

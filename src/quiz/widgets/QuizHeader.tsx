@@ -8,7 +8,7 @@ export function QuizHeader() {
   const quiz = useWatch(useShared(quizToken));
   const standing = quiz.isEndless ? `Lives: ${quiz.lives}` : `Score: ${quiz.score}`;
   return (
-    <div className="quiz-header label-medium" role="status">
+    <div className="quiz-header label-medium">
       {`${quiz.currentIndex + 1}/${quiz.songs.length} \n ${standing}`}
     </div>
   );

@@ -11,6 +11,7 @@ import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import type { HttpGet } from "../../platform/http/HttpClient";
 import { messages } from "../../ui/Messages";
 import { Provide, SharedCell } from "../../ui/registry";
+import { ScreenDownloadOrigin, useDownloadOrigin } from "../useDownloadOrigin";
 import { SongTile } from "./SongTile";
 
 let files: MemoryFileStore;
@@ -23,8 +24,13 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  for (const m of messages.current) messages.hide(m.id);
+  messages.clear();
 });
+
+/** Stands for the downloader screen around its rows. */
+function Screen({ children }: { children: ReactNode }) {
+  return <ScreenDownloadOrigin value={useDownloadOrigin()}>{children}</ScreenDownloadOrigin>;
+}
 
 /** A media server that never answers, unless a test answers for it. */
 const silentServer: HttpGet = () => new Promise(() => {});
@@ -144,6 +150,41 @@ describe("SongTile", () => {
     );
     messages.hide(messages.current[0].id);
 
+    fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky" }));
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    shown.unmount();
+    answers[1](503);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(messages.current).toEqual([]);
+  });
+
+  it("tells a failure while its screen is open, after the lazy list has dropped the row", async () => {
+    const answers: Array<(status: number) => void> = [];
+    const get: HttpGet = () =>
+      new Promise((resolve) =>
+        answers.push((status) =>
+          resolve({
+            status,
+            contentLength: 0,
+            contentType: null,
+            bytes: async () => new Uint8Array(),
+            text: async () => "",
+            async *chunks() {},
+          }),
+        ),
+      );
+    const { tile } = setup({ get });
+    const shown = render(<Screen>{tile()}</Screen>);
+    fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky" }));
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    shown.rerender(<Screen>{null}</Screen>);
+    answers[0](503);
+    await vi.waitFor(() =>
+      expect(messages.current.map((m) => m.text)).toEqual(["Failed to download Blue Sky"]),
+    );
+    messages.clear();
+
+    shown.rerender(<Screen>{tile()}</Screen>);
     fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky" }));
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     shown.unmount();

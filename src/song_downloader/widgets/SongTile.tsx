@@ -6,7 +6,7 @@ import { songDownloaderToken } from "../../common/shared";
 import { useWatchValue } from "../../ui/hooks";
 import { useShared } from "../../ui/registry";
 import { tileButton } from "../songFilter";
-import { useDownloadOrigin } from "../useDownloadOrigin";
+import { useRowDownloadOrigin } from "../useDownloadOrigin";
 import { DownloadProgress } from "./DownloadProgress";
 import { CheckMarkIcon, DownloadArrowIcon } from "./icons";
 import "./SongTile.css";
@@ -87,7 +87,7 @@ export const SongTile = memo(function SongTile({
   onTap,
 }: SongTileProps) {
   const downloader = useShared(songDownloaderToken);
-  const origin = useDownloadOrigin();
+  const origin = useRowDownloadOrigin();
   const subtitleId = useId();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Redrawn only when this song's fraction or flag changes, at most once per frame.

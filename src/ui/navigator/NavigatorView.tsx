@@ -53,16 +53,30 @@ const HISTORY_MARK = "brisolo-layer";
 
 /**
  * The browser's back button: one history entry stands above the base entry while a layer can
- * be removed; its popstate is turned into Navigator.back() and the entry is put back.
+ * be removed; its popstate is turned into Navigator.back() and the entry is put back. When no
+ * layer is left to remove (after go("/")), the entry is taken away again, so the next back
+ * leaves the page instead of being spent on it.
  */
 function useBrowserBack(nav: Navigator) {
   useEffect(() => {
+    // Set while our own history.back() is under way: its popstate is no back request.
+    let unwinding = false;
     const sync = () => {
+      if (unwinding) return;
       const armed = (history.state as Record<string, unknown> | null)?.[HISTORY_MARK] === true;
-      if (nav.canPop && !armed) history.pushState({ [HISTORY_MARK]: true }, "");
+      if (nav.canPop && !armed) {
+        history.pushState({ [HISTORY_MARK]: true }, "");
+      } else if (!nav.canPop && armed) {
+        unwinding = true;
+        history.back();
+      }
     };
     const onPopState = () => {
-      nav.back();
+      if (unwinding) {
+        unwinding = false;
+      } else {
+        nav.back();
+      }
       sync();
     };
     history.replaceState(null, "");
@@ -81,6 +95,8 @@ function useBrowserBack(nav: Navigator) {
 }
 
 function DialogLayerView({ nav, layer }: { nav: Navigator; layer: DialogLayer }) {
+  // Closing gives the focus back to the control that had it when the dialog opened (the
+  // dialog's own default); a dialog closed by a new screen leaves it to that screen's title.
   const dismissible = layer.options.dismissible !== false;
   return (
     <LayerContext.Provider value={layer.id}>
@@ -106,14 +122,31 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
   useWatch(nav);
   useBrowserBack(nav);
   const topScreen = nav.topScreen;
-  // A newly shown screen starts at its top and takes the focus away from the screen below.
+  const screenElements = useRef(new Map<number, HTMLElement>());
+  // A newly shown screen takes the focus away from the screen below: it goes to the new screen's
+  // title, so a screen reader starts reading there. Lazily loaded screens draw their title a
+  // little later; the focus waits for it.
   const lastTop = useRef(topScreen.id);
   useLayoutEffect(() => {
-    if (lastTop.current !== topScreen.id) {
-      lastTop.current = topScreen.id;
-      (document.activeElement as HTMLElement | null)?.blur?.();
-    }
-  }, [topScreen.id]);
+    if (lastTop.current === topScreen.id) return;
+    lastTop.current = topScreen.id;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const element = screenElements.current.get(topScreen.id);
+    if (!element) return;
+    const focusTitle = (): boolean => {
+      const title = element.querySelector<HTMLElement>("h1");
+      if (!title) return false;
+      // A dialog that opened over the new screen meanwhile keeps the focus it took.
+      if (nav.top.kind === "screen") title.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusTitle()) return;
+    const observer = new MutationObserver(() => {
+      if (focusTitle()) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [topScreen.id, nav]);
 
   return (
     <NavigatorContext.Provider value={nav}>
@@ -121,7 +154,16 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
         const isTop = layer.id === topScreen.id;
         return (
           <LayerContext.Provider key={layer.id} value={layer.id}>
-            <div className="screen" hidden={!isTop} inert={!isTop} data-path={layer.path}>
+            <div
+              ref={(element) => {
+                if (element) screenElements.current.set(layer.id, element);
+                else screenElements.current.delete(layer.id);
+              }}
+              className="screen"
+              hidden={!isTop}
+              inert={!isTop}
+              data-path={layer.path}
+            >
               <ScreenErrorBoundary onLeave={() => nav.go("/")}>
                 <RouteElement render={nav.routes[layer.path]} payload={layer.payload} />
               </ScreenErrorBoundary>
