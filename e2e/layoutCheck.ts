@@ -43,7 +43,8 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       if (style.visibility === "hidden" || style.display === "none" || Number(style.opacity) === 0)
         return false;
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && !el.closest("[hidden], [aria-hidden='true'], svg *");
+      // Text kept for screen readers only is drawn in a 1 × 1 box on purpose.
+      return r.width > 1 && r.height > 1 && !el.closest("[hidden], [aria-hidden='true'], svg *");
     };
     const scrolls = (el: Element) => {
       const s = getComputedStyle(el);
