@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { CATALOGUE_PATH, catalogueBuildPlugin, compressedFilesPlugin } from "./dev/catalogueBuildPlugin.ts";
 import { cspPlugin } from "./dev/csp/contentSecurityPolicy.ts";
 import { sourceMapsAside } from "./dev/csp/sourceMapsAside.ts";
 import { demoServerPlugin } from "./dev/demo/vitePlugin.ts";
@@ -7,16 +8,20 @@ import { malServicePlugin } from "./dev/mal/vitePlugin.ts";
 import { serviceWorkerPlugin, serviceWorkerTestDeploys } from "./dev/pwa/serviceWorkerPlugin.ts";
 
 const port = Number(process.env.PORT ?? 5173);
+const catalogue = catalogueBuildPlugin();
 
 export default defineConfig({
   plugins: [
     react(),
+    catalogue,
     demoServerPlugin(),
     malServicePlugin(),
-    serviceWorkerPlugin(),
+    serviceWorkerPlugin({ catalogue: { path: CATALOGUE_PATH, cacheName: () => catalogue.cacheName } }),
     serviceWorkerTestDeploys(),
     cspPlugin(),
     sourceMapsAside(),
+    // Last: the other servers' headers and switches come first.
+    compressedFilesPlugin(),
   ],
   server: { port, strictPort: true, host: "localhost" },
   preview: { port, strictPort: true, host: "localhost" },

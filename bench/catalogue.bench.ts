@@ -1,5 +1,8 @@
-// Catalogue load against a bare JSON.parse of the same 50,000-song text, and the heap it keeps.
+// Catalogue load against a bare JSON.parse of the same 50,000-song master list, and the heap it
+// keeps: the master list as written (what a catalogue given at run time costs) and the prepared
+// catalogue that the build ships.
 import { generateCatalogue } from "../dev/generateCatalogue";
+import { prepareCatalogue } from "../dev/prepareCatalogue";
 import { parseJson } from "../src/common/json/JsonValue";
 import { Settings } from "../src/common/providers/Settings";
 import { CATALOGUE_ASSET, SongProvider } from "../src/common/providers/SongProvider";
@@ -42,26 +45,39 @@ export async function run(): Promise<void> {
     openPreferences: async () => new MemoryPreferenceStore(),
     openFiles: async () => new MemoryFileStore(),
   });
-  const assets = memoryAssets({ [CATALOGUE_ASSET]: text });
-  const load = async () => {
-    const provider = new SongProvider(assets);
+  const prepared = await prepareCatalogue(text);
+  const preparedBytes = new TextEncoder().encode(prepared).length;
+  const assets = memoryAssets({ [CATALOGUE_ASSET]: prepared });
+  const rawAssets = memoryAssets({ [CATALOGUE_ASSET]: text });
+  const loadFrom = (from: typeof assets) => async () => {
+    const provider = new SongProvider(from);
     await provider.init();
     return provider;
   };
+  const load = loadFrom(assets);
   const loaded = await load();
   console.log(
     `catalogue load: ${mb(textBytes)} of text, ${loaded.anime.length} anime, ${loaded.song.length} songs`,
   );
 
+  console.log(`  prepared by the build: ${mb(preparedBytes)}`);
+
   const t = await measure({
     parse: () => JSON.parse(text),
     reader: () => parseJson(text),
+    rawInit: loadFrom(rawAssets),
+    parsePrepared: () => JSON.parse(prepared),
     init: load,
   });
-  console.log(`  bare JSON.parse (baseline)   ${ms(t.parse)}`);
-  console.log(`  parseJson, the reader alone  ${ms(t.reader)}   ratio ${(t.reader / t.parse).toFixed(2)}`);
+  const ratio = (time: number) => `ratio ${(time / t.parse).toFixed(2)}`;
+  console.log(`  bare JSON.parse of the master list (baseline)  ${ms(t.parse)}`);
+  console.log(`  parseJson of the master list                   ${ms(t.reader)}   ${ratio(t.reader)}`);
+  console.log(`  SongProvider.init, master list as written      ${ms(t.rawInit)}   ${ratio(t.rawInit)}`);
   console.log(
-    `  SongProvider.init            ${ms(t.init)}   ratio ${(t.init / t.parse).toFixed(2)}  (goal ≤ 1.50)`,
+    `  bare JSON.parse of the prepared catalogue      ${ms(t.parsePrepared)}   ${ratio(t.parsePrepared)}`,
+  );
+  console.log(
+    `  SongProvider.init, prepared catalogue          ${ms(t.init)}   ${ratio(t.init)}  (goal ≤ 1.20)`,
   );
 
   if (collect) {

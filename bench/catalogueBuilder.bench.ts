@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { runBuild } from "../dev/catalogue/buildCatalogue";
 import { startFakeThemeApi } from "../dev/catalogue/fakeThemeApi";
 import { scaledFixture } from "../dev/catalogue/fixture";
-import { buildAgainst, Collector, readJson, tempDir } from "../dev/catalogue/testSupport";
+import { buildAgainst, Collector, readJson, removeTempDirs, tempDir } from "../dev/catalogue/testSupport";
 
 const ANIME = 20_000;
 const WARM_UP = 1;
@@ -15,6 +15,14 @@ const ROUNDS = 5;
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[times.length >> 1];
 
 export async function run(): Promise<void> {
+  try {
+    await measure();
+  } finally {
+    removeTempDirs();
+  }
+}
+
+async function measure(): Promise<void> {
   // Fill a cache once from the fake service (its clock is fake, so the spacing costs nothing).
   const { anime, popularity } = scaledFixture(ANIME);
   const api = await startFakeThemeApi({ anime, popularity, maxPageSize: 50 });

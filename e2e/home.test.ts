@@ -52,6 +52,47 @@ test.describe("home screen", () => {
   });
 });
 
+test.describe("start-up", () => {
+  test("while the catalogue is on its way, the splash shows a progress bar, then the home screen", async ({
+    app,
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/assets/libraryMasterList.json", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    const bar = page.getByRole("progressbar", { name: "Loading songs" });
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveClass(/indeterminate/); // no answer yet, so no length
+    await page.screenshot({ path: "test-results/splash-progress.png" });
+    release();
+    await app.expectHome();
+    await expect(page.locator("#splash")).toHaveCount(0);
+  });
+
+  test("the catalogue request goes out with the page's scripts, once", async ({ app, page }) => {
+    const requests: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/assets/libraryMasterList.json")) requests.push(request.url());
+    });
+    await app.open();
+    const timing = await page.evaluate(() => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const catalogue = entries.find((entry) => entry.name.endsWith("/assets/libraryMasterList.json"));
+      const script = entries.find((entry) => /\/assets\/index-[\w-]+\.js$/.test(entry.name));
+      return { catalogueStart: catalogue?.startTime, scriptEnd: script?.responseEnd };
+    });
+    expect(requests).toHaveLength(1);
+    // The page's preload asks for it: it is under way before the script has even arrived.
+    expect(timing.catalogueStart).toBeLessThan(timing.scriptEnd ?? 0);
+  });
+});
+
 test.describe("start-up failures", () => {
   test("a broken catalogue stops at an error screen that names the entry and the member", async ({
     page,

@@ -180,10 +180,40 @@ test.describe("installed app", () => {
     await audioPlaying(page);
   });
 
+  test("the first visit downloads the catalogue once: the worker keeps the page's own copy", async ({
+    app,
+    page,
+    context,
+  }) => {
+    const fromNetwork: string[] = [];
+    context.on("requestfinished", async (request) => {
+      if (!request.url().endsWith("/assets/libraryMasterList.json")) return;
+      const response = await request.response();
+      if (!response?.fromServiceWorker()) fromNetwork.push(request.serviceWorker() ? "worker" : "page");
+    });
+    await app.open();
+    await waitForWorker(page);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const name = document.querySelector<HTMLMetaElement>('meta[name="catalogue-cache"]')?.content ?? "";
+          return (
+            (await caches.has(name)) &&
+            (await (await caches.open(name)).match("/assets/libraryMasterList.json")) !== undefined
+          );
+        }),
+      )
+      .toBe(true);
+    await page.reload();
+    await app.expectHome();
+    expect(fromNetwork).toEqual(["page"]);
+  });
+
   test("a new deployment waits while a quiz runs and takes over at the next start", async ({ app, page }) => {
     await app.open();
     await waitForWorker(page);
     const cachesBefore = await page.evaluate(() => caches.keys());
+    const catalogueCache = cachesBefore.find((name) => name.startsWith("brisolo-catalogue-"));
     await screen(page).getByRole("button", { name: "Classic", exact: true }).tap();
     await screen(page).getByRole("button", { name: "Start", exact: true }).tap();
     await expect(screen(page).getByRole("button", { name: "Skip to Answer" })).toBeVisible({
@@ -210,10 +240,11 @@ test.describe("installed app", () => {
     // The next start activates the new version.
     await page.reload();
     await app.expectHome();
+    // The same catalogue stays where it was kept; only the shell is new.
     await expect
-      .poll(() => page.evaluate(() => caches.keys()))
-      .toEqual([expect.stringMatching(/-deploy\d+$/)]);
-    expect(cachesBefore).toHaveLength(1);
+      .poll(async () => (await page.evaluate(() => caches.keys())).sort())
+      .toEqual([catalogueCache, expect.stringMatching(/^brisolo-shell-.*-deploy\d+$/)]);
+    expect(cachesBefore).toHaveLength(2);
   });
 });
 

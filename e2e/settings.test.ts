@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { createFakeListService, demoUsers, type ListEntry } from "../dev/mal/fakeListService.ts";
 import { test as base, expect } from "./fixtures";
 
@@ -161,8 +161,11 @@ test.describe("anime-list import", () => {
     mal,
   }) => {
     await mal.control("switch", { user: "demo", delayMs: 800 });
-    // A reused server may have served this user before.
-    const earlier = (await mal.requests("demo")).length;
+    // Other tests import the same user at the same time: look at this page's own requests.
+    const listRequests: Request[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/mal-api/")) listRequests.push(request);
+    });
     await openSettings(app);
     const dialog = await openUserDialog(page);
     const field = dialog.getByRole("textbox", { name: "MyAnimeList Username" });
@@ -179,10 +182,11 @@ test.describe("anime-list import", () => {
     expect(await app.storedPref("mal_username")).toBe("demo");
     expect(await app.storedPref("mal_username_result")).toEqual(ids(demoLists.get("demo") ?? []));
 
-    const [request, ...more] = (await mal.requests("demo")).slice(earlier);
-    expect(more).toEqual([]);
-    expect(request.url).toBe("/mal-api/v2/users/demo/animelist?limit=1000&fields=list_status");
-    const headers = new Map(request.headers.map(([name, value]) => [name.toLowerCase(), value]));
+    expect(listRequests).toHaveLength(1);
+    const [request] = listRequests;
+    const url = new URL(request.url());
+    expect(url.pathname + url.search).toBe("/mal-api/v2/users/demo/animelist?limit=1000&fields=list_status");
+    const headers = new Map(Object.entries(await request.allHeaders()));
     expect(headers.get("access-control-allow-credentials")).toBe("true");
     expect(headers.get("access-control-allow-origin")).toBe("*");
     expect(headers.get("x-mal-client-id")).toBeTruthy();

@@ -8,19 +8,20 @@ import "./ui/app.css";
 import { createRoot, type Root } from "react-dom/client";
 import { Brisolo } from "./Brisolo";
 import { AdProvider } from "./common/providers/AdProvider";
+import { preparedLength } from "./common/providers/preparedCatalogue";
 import { Settings } from "./common/providers/Settings";
 import { SongDownloader, takeInterruptedDownloads } from "./common/providers/SongDownloader";
-import { SongProvider } from "./common/providers/SongProvider";
+import { CATALOGUE_ASSET, SongProvider } from "./common/providers/SongProvider";
 import { adProviderToken, songDownloaderToken, songProviderToken } from "./common/shared";
 import { type AdsService, adsService } from "./platform/ads";
-import { AssetUnreachable } from "./platform/assets";
+import { AssetUnreachable, prefetchText, webAssets, withPrefetchedText } from "./platform/assets";
 import { StoredFileCache } from "./platform/audio/fileCache";
 import { config } from "./platform/config";
 import { openFileStore } from "./platform/files";
 import { httpGet } from "./platform/http";
 import { openPreferences } from "./platform/preferences";
-import { requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
-import { holdSplash, releaseSplash } from "./platform/splash";
+import { keepForOffline, requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
+import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
 import { showMessage } from "./ui/Messages";
 import { Provide, SharedCell } from "./ui/registry";
 import { StartupError } from "./ui/StartupError";
@@ -76,21 +77,37 @@ function makeSongDownloader(songProvider: SongProvider): SongDownloader {
 
 export async function main(container: HTMLElement): Promise<void> {
   holdSplash();
+  // The bytes come in from now on (index.html preloads them); the catalogue is read at its turn.
+  const catalogueText = prefetchText(CATALOGUE_ASSET, {
+    onProgress: showSplashProgress,
+    lengthOf: preparedLength,
+    keep: keepForOffline,
+  });
+  catalogueText.catch(() => {}); // a failed download is reported at its step
   // The ads service starts in the background; nothing waits for it or reads its result.
   const ads = adsService();
   void ads.initialize().catch(() => {});
   void ads.updateRequestConfiguration({ testDeviceIds: config.testDeviceIds }).catch(() => {});
-  // A new version installed on an earlier visit takes over here, before any screen shows.
-  if (await startServiceWorker()) return;
+  // A new version installed on an earlier visit takes over before any screen shows; finding out
+  // runs alongside the settings store and the catalogue.
+  const takingOver = startServiceWorker();
   const root = createRoot(container);
-  await start(root, ads);
+  if (await start(root, ads, catalogueText, takingOver)) return;
   releaseSplash();
 }
 
 let settingsReady = false;
 
-/** The steps after the splash; on failure the error screen, whose "Try again" runs them again. */
-async function start(root: Root, ads: AdsService): Promise<void> {
+/**
+ * The steps after the splash; on failure the error screen, whose "Try again" runs them again.
+ * True when a new version takes over instead (the page reloads).
+ */
+async function start(
+  root: Root,
+  ads: AdsService,
+  catalogueText: Promise<string>,
+  takingOver: Promise<boolean>,
+): Promise<boolean> {
   try {
     if (!settingsReady) {
       await step(
@@ -104,8 +121,9 @@ async function start(root: Root, ads: AdsService): Promise<void> {
         .tidy()
         .catch((error: unknown) => console.error("Song cache could not be tidied", error));
     }
-    const songProvider = new SongProvider();
+    const songProvider = new SongProvider(withPrefetchedText(webAssets, CATALOGUE_ASSET, catalogueText));
     await step("The song catalogue could not be loaded.", catalogueCause, () => songProvider.init());
+    if (await takingOver) return true;
     root.render(
       <Provide token={songProviderToken} cell={SharedCell.of(songProvider)}>
         <Provide token={adProviderToken} cell={new SharedCell(() => new AdProvider(ads))}>
@@ -128,10 +146,14 @@ async function start(root: Root, ads: AdsService): Promise<void> {
         cause={failed.plainCause}
         step={failed.step}
         error={failed.cause}
-        onRetry={() => start(root, ads)}
+        // The catalogue is read anew: the first read's outcome is spent.
+        onRetry={async () => {
+          await start(root, ads, prefetchText(CATALOGUE_ASSET, { keep: keepForOffline }), takingOver);
+        }}
       />,
     );
   }
+  return false;
 }
 
 const container = document.getElementById("root");

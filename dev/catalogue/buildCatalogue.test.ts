@@ -1,9 +1,11 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { type FakeThemeApiOptions, startFakeThemeApi } from "./fakeThemeApi.ts";
 import { anime, audio, entry, FIXTURE_ANIME, type FixtureAnime, theme } from "./fixture.ts";
-import { buildAgainst, Collector, readJson, tempDir } from "./testSupport.ts";
+import { buildAgainst, Collector, readJson, removeTempDirs, tempDir } from "./testSupport.ts";
+
+afterAll(removeTempDirs);
 
 const servers: { close(): Promise<void> }[] = [];
 afterEach(async () => {

@@ -1,10 +1,12 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { runBuild } from "./buildCatalogue.ts";
 import { stableId } from "./catalogueTypes.ts";
 import { parseCsv } from "./csv.ts";
-import { Collector, readJson, tempDir } from "./testSupport.ts";
+import { Collector, readJson, removeTempDirs, tempDir } from "./testSupport.ts";
+
+afterAll(removeTempDirs);
 
 describe("parseCsv", () => {
   it.each([

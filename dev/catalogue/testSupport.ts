@@ -3,7 +3,6 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll } from "vitest";
 import { type BuildEnvironment, runBuild } from "./buildCatalogue.ts";
 import type { FakeThemeApi } from "./fakeThemeApi.ts";
 import { type Clock, fetchTransport, type Transport } from "./politeClient.ts";
@@ -30,12 +29,13 @@ export class Collector {
 }
 
 const madeDirs: string[] = [];
-// Registered on the suite of the test file that imports this module.
-afterAll(() => {
-  for (const dir of madeDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
 
-/** A fresh folder, removed when the test file's tests have run. */
+/** Removes every folder made by `tempDir` so far (tests call it after all, the benchmark at its end). */
+export function removeTempDirs(): void {
+  for (const dir of madeDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
+/** A fresh folder, removed by `removeTempDirs`. */
 export function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), "brisolo-catalogue-"));
   madeDirs.push(dir);

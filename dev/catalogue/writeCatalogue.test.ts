@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import type { BuiltCatalogue } from "./catalogueTypes.ts";
-import { tempDir } from "./testSupport.ts";
+import { removeTempDirs, tempDir } from "./testSupport.ts";
 import { catalogueText, writeCatalogue } from "./writeCatalogue.ts";
+
+afterAll(removeTempDirs);
 
 const built = (year: number): BuiltCatalogue => ({
   anime: [300, 12].map((annId) => ({

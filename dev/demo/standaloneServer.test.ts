@@ -2,6 +2,8 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type JsonValue, toPlain } from "../../src/common/json/JsonValue";
+import { PREPARED_PREFIX, readPreparedCatalogue } from "../../src/common/providers/preparedCatalogue";
 import type { Middleware } from "./mediaServer.ts";
 import { type DemoServer, startDemoServer } from "./standaloneServer.ts";
 
@@ -34,12 +36,22 @@ describe("standalone demo server", () => {
     await rm(folder, { recursive: true, force: true });
   });
 
-  it("serves the given catalogue file, read anew on each request", async () => {
+  it("serves the given catalogue file prepared as the build prepares it, made anew when it changes", async () => {
     const first = await fetch(`${server.url}/assets/libraryMasterList.json`);
     expect(first.headers.get("content-type")).toBe("application/json");
-    expect(await first.text()).toBe('{"animeMap":{},"songMap":{}}');
+    const prepared = await first.text();
+    expect(prepared.startsWith(PREPARED_PREFIX)).toBe(true);
+    expect(toPlain(readPreparedCatalogue(prepared) as JsonValue)).toEqual(
+      new Map([
+        ["animeMap", new Map()],
+        ["songMap", new Map()],
+      ]),
+    );
+    // A file the app would refuse goes out as it is, so the app names its problems.
     await writeFile(catalogue, '{"animeMap":{"1":{}},"songMap":{}}');
-    expect(await (await fetch(`${server.url}/assets/libraryMasterList.json`)).text()).toContain('"1"');
+    expect(await (await fetch(`${server.url}/assets/libraryMasterList.json`)).text()).toBe(
+      '{"animeMap":{"1":{}},"songMap":{}}',
+    );
   });
 
   it("passes what the media server does not answer to the further services, in order", async () => {

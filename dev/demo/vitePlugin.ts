@@ -1,4 +1,5 @@
 // Puts the demo media server (and an optional catalogue override) into Vite's dev and preview servers.
+import { join } from "node:path";
 import type { Plugin } from "vite";
 import { createCatalogueRoute } from "./catalogueRoute.ts";
 import { createMediaForwarder } from "./mediaForwarder.ts";
@@ -30,8 +31,8 @@ export function demoServerPlugin(options: DemoServerPluginOptions = {}): Plugin 
     media ??= createMediaHandler({ mediaDir, testControl });
     return media;
   };
-  const install = (use: (middleware: Middleware) => void) => {
-    if (catalogueFile !== undefined) use(createCatalogueRoute(catalogueFile));
+  const install = (use: (middleware: Middleware) => void, file = catalogueFile) => {
+    if (file !== undefined) use(createCatalogueRoute(file));
     if (forwardTarget !== undefined) use(createMediaForwarder({ target: forwardTarget }));
     use(getMedia());
   };
@@ -43,7 +44,9 @@ export function demoServerPlugin(options: DemoServerPluginOptions = {}): Plugin 
     },
     // Installed directly (not from a returned hook) so they answer before Vite's own static files.
     configureServer(server) {
-      install((middleware) => server.middlewares.use(middleware));
+      // The dev server prepares the project's own catalogue too, as the build does.
+      const file = catalogueFile ?? join(server.config.publicDir, "assets/libraryMasterList.json");
+      install((middleware) => server.middlewares.use(middleware), file);
     },
     configurePreviewServer(server) {
       install((middleware) => server.middlewares.use(middleware));

@@ -17,7 +17,12 @@ function listFiles(dir: string): string[] {
   });
 }
 
-export function serviceWorkerPlugin(): Plugin {
+export interface ServiceWorkerOptions {
+  /** The catalogue, kept in a cache of its own (named by its content) from the page's response. */
+  catalogue?: { path: string; cacheName: () => string };
+}
+
+export function serviceWorkerPlugin(options: ServiceWorkerOptions = {}): Plugin {
   let publicDir = "";
   return {
     name: "brisolo-service-worker",
@@ -43,11 +48,15 @@ export function serviceWorkerPlugin(): Plugin {
           hash.update(readFileSync(file));
         }
       }
+      const catalogue = options.catalogue;
+      if (catalogue) paths.delete(`/${catalogue.path}`);
       const template = readFileSync(new URL("./sw-template.js", import.meta.url), "utf8");
       const source = template
         .replace("__VERSION__", hash.digest("hex").slice(0, 16))
         .replace("__PRECACHE__", JSON.stringify([...paths].sort()))
-        .replace("__BYPASS__", JSON.stringify(BYPASS));
+        .replace("__BYPASS__", JSON.stringify(BYPASS))
+        .replace("__CATALOGUE__", JSON.stringify(catalogue ? `/${catalogue.path}` : null))
+        .replace("__CATALOGUE_CACHE__", JSON.stringify(catalogue?.cacheName() ?? null));
       this.emitFile({ type: "asset", fileName: "sw.js", source });
     },
   };

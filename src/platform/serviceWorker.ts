@@ -36,3 +36,28 @@ export async function requestPersistentStorage(): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Keeps the page's own catalogue response for offline starts, so the worker never downloads it
+ * again: on a visit the worker does not control yet (the first one), the copy goes into the cache
+ * the build named for this catalogue. Otherwise the copy is dropped.
+ */
+export function keepForOffline(url: string, copy: Response): void {
+  const name = document.querySelector<HTMLMetaElement>('meta[name="catalogue-cache"]')?.content;
+  if (
+    !import.meta.env.PROD ||
+    Capacitor.isNativePlatform() ||
+    !name ||
+    !copy.ok ||
+    !("caches" in globalThis) ||
+    !("serviceWorker" in navigator) ||
+    navigator.serviceWorker.controller
+  ) {
+    void copy.body?.cancel().catch(() => {});
+    return;
+  }
+  void caches
+    .open(name)
+    .then((cache) => cache.put(url, copy))
+    .catch((error) => console.warn("The catalogue was not kept for offline starts", error));
+}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import { Capacitor } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdSplash, releaseSplash, SPLASH_FADE_MS } from "./splash";
+import { holdSplash, releaseSplash, SPLASH_FADE_MS, showSplashProgress } from "./splash";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -9,6 +10,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("web splash", () => {
@@ -32,5 +34,46 @@ describe("web splash", () => {
       holdSplash();
       releaseSplash();
     }).not.toThrow();
+  });
+});
+
+describe("the splash's download bar", () => {
+  const bar = () => document.getElementById("splash-progress") as HTMLElement;
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div id="splash"><div id="splash-progress" role="progressbar" hidden><div></div></div></div>';
+  });
+
+  it("shows bytes received of the total, drawn once a frame with the latest figures", () => {
+    showSplashProgress(0, null);
+    showSplashProgress(250, 1000);
+    expect(bar().hidden).toBe(true); // not before the frame
+    vi.advanceTimersByTime(20);
+    expect(bar().hidden).toBe(false);
+    expect(bar().classList.contains("indeterminate")).toBe(false);
+    expect(bar().getAttribute("aria-valuenow")).toBe("25");
+    expect(bar().style.getPropertyValue("--progress")).toBe("0.25");
+    showSplashProgress(1000, 1000);
+    vi.advanceTimersByTime(20);
+    expect(bar().getAttribute("aria-valuenow")).toBe("100");
+  });
+
+  it.each<[string, number | null]>([
+    ["unknown", null],
+    ["zero", 0],
+  ])("moves without a value when the total is %s", (_, total) => {
+    showSplashProgress(300, total);
+    vi.advanceTimersByTime(20);
+    expect(bar().hidden).toBe(false);
+    expect(bar().classList.contains("indeterminate")).toBe(true);
+    expect(bar().hasAttribute("aria-valuenow")).toBe(false);
+  });
+});
+
+describe("in the native shells", () => {
+  it("releasing takes the page's own splash away too, so it never covers the app", () => {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    releaseSplash();
+    expect(document.getElementById("splash")).toBeNull();
   });
 });

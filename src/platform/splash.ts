@@ -21,6 +21,8 @@ export function holdSplash(): void {
 export function releaseSplash(): void {
   if (Capacitor.isNativePlatform()) {
     SplashScreen.hide().catch(() => {});
+    // The page's own splash sits under the native one; it must not stay over the app.
+    document.getElementById("splash")?.remove();
     return;
   }
   const splash = document.getElementById("splash");
@@ -28,4 +30,38 @@ export function releaseSplash(): void {
   splash.classList.add("released");
   // A timer, not transitionend: that never fires where the transition is off (reduced motion, hidden tab).
   setTimeout(() => splash.remove(), SPLASH_FADE_MS);
+}
+
+let pendingProgress: { received: number; total: number | null } | null = null;
+
+/**
+ * Shows how far the catalogue's download is on the web splash: `received` bytes of `total`, or a
+ * moving bar when the total is unknown. Drawn at most once a frame; the bar fades in only when
+ * the download lasts, so a quick start never flashes it.
+ */
+export function showSplashProgress(received: number, total: number | null): void {
+  if (Capacitor.isNativePlatform()) return;
+  const first = pendingProgress === null;
+  pendingProgress = { received, total };
+  if (first) requestAnimationFrame(drawProgress);
+}
+
+function drawProgress(): void {
+  const progress = pendingProgress;
+  pendingProgress = null;
+  const bar = document.getElementById("splash-progress");
+  if (!bar || !progress) return;
+  bar.hidden = false;
+  const { received, total } = progress;
+  const known = total !== null && total > 0;
+  bar.classList.toggle("indeterminate", !known);
+  if (known) {
+    const share = Math.min(1, received / total);
+    bar.style.setProperty("--progress", String(share));
+    bar.setAttribute("aria-valuemin", "0");
+    bar.setAttribute("aria-valuemax", "100");
+    bar.setAttribute("aria-valuenow", String(Math.round(share * 100)));
+  } else {
+    bar.removeAttribute("aria-valuenow");
+  }
 }

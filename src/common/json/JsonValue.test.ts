@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { generateCatalogue } from "../../../dev/generateCatalogue";
 import {
+  decodeOneParse,
   describeJson,
+  encodeOneParse,
   isJsonInteger,
+  type JsonValue,
   jsonEntries,
   jsonKind,
   jsonMember,
@@ -75,8 +78,14 @@ function reference(text: string): unknown {
   return value();
 }
 
-/** parseJson's result in the reference's form. */
-function asReference(text: string): unknown {
+/** What one JSON.parse reads of the two parts of `encodeOneParse`. */
+function viaOneParse(text: string): JsonValue {
+  const { document, orders } = encodeOneParse(text);
+  return decodeOneParse(JSON.parse(document), JSON.parse(orders));
+}
+
+/** parseJson's result (or another reading's) in the reference's form. */
+function asReference(text: string, read: (text: string) => JsonValue = parseJson): unknown {
   const walk = (v: ReturnType<typeof parseJson>): unknown => {
     switch (jsonKind(v)) {
       case "object":
@@ -91,7 +100,7 @@ function asReference(text: string): unknown {
         return toPlain(v);
     }
   };
-  return walk(parseJson(text));
+  return walk(read(text));
 }
 
 /** Names JSON.parse accepts that are easy to get wrong: the empty name, and a name given twice. */
@@ -107,66 +116,91 @@ const EMPTY_AND_REPEATED_NAMES: Array<[string, string]> = [
   ["a name given three times", '{"a":{"2":1,"1":2},"a":{"0":2},"a":{"7":0,"6":1}}'],
 ];
 
+const AGREEMENT_CASES: ReadonlyArray<readonly [string, string]> = [
+  ["integer-like names out of order", '{"b":1,"10":2,"a":3,"2":4}'],
+  ["integer-like names only, out of order", '{"30":"x","4":"y","100":"z","0":"w"}'],
+  ["integer-like names in order, after another name", '{"z":0,"1":1,"2":2}'],
+  ["names beyond the array index range stay in place", '{"b":1,"4294967295":2,"4294967294":3,"1":4}'],
+  ["leading zeros and signs are plain names", '{"01":1,"-1":2,"1":3,"0":4}'],
+  ["nested objects inside arrays", '{"list":[{"3":1,"1":2},{"x":[{"9":0,"8":0}]}],"7":1,"6":2}'],
+  ["a name spelled with escapes", '{"\\u0032":1,"1":2,"\\u0031\\u0030":3}'],
+  ["a name given twice keeps its first place and its last value", '{"2":1,"1":2,"2":3}'],
+  [
+    "quotes, braces and backslashes inside strings",
+    '{"s":"he said \\"{\\" [","9":1,"t":"a\\\\","8":"\\\\\\"}"}',
+  ],
+  ["a string that ends in a backslash before a name", '{"k":"x\\\\\\\\","20":1,"3":2}'],
+  ["fractions and exponents", '{"a":12,"b":12.0,"c":1e2,"d":-0.5,"e":1E+2,"f":-3,"g":0,"h":2.5e-3}'],
+  ["numbers inside strings are left alone", '{"a":"1.5","b":"2e3","c":"12"}'],
+  [
+    "strings and names that begin with the marker",
+    '{"\\u0091x":"\\u0091y","b":1.5,"c":"\u0091","5":"\u0091\u0091z"}',
+  ],
+  ["the marker without any fraction", '{"k":"\u00911.5","1":2,"0":"\\u0091"}'],
+  ["a number at the top", "12.50"],
+  [
+    "pretty-printed",
+    JSON.stringify({ a: 1, nested: { x: [1, { 5: 1.5 }] } }, null, 2).replace('"5"', '"9":0,"5"'),
+  ],
+  ["empty containers and literals", '{"o":{},"a":[],"t":true,"f":false,"n":null,"2":[],"1":{}}'],
+  [
+    "integer-like names out of order below deep nesting, with no fraction anywhere",
+    '{"a":{"b":[{"c":{"d":{"e":{"f":{"g":{"3":1,"1":2}}}}}}]},"2":[[[[[[{"9":0,"8":0}]]]]]],"1":0}',
+  ],
+  [
+    "integer-like names out of order, spaced out, with no fraction anywhere",
+    '{ "k" : [ {"x" : "y"} , { "9" : 1 , "z" : true , "8" : null } ] ,\n\t"7" : { "b" : [ 1 , -2 , 0 ] } , "6" : "s" }',
+  ],
+  [
+    "names with escaped quotes and backslashes beside integer-like names",
+    '{"a\\"1":{"q\\\\":[]},"5":{"\\"2\\"":1,"1":0},"4":"\\\\"}',
+  ],
+  ["ten-digit names and the largest index", '{"b":{"9999999999":1,"4294967294":2,"1":3},"0":{"x":1}}'],
+  ["an escaped digit in a nested name", '{"m":{"a":{"\\u0033":1,"2":2}},"1":0}'],
+  ["an escaped digit in the only integer-like name of a nested object", '{"m":{"b":1,"\\u0033":2},"1":0}'],
+  ["the marker in a nested string only", '{"m":{"a":["x"],"2":{"k":1,"3":2}},"1":0}'],
+  ["the marker starting a name beside integer-like names", '{"\u0091k":{"3":1},"2":0,"1":0}'],
+  ["an escaped marker starting a name beside integer-like names", '{"\\u0091k":{"3":1},"2":0,"1":0}'],
+  ["a fraction deep inside a map keyed by integers", '{"9":{"a":[{"b":1}]},"3":{"a":[{"b":1.0}]}}'],
+  ...EMPTY_AND_REPEATED_NAMES,
+  // A fraction sends the text down the slower, general scan.
+  ...EMPTY_AND_REPEATED_NAMES.map(([what, text]): [string, string] => [
+    `${what}, with a fraction`,
+    text.replace(/\}$/, ',"f":0.5}'),
+  ]),
+];
+
 describe("parseJson agrees with a plain reading of the text", () => {
-  it.each([
-    ["integer-like names out of order", '{"b":1,"10":2,"a":3,"2":4}'],
-    ["integer-like names only, out of order", '{"30":"x","4":"y","100":"z","0":"w"}'],
-    ["integer-like names in order, after another name", '{"z":0,"1":1,"2":2}'],
-    ["names beyond the array index range stay in place", '{"b":1,"4294967295":2,"4294967294":3,"1":4}'],
-    ["leading zeros and signs are plain names", '{"01":1,"-1":2,"1":3,"0":4}'],
-    ["nested objects inside arrays", '{"list":[{"3":1,"1":2},{"x":[{"9":0,"8":0}]}],"7":1,"6":2}'],
-    ["a name spelled with escapes", '{"\\u0032":1,"1":2,"\\u0031\\u0030":3}'],
-    ["a name given twice keeps its first place and its last value", '{"2":1,"1":2,"2":3}'],
-    [
-      "quotes, braces and backslashes inside strings",
-      '{"s":"he said \\"{\\" [","9":1,"t":"a\\\\","8":"\\\\\\"}"}',
-    ],
-    ["a string that ends in a backslash before a name", '{"k":"x\\\\\\\\","20":1,"3":2}'],
-    ["fractions and exponents", '{"a":12,"b":12.0,"c":1e2,"d":-0.5,"e":1E+2,"f":-3,"g":0,"h":2.5e-3}'],
-    ["numbers inside strings are left alone", '{"a":"1.5","b":"2e3","c":"12"}'],
-    [
-      "strings and names that begin with the marker",
-      '{"\\u0091x":"\\u0091y","b":1.5,"c":"\u0091","5":"\u0091\u0091z"}',
-    ],
-    ["the marker without any fraction", '{"k":"\u00911.5","1":2,"0":"\\u0091"}'],
-    ["a number at the top", "12.50"],
-    [
-      "pretty-printed",
-      JSON.stringify({ a: 1, nested: { x: [1, { 5: 1.5 }] } }, null, 2).replace('"5"', '"9":0,"5"'),
-    ],
-    ["empty containers and literals", '{"o":{},"a":[],"t":true,"f":false,"n":null,"2":[],"1":{}}'],
-    [
-      "integer-like names out of order below deep nesting, with no fraction anywhere",
-      '{"a":{"b":[{"c":{"d":{"e":{"f":{"g":{"3":1,"1":2}}}}}}]},"2":[[[[[[{"9":0,"8":0}]]]]]],"1":0}',
-    ],
-    [
-      "integer-like names out of order, spaced out, with no fraction anywhere",
-      '{ "k" : [ {"x" : "y"} , { "9" : 1 , "z" : true , "8" : null } ] ,\n\t"7" : { "b" : [ 1 , -2 , 0 ] } , "6" : "s" }',
-    ],
-    [
-      "names with escaped quotes and backslashes beside integer-like names",
-      '{"a\\"1":{"q\\\\":[]},"5":{"\\"2\\"":1,"1":0},"4":"\\\\"}',
-    ],
-    ["ten-digit names and the largest index", '{"b":{"9999999999":1,"4294967294":2,"1":3},"0":{"x":1}}'],
-    ["an escaped digit in a nested name", '{"m":{"a":{"\\u0033":1,"2":2}},"1":0}'],
-    ["an escaped digit in the only integer-like name of a nested object", '{"m":{"b":1,"\\u0033":2},"1":0}'],
-    ["the marker in a nested string only", '{"m":{"a":["x"],"2":{"k":1,"3":2}},"1":0}'],
-    ["the marker starting a name beside integer-like names", '{"\u0091k":{"3":1},"2":0,"1":0}'],
-    ["an escaped marker starting a name beside integer-like names", '{"\\u0091k":{"3":1},"2":0,"1":0}'],
-    ["a fraction deep inside a map keyed by integers", '{"9":{"a":[{"b":1}]},"3":{"a":[{"b":1.0}]}}'],
-    ...EMPTY_AND_REPEATED_NAMES,
-    // A fraction sends the text down the slower, general scan.
-    ...EMPTY_AND_REPEATED_NAMES.map(([what, text]) => [
-      `${what}, with a fraction`,
-      text.replace(/\}$/, ',"f":0.5}'),
-    ]),
-  ])("%s", (_, text) => {
+  it.each(AGREEMENT_CASES)("%s", (_, text) => {
     expect(asReference(text)).toEqual(reference(text));
   });
 
   it("on a generated catalogue, whose anime are keyed by integers in no numeric order", () => {
     const text = generateCatalogue({ anime: 300, songsPerAnime: 2.5, seed: 7 });
     expect(asReference(text)).toEqual(reference(text));
+  });
+});
+
+describe("the form that one JSON.parse reads agrees with the plain reading too", () => {
+  it.each(AGREEMENT_CASES)("%s", (_, text) => {
+    expect(asReference(text, viaOneParse)).toEqual(reference(text));
+  });
+
+  it("on a generated catalogue", () => {
+    const text = generateCatalogue({ anime: 300, songsPerAnime: 2.5, seed: 7 });
+    expect(asReference(text, viaOneParse)).toEqual(reference(text));
+  });
+
+  it.each([
+    ["no parts", null],
+    ["orders for a path the document lacks", [[["missing"]], [[0, 1, 0]]]],
+    ["more paths than records", [[[]], []]],
+  ])("refuses orders that do not fit the document: %s", (_, orders) => {
+    expect(() => decodeOneParse(JSON.parse('{"a":{"2":1,"1":2}}'), orders)).toThrow(/do not fit/);
+  });
+
+  it("fails on text that is not JSON, as parseJson does", () => {
+    expect(() => encodeOneParse('{"a":1,}')).toThrow(SyntaxError);
   });
 });
 

@@ -506,32 +506,73 @@ function quickScan(text: string): ScanResult | null {
 /** Document order of the objects whose index-like names JSON.parse moved (see `jsonNames`). */
 const documentOrders = new WeakMap<object, OrderRecord>();
 
+/** The text with the scan's insertions made: what JSON.parse is given. */
+function patched(text: string, found: ScanResult): string {
+  if (found.at.length === 0) return text;
+  const pieces: string[] = [];
+  let last = 0;
+  for (let e = 0; e < found.at.length; e++) {
+    pieces.push(text.slice(last, found.at[e]), found.insert[e]);
+    last = found.at[e];
+  }
+  pieces.push(text.slice(last));
+  return pieces.join("");
+}
+
+/** Attaches the order records to the objects of a parsed, patched text; false when a path leads nowhere. */
+function attachOrders(
+  root: Raw,
+  paths: ReadonlyArray<ReadonlyArray<string | number>>,
+  records: ReadonlyArray<OrderRecord | null>,
+) {
+  for (let r = 0; r < records.length; r++) {
+    const record = records[r];
+    if (record === null) continue; // the object was replaced by a later value of the same name
+    if (!Array.isArray(paths[r]) || !Array.isArray(record)) return false;
+    let target = root as unknown as Record<string | number, Raw> | undefined;
+    for (const step of paths[r]) {
+      if (typeof target !== "object" || target === null) return false;
+      target = target[typeof step === "number" ? step : encodeName(step)] as unknown as Record<string, Raw>;
+    }
+    if (typeof target !== "object" || target === null) return false;
+    documentOrders.set(target, record);
+  }
+  return true;
+}
+
 /** Parses JSON text; fails with JSON.parse's SyntaxError on text that is not JSON. */
 export function parseJson(text: string): JsonValue {
   const found = quickScan(text) ?? scan(text);
-  let root: Raw;
-  if (found.at.length === 0) {
-    root = JSON.parse(text);
-  } else {
-    const pieces: string[] = [];
-    let last = 0;
-    for (let e = 0; e < found.at.length; e++) {
-      pieces.push(text.slice(last, found.at[e]), found.insert[e]);
-      last = found.at[e];
-    }
-    pieces.push(text.slice(last));
-    root = JSON.parse(pieces.join(""));
-  }
-  for (let r = 0; r < found.records.length; r++) {
-    const record = found.records[r];
-    if (record === null) continue;
-    let target = root as unknown as Record<string | number, Raw>;
-    for (const step of found.recordPaths[r]) {
-      target = target[typeof step === "number" ? step : encodeName(step)] as unknown as Record<string, Raw>;
-    }
-    documentOrders.set(target, record);
-  }
+  const root: Raw = JSON.parse(patched(text, found));
+  attachOrders(root, found.recordPaths, found.records);
   return wrap(root);
+}
+
+/**
+ * JSON text split into what a single JSON.parse reads, with nothing left to scan at load time:
+ * `document` is the text with numbers that have a fraction or an exponent (and strings or names
+ * that begin with the mark) marked, `orders` is JSON of the member orders that JSON.parse loses.
+ * `decodeOneParse` of the two parsed parts reads exactly as `parseJson` of the text.
+ */
+export function encodeOneParse(text: string): { document: string; orders: string } {
+  const found = quickScan(text) ?? scan(text);
+  const document = patched(text, found);
+  JSON.parse(document); // text that is not JSON fails here, as it would in parseJson
+  return { document, orders: JSON.stringify([found.recordPaths, found.records]) };
+}
+
+/** Reads what JSON.parse made of the two parts of `encodeOneParse`; fails when `orders` does not fit. */
+export function decodeOneParse(document: unknown, orders: unknown): JsonValue {
+  const [paths, records] = Array.isArray(orders) ? orders : [];
+  if (
+    !Array.isArray(paths) ||
+    !Array.isArray(records) ||
+    paths.length !== records.length ||
+    !attachOrders(document as Raw, paths, records)
+  ) {
+    throw new Error("the member orders do not fit the document");
+  }
+  return wrap(document as Raw);
 }
 
 export function jsonKind(value: JsonValue): JsonKind {

@@ -61,8 +61,11 @@ export class Anime {
     this.genres = fields.genres ?? [];
   }
 
-  /** Reads an anime entry of the master list; fails (or reports, when collecting) on any format rule. */
-  static fromJson(entry: JsonReader): Anime {
+  /**
+   * Reads an anime entry of the master list; fails (or reports, when collecting) on any format
+   * rule. `checked`: as for `fromPlainJson`.
+   */
+  static fromJson(entry: JsonReader, checked = false): Anime {
     const json = entry.asObject();
     const {
       annId,
@@ -79,28 +82,32 @@ export class Anime {
       genres: genresValue,
       tags,
     } = json.members();
-    json.intOf(annId, "annId");
-    json.stringOf(category, "category");
+    if (!checked) {
+      json.intOf(annId, "annId");
+      json.stringOf(category, "category");
+    }
     const year = json.intOf(yearValue, "year");
-    json.intOf(seasonId, "seasonId");
+    if (!checked) json.intOf(seasonId, "seasonId");
     const names = json.stringMapsOf(namesValue, "names");
     const mainNames = json.stringMapOf(mainNamesValue, "mainNames", true);
     const songLinks = json.objectListMapOf(songLinksValue, "songLinks");
     const imageJson = json.optionalObjectOf(imageValue, "image");
     const image = imageJson === null ? null : AnimeImage.fromJson(imageJson);
-    json.optionalIntOf(aniListId, "aniListId", -1);
+    if (!checked) json.optionalIntOf(aniListId, "aniListId", -1);
     const malId = json.optionalIntOf(malIdValue, "malId", -1);
-    json.optionalIntOf(kitsuId, "kitsuId", -1);
+    if (!checked) json.optionalIntOf(kitsuId, "kitsuId", -1);
     const genres = json.optionalStringsOf(genresValue, "genres");
-    json.optionalStringsOf(tags, "tags");
+    if (!checked) json.optionalStringsOf(tags, "tags");
     return new Anime({ year, names, mainNames, songLinks, image, malId, genres });
   }
 
   /**
    * `fromJson` for an entry that plainly keeps every rule, read straight from the decoded value
    * without a reader; null when any check fails, and `fromJson` then says what is wrong.
+   * `checked`: the members that are only validated were checked when the catalogue was built
+   * and left out of it.
    */
-  static fromPlainJson(value: JsonValue | undefined): Anime | null {
+  static fromPlainJson(value: JsonValue | undefined, checked = false): Anime | null {
     if (!isPlainJsonObject(value)) return null;
     const {
       annId,
@@ -118,15 +125,16 @@ export class Anime {
       tags,
     } = value as Record<string, unknown>;
     if (
-      typeof annId !== "number" ||
-      !isPlainJsonString(category) ||
+      (!checked &&
+        (typeof annId !== "number" ||
+          !isPlainJsonString(category) ||
+          typeof seasonId !== "number" ||
+          !isOptionalInteger(aniListId) ||
+          !isOptionalInteger(kitsuId) ||
+          !isOptionalStrings(tags))) ||
       typeof year !== "number" ||
-      typeof seasonId !== "number" ||
-      !isOptionalInteger(aniListId) ||
       !isOptionalInteger(malId) ||
-      !isOptionalInteger(kitsuId) ||
       !isOptionalStrings(genres) ||
-      !isOptionalStrings(tags) ||
       !Array.isArray(namesValue)
     ) {
       return null;

@@ -46,8 +46,9 @@ export class Settings {
 
   /** Opens the store, records the folders and counts this launch for the rating prompt. */
   static async init(platform: SettingsPlatform): Promise<void> {
-    Settings._prefs = await platform.openPreferences();
-    const files = await platform.openFiles();
+    // Neither waits for the other; the folders are recorded once both are open.
+    const [prefs, files] = await Promise.all([platform.openPreferences(), platform.openFiles()]);
+    Settings._prefs = prefs;
     Settings._files = files;
     Settings.setValue("songsLocation", files.songsFolder);
     Settings.cacheDir = files.cacheFolder;

@@ -20,6 +20,7 @@ import { Anime } from "../models/Anime";
 import { readWatchedIds, Song, type SongLoad, songsFolder } from "../models/Song";
 import type { SongType } from "../models/SongType";
 import { readNumOfQuestions, readShare } from "./preferenceLimits";
+import { readPreparedCatalogue } from "./preparedCatalogue";
 import { Settings } from "./Settings";
 
 export const CATALOGUE_ASSET = "assets/libraryMasterList.json";
@@ -74,14 +75,17 @@ function songIdText(id: JsonValue): string | undefined {
 export function readCatalogue(text: string, options: ReadCatalogueOptions = {}): Catalogue {
   const { problems, checkTitles = false } = options;
   let parsed: JsonValue;
+  let checked = false;
   try {
-    parsed = parseJson(text);
+    const prepared = readPreparedCatalogue(text);
+    checked = prepared !== null;
+    parsed = prepared ?? parseJson(text);
   } catch (error) {
     if (!problems) throw error;
     problems.add(`not valid JSON: ${(error as Error).message}`);
     return EMPTY_CATALOGUE();
   }
-  const load = new CatalogueLoad(JsonReader.of(parsed, { problems }).asObject());
+  const load = new CatalogueLoad(JsonReader.of(parsed, { problems }).asObject(), checked);
   const animeMap = load.document.object("animeMap");
   load.animeMap = animeMap;
   const { catalogue } = load;
@@ -90,7 +94,7 @@ export function readCatalogue(text: string, options: ReadCatalogueOptions = {}):
     load.key = key;
     load.value = value;
     load.reader = null;
-    const anime = Anime.fromPlainJson(value) ?? Anime.fromJson(load.entry());
+    const anime = Anime.fromPlainJson(value, checked) ?? Anime.fromJson(load.entry(), checked);
     load.anime = anime;
     catalogue.anime.push(anime);
     let named = true;
@@ -122,7 +126,11 @@ class CatalogueLoad implements SongLoad {
   /** For `Song.fromJson`, which takes the watched list as a function. */
   readonly watchedList = (): ReadonlySet<number> => this.watchedIds();
 
-  constructor(readonly document: JsonReader) {}
+  constructor(
+    readonly document: JsonReader,
+    /** A prepared catalogue: its entries were checked when it was built. */
+    readonly checked: boolean,
+  ) {}
 
   watchedIds(): ReadonlySet<number> {
     this.watched ??= readWatchedIds();
@@ -193,11 +201,12 @@ function readLinks(this: CatalogueLoad, links: readonly JsonValue[], group: stri
     }
     const numberValue = own(numberMember);
     let number = jsonInteger(numberValue);
-    let song = number === undefined ? null : Song.fromPlainJson(songValue, anime, type, number, this);
+    let song =
+      number === undefined ? null : Song.fromPlainJson(songValue, anime, type, number, this, this.checked);
     if (song === null) {
       const songJson = this.songMap.child(songValue, byIndex ? String(idNumber) : id, true).asObject();
       number ??= linkReader(this.entry(), link, group, k).intOf(numberValue, "number");
-      song = Song.fromJson(songJson, anime, type, number, this.watchedList);
+      song = Song.fromJson(songJson, anime, type, number, this.watchedList, this.checked);
     }
     this.catalogue.songs.push(song);
   }
