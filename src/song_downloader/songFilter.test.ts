@@ -133,7 +133,13 @@ describe("tileButton", () => {
     ["a fraction of exactly 1 shows the check mark", 1, false, { kind: "downloaded" }],
     ["a downloaded song shows the check mark", 0, true, { kind: "downloaded" }],
     ["a downloaded song being fetched again shows the check mark", 0.5, true, { kind: "downloaded" }],
-    ["nothing received yet shows the arrow", 0, false, { kind: "download" }],
+    ["a song neither queued nor downloading shows the arrow", undefined, false, { kind: "download" }],
+    [
+      "a download with nothing received yet shows its waiting ring",
+      0,
+      false,
+      { kind: "progress", fraction: 0, waiting: true },
+    ],
     ["a download under way shows its fraction", 0.25, false, { kind: "progress", fraction: 0.25 }],
     [
       "a fraction past 1 (no announced length) draws a full ring",

@@ -142,13 +142,20 @@ export function selectAllOrClear<S>(selected: ReadonlySet<S>, shown: readonly S[
 export type TileButton =
   | { kind: "downloaded" }
   | { kind: "download" }
-  /** `fraction` is clamped to 0..1 for drawing (a response without a length can push it past 1). */
-  | { kind: "progress"; fraction: number };
+  /**
+   * `fraction` is clamped to 0..1 for drawing (a response without a length can push it past 1);
+   * `waiting` while no byte has arrived yet (queued, or connecting).
+   */
+  | { kind: "progress"; fraction: number; waiting?: true };
 
-/** What a song tile's button shows, from the song's fraction (0 without a download) and its flag. */
-export function tileButton(fraction: number, isDownloaded: boolean): TileButton {
+/**
+ * What a song tile's button shows, from the song's fraction (undefined when it is neither queued
+ * nor downloading) and its flag.
+ */
+export function tileButton(fraction: number | undefined, isDownloaded: boolean): TileButton {
   if (fraction === 1 || isDownloaded) return { kind: "downloaded" };
-  if (fraction === 0) return { kind: "download" };
+  if (fraction === undefined) return { kind: "download" };
+  if (fraction === 0) return { kind: "progress", fraction: 0, waiting: true };
   const drawn = Number.isNaN(fraction) ? 0 : Math.min(1, Math.max(0, fraction));
   return { kind: "progress", fraction: drawn };
 }
