@@ -5,6 +5,7 @@ import { HomeScreen } from "./home/HomeScreen";
 import { LobbySettingsContainer, lobbySettingsToken } from "./lobby/settings/LobbySettingsContainer";
 import { runInIdleTime } from "./platform/idle";
 import type { RouteTable } from "./ui/navigator";
+import { preloadable } from "./ui/preloadable";
 import { ProvideOwned } from "./ui/registry";
 
 // Only the home screen is in the first bundle; the others load when first opened.
@@ -12,15 +13,15 @@ const SettingsScreen = lazy(() =>
   import("./settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
 );
 const LobbyScreen = lazy(() => import("./lobby/LobbyScreen").then((m) => ({ default: m.LobbyScreen })));
-const loadQuizScreen = () => import("./quiz/QuizScreen");
-const QuizScreen = lazy(() => loadQuizScreen().then((m) => ({ default: m.QuizScreen })));
+const quizScreen = preloadable(() => import("./quiz/QuizScreen").then((m) => m.QuizScreen));
+const QuizScreen = quizScreen.Component;
 
 /** In a lobby, loads the quiz screen's code in idle time, so that "Start" does not wait for it. */
 function PreloadQuizScreen() {
   useEffect(
     () =>
       runInIdleTime(() => {
-        void loadQuizScreen();
+        void quizScreen.preload();
         return true;
       }),
     [],
