@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { Suspense } from "react";
+import { type ReactNode, Suspense } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { preloadable } from "./preloadable";
 
@@ -13,7 +13,7 @@ const shown = () => (
     <Screen name="Ann" />
   </Suspense>
 );
-let Screen: (props: { name: string }) => React.ReactNode;
+let Screen: (props: { name: string }) => ReactNode;
 
 afterEach(cleanup);
 

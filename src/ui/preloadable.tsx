@@ -29,6 +29,7 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
     return loading;
   };
   const Lazy = lazy(() => start().then((component) => ({ default: component })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
   function Component(props: P) {
     const Screen = loaded ?? Lazy;
     return <Screen {...props} />;
