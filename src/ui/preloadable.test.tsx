@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { type ReactNode, Suspense } from "react";
+import { type ComponentType, Suspense } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { preloadable } from "./preloadable";
 
@@ -13,7 +13,7 @@ const shown = () => (
     <Screen name="Ann" />
   </Suspense>
 );
-let Screen: (props: { name: string }) => ReactNode;
+let Screen: ComponentType<{ name: string }>;
 
 afterEach(cleanup);
 
