@@ -1,4 +1,5 @@
 // Plays the current song of one quiz run: load (downloaded file or cache), random start point, loop.
+
 import type { AudioComponent } from "../../platform/audio/AudioComponent";
 import { audioBlob } from "../../platform/audio/audioBlob";
 import { type FileCache, StoredFileCache } from "../../platform/audio/fileCache";
@@ -9,6 +10,7 @@ import { childPath, type FileStore, isPlainFileName } from "../../platform/files
 import { httpGet } from "../../platform/http";
 import { appLifecycle, type Lifecycle, type LifecycleState } from "../../platform/lifecycle";
 import { createRandom, type Random, randomBelow } from "../../platform/random";
+import { debugLine } from "../debugConsole";
 import type { Song } from "../models/Song";
 import { Settings } from "./Settings";
 
@@ -104,7 +106,7 @@ export class Player {
       deps.fileCache ?? new StoredFileCache({ prefs: Settings.prefs, files: Settings.files, httpGet });
     const random = deps.random;
     this.newRandom = random ? () => random : createRandom;
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? debugLine;
     this.loadTimeoutMs = deps.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     this.seekTimeoutMs = deps.seekTimeoutMs ?? DEFAULT_SEEK_TIMEOUT_MS;
     this.audio = deps.audio ?? takeUnlockedAudio() ?? new HtmlAudioComponent();

@@ -1,5 +1,6 @@
 // One quiz run: its songs, the current question, answer, score, lives, the answers given, and its player.
 
+import { debugLine } from "../../common/debugConsole";
 import type { Song } from "../../common/models/Song";
 import { Player, type PlayerDeps } from "../../common/providers/Player";
 import { atLeastOne } from "../../common/providers/preferenceLimits";
@@ -67,7 +68,7 @@ export class Quiz extends ChangeNotifier {
     super();
     this.songs = songs;
     this.isEndless = isEndless;
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? debugLine;
     this.showMessage = deps.showMessage ?? showMessage;
     this.player = new Player(
       () => this.onBufferComplete(),

@@ -1,7 +1,7 @@
 // The anime's name above the display: "?" while the question is open, then the name with a green
 // or red border. A tap on the revealed name lists every name that would have counted.
 import type { Anime } from "../../common/models/Anime";
-import { useWatch } from "../../ui/hooks";
+import { useWatchValue } from "../../ui/hooks";
 import { useNavigator } from "../../ui/navigator";
 import { useShared } from "../../ui/registry";
 import { isRevealed } from "../isRevealed";
@@ -20,11 +20,12 @@ export function titleOf(anime: Anime): string {
 }
 
 export function AnswerTitle() {
-  const quiz = useWatch(useShared(quizToken));
+  const quiz = useShared(quizToken);
   const nav = useNavigator();
-  const song = quiz.currentSong;
-  const revealed = isRevealed(quiz.state);
-  const verdict = revealed ? (quiz.isCorrect ? "right" : "wrong") : undefined;
+  // Only what the title shows: the typed answer changes the verdict only once revealed.
+  const song = useWatchValue(quiz, (q) => q.currentSong);
+  const revealed = useWatchValue(quiz, (q) => isRevealed(q.state));
+  const verdict = useWatchValue(quiz, (q) => (isRevealed(q.state) ? (q.isCorrect ? "right" : "wrong") : undefined));
 
   const openPossibleAnswers = () => {
     const current = quiz.currentSong;
