@@ -1,5 +1,13 @@
 // The typed answer: an outlined field with suggestions from every answer name, shown above it.
-import { type KeyboardEvent, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  useDeferredValue,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { Song } from "../../common/models/Song";
 import { songProviderToken } from "../../common/shared";
 import { useViewportMetrics } from "../../platform/viewport";
@@ -13,6 +21,11 @@ import "./AnswerTextField.css";
 /** Share of the screen's height the suggestion panel may take at most. */
 const PANEL_HEIGHT_SHARE = 0.3;
 const PANEL_GAP = 4;
+/**
+ * Suggestions drawn in the keystroke's own frame: more than the panel shows at once on a phone.
+ * The rest of the list follows in a render of its own, right after.
+ */
+const FIRST_ROWS = 12;
 
 export function AnswerTextField() {
   const quiz = useWatch(useShared(quizToken));
@@ -44,6 +57,9 @@ export function AnswerTextField() {
   const editable = state === QuizState.answering || state === QuizState.buffering;
   const suggestions = useMemo(() => suggester.suggest(text), [suggester, text]);
   const open = focused && editable && !picked && suggestions.length > 0;
+  // The urgent render of a keystroke still sees the previous list here; the deferred one, this one.
+  const settled = useDeferredValue(suggestions);
+  const shown = settled === suggestions ? suggestions : suggestions.slice(0, FIRST_ROWS);
 
   // The panel opens upwards and must stay inside the visible part of the scrolling area.
   useLayoutEffect(() => {
@@ -90,10 +106,11 @@ export function AnswerTextField() {
     }
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a row past the first ones may arrive after the key that highlighted it
   useLayoutEffect(() => {
     if (highlighted < 0) return;
     panelRef.current?.children[highlighted]?.scrollIntoView({ block: "nearest" });
-  }, [highlighted]);
+  }, [highlighted, shown.length]);
 
   const listId = `${id}-suggestions`;
   return (
@@ -107,7 +124,7 @@ export function AnswerTextField() {
           aria-label="Suggestions"
           style={{ maxHeight: panelMaxHeight }}
         >
-          {suggestions.map((name, index) => (
+          {shown.map((name, index) => (
             // biome-ignore lint/a11y/useKeyWithClickEvents: the field keeps the focus and takes the keys for the list
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: names repeat; the list is rebuilt on every edit
