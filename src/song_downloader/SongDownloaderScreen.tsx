@@ -1,10 +1,11 @@
 // Browse every song of the catalogue, narrow the list by search and filters, select songs, and
 // download or delete them.
-import { useCallback, useRef, useState } from "react";
+import { startTransition, useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
 import type { Song } from "../common/models/Song";
 import { Settings } from "../common/providers/Settings";
 import { songDownloaderToken, songProviderToken } from "../common/shared";
 import { AppBar } from "../ui/AppBar";
+import { afterNextPaint } from "../ui/afterNextPaint";
 import { FixedRowList } from "../ui/FixedRowList";
 import { useNavigator } from "../ui/navigator";
 import { useShared } from "../ui/registry";
@@ -27,33 +28,39 @@ export function SongDownloaderScreen() {
   const origin = useDownloadOrigin();
   // The catalogue is read once, when the screen opens, and not watched afterwards.
   const [search] = useState(() => new SongSearch<Song>(songProvider.song, songProvider.search));
-  const [filteredSongs, setFilteredSongs] = useState<readonly Song[]>(() => search.songs);
   const [selectedSongs, setSelectedSongs] = useState<ReadonlySet<Song>>(() => new Set());
   const [searchText, setSearchText] = useState("");
   const filters = useRef(defaultFilters());
-  const latestSearchText = useRef(searchText);
+  /** Counts the filter dialog's closings: each one filters the list again. */
+  const [filterRound, setFilterRound] = useState(0);
+
+  // The field shows each keystroke in its own frame; the list follows once that frame is painted,
+  // in a render that the next keystroke may cut short, so typing never waits for a list of the
+  // whole catalogue.
+  const [listedText, setListedText] = useState("");
+  const listedRound = useDeferredValue(filterRound);
+  // The filters are read anew for each round.
+  const filteredSongs = useMemo<readonly Song[]>(
+    () => (listedText === "" && listedRound === 0 ? search.songs : search.apply(filters.current, listedText)),
+    [search, listedText, listedRound],
+  );
 
   const keyOf = useCallback((song: Song) => search.keyOf(song), [search]);
-
-  const applyFilter = useCallback(() => {
-    setFilteredSongs(search.apply(filters.current, latestSearchText.current));
-  }, [search]);
 
   const updateFilter = useCallback((key: FilterKey, value: boolean) => {
     filters.current.set(key, value);
   }, []);
 
   const onSearch = (text: string) => {
-    latestSearchText.current = text;
     setSearchText(text);
-    applyFilter();
+    void afterNextPaint().then(() => startTransition(() => setListedText(text)));
   };
 
   const openFilters = async () => {
     await nav.showDialog(() => <FilterSongsDialog filters={filters.current} updateFilter={updateFilter} />, {
       label: "Filter Songs",
     });
-    applyFilter();
+    setFilterRound((round) => round + 1);
   };
 
   const onLongPress = useCallback((song: Song) => setSelectedSongs((s) => toggleSelected(s, song)), []);
