@@ -25,7 +25,9 @@ export function AnswerTitle() {
   // Only what the title shows: the typed answer changes the verdict only once revealed.
   const song = useWatchValue(quiz, (q) => q.currentSong);
   const revealed = useWatchValue(quiz, (q) => isRevealed(q.state));
-  const verdict = useWatchValue(quiz, (q) => (isRevealed(q.state) ? (q.isCorrect ? "right" : "wrong") : undefined));
+  const verdict = useWatchValue(quiz, (q) =>
+    isRevealed(q.state) ? (q.isCorrect ? "right" : "wrong") : undefined,
+  );
 
   const openPossibleAnswers = () => {
     const current = quiz.currentSong;
