@@ -63,12 +63,27 @@ export function FitText({ text, maxFontSize, minFontSize = 6, step, maxLines = 1
       }
       if (!fitsIn(box, inner, maxLines, lineHeightOf(size))) inner.setAttribute("data-clamped", "");
     };
-    refit();
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(() => refit()) : undefined;
+    // The box's size at the last fit: the observer's first report, right after the fit, and any
+    // report of an unchanged size need no second round of measuring.
+    let fitted = "";
+    const boxSize = () => `${box.clientWidth}x${box.clientHeight}`;
+    const fit = () => {
+      refit();
+      fitted = boxSize();
+    };
+    fit();
+    const observer =
+      typeof ResizeObserver === "function"
+        ? new ResizeObserver(() => {
+            if (boxSize() !== fitted) fit();
+          })
+        : undefined;
     observer?.observe(box);
     // Sizes measured before the font has loaded are wrong; measure again once it has.
     let live = true;
-    document.fonts?.ready.then(() => live && refit()).catch(() => {});
+    if (document.fonts && document.fonts.status !== "loaded") {
+      document.fonts.ready.then(() => live && fit()).catch(() => {});
+    }
     return () => {
       live = false;
       observer?.disconnect();
