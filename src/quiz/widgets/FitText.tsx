@@ -67,22 +67,22 @@ export function FitText({ text, maxFontSize, minFontSize = 6, step, maxLines = 1
     // report of an unchanged size need no second round of measuring.
     let fitted = "";
     const boxSize = () => `${box.clientWidth}x${box.clientHeight}`;
-    const fit = () => {
+    const measureAndFit = () => {
       refit();
       fitted = boxSize();
     };
-    fit();
+    measureAndFit();
     const observer =
       typeof ResizeObserver === "function"
         ? new ResizeObserver(() => {
-            if (boxSize() !== fitted) fit();
+            if (boxSize() !== fitted) measureAndFit();
           })
         : undefined;
     observer?.observe(box);
     // Sizes measured before the font has loaded are wrong; measure again once it has.
     let live = true;
     if (document.fonts && document.fonts.status !== "loaded") {
-      document.fonts.ready.then(() => live && fit()).catch(() => {});
+      document.fonts.ready.then(() => live && measureAndFit()).catch(() => {});
     }
     return () => {
       live = false;
