@@ -15,7 +15,8 @@ import { generateCatalogue } from "../dev/generateCatalogue";
 
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
-const FIRST_PORT = 4425;
+// STARTUP_PORT=n puts the preview servers on n, n+1, ... (one per size), away from other servers.
+const FIRST_PORT = Number(process.env.STARTUP_PORT ?? 4425);
 const SIZES: ReadonlyArray<{ label: string; songs: number | null }> = [
   { label: "demo", songs: null },
   { label: "5k", songs: 5_000 },

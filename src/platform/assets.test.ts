@@ -72,6 +72,22 @@ describe("prefetchText", () => {
     expect(await kept).toBe("étude");
   });
 
+  it("keeps a compressed response as its decoded bytes, with headers that say so", async () => {
+    vi.stubGlobal("fetch", async () =>
+      chunked(["ab", "c"], {
+        "Content-Encoding": "br",
+        "Content-Length": "2",
+        "Content-Type": "application/json",
+      }),
+    );
+    let kept: Response | undefined;
+    await prefetchText("assets/x.json", { keep: (_, copy) => (kept = copy) });
+    expect(kept?.headers.get("Content-Encoding")).toBeNull();
+    expect(kept?.headers.get("Content-Length")).toBe("3");
+    expect(kept?.headers.get("Content-Type")).toBe("application/json");
+    expect(await kept?.text()).toBe("abc");
+  });
+
   it("fails on an HTTP error, naming the address", async () => {
     vi.stubGlobal("fetch", async () => new Response("gone", { status: 404 }));
     await expect(prefetchText("assets/x.json")).rejects.toThrow("/assets/x.json: HTTP 404");

@@ -37,34 +37,59 @@ export interface PrefetchOptions {
  * Starts reading an asset as text now, with progress: the page's preload of it is already under
  * way, so this picks up its response. Behind compression the announced length is the compressed
  * one, so only an uncompressed response's Content-Length (or `lengthOf`) gives the total.
+ *
+ * The body is read once, by one reader that counts the bytes and keeps them, and decoded at the
+ * end: a second copy of a large body (a clone for counting or keeping) costs the page more than
+ * the decoding itself. The copy for `keep` is made from those bytes once they are all in.
  */
 export async function prefetchText(path: string, options: PrefetchOptions = {}): Promise<string> {
   const url = webAssets.url(path);
-  const { onProgress, lengthOf } = options;
+  const { onProgress, lengthOf, keep } = options;
   onProgress?.(0, null); // waiting for the answer: no length yet
   const response = await fetchAsset(url);
-  options.keep?.(url, response.clone());
-  if (!response.body || !onProgress) return response.text();
+  if (!response.body) {
+    keep?.(url, response.clone());
+    return response.text();
+  }
   const encoding = response.headers.get("Content-Encoding");
   const announced = Number(response.headers.get("Content-Length"));
   let total: number | null =
     (!encoding || encoding === "identity") && Number.isSafeInteger(announced) && announced > 0
       ? announced
       : null;
-  // The text is decoded natively from one copy; the other only counts the bytes as they come.
-  const reader = (response.clone().body as ReadableStream<Uint8Array>).getReader();
-  const text = response.text();
-  text.catch(() => {}); // a broken download fails the count below too, and reaches the caller there
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
   let received = 0;
-  onProgress(0, total);
+  onProgress?.(0, total);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     if (received === 0) total = lengthOf?.(value) ?? total;
+    chunks.push(value);
     received += value.length;
-    onProgress(received, total);
+    onProgress?.(received, total);
   }
-  return text;
+  const bytes = joinChunks(chunks, received);
+  keep?.(url, decodedCopy(response, bytes));
+  return new TextDecoder().decode(bytes);
+}
+
+function joinChunks(chunks: readonly Uint8Array[], length: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/** The response again, over its decoded bytes: the headers say so (no encoding, their length). */
+function decodedCopy(response: Response, bytes: Uint8Array<ArrayBuffer>): Response {
+  const headers = new Headers(response.headers);
+  headers.delete("Content-Encoding");
+  headers.set("Content-Length", String(bytes.length));
+  return new Response(bytes, { status: response.status, statusText: response.statusText, headers });
 }
 
 /** `assets`, with the text of `path` taken from a read already started (`prefetchText`). */
