@@ -21,6 +21,7 @@ import { httpGet } from "./platform/http";
 import { openPreferences } from "./platform/preferences";
 import { keepForOffline, requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
+import { afterNextPaint } from "./ui/afterNextPaint";
 import { Provide, SharedCell } from "./ui/registry";
 import { StartupError } from "./ui/StartupError";
 
@@ -59,10 +60,14 @@ function makeSongDownloader(songProvider: SongProvider): SongDownloader {
 export async function main(container: HTMLElement): Promise<void> {
   holdSplash();
   // The bytes come in from now on (index.html preloads them); the catalogue is read at its turn.
+  // The offline copy is made once the first screen is painted: it is a pass over the whole file.
+  let keepCatalogue = () => {};
   const catalogueText = prefetchText(CATALOGUE_ASSET, {
     onProgress: showSplashProgress,
     lengthOf: preparedLength,
-    keep: keepForOffline,
+    keep: (url, copy) => {
+      keepCatalogue = () => keepForOffline(url, copy());
+    },
   });
   catalogueText.catch(() => {}); // a failed download is reported at its step
   // The ads service starts in the background; nothing waits for it or reads its result.
@@ -96,6 +101,7 @@ export async function main(container: HTMLElement): Promise<void> {
     root.render(<StartupError title={failed.step} error={failed.cause} />);
   }
   releaseSplash();
+  void afterNextPaint().then(() => keepCatalogue());
 }
 
 const container = document.getElementById("root");
