@@ -1,5 +1,7 @@
 // Quiz song choice on a 50,000-song catalogue, against one plain pass over the song list that
-// tests the four rules of a pass once per song.
+// tests the four rules of a pass once per song; and the choice of a quiz with nothing stored on
+// 50,000 and 200,000 songs, against one shuffle of the whole pool, which it must not need (goal:
+// at most a tenth of that shuffle at 200,000).
 import { generateCatalogue } from "../dev/generateCatalogue";
 import type { Song } from "../src/common/models/Song";
 import { Settings } from "../src/common/providers/Settings";
@@ -7,10 +9,12 @@ import { CATALOGUE_ASSET, SongProvider } from "../src/common/providers/SongProvi
 import { memoryAssets } from "../src/platform/assets";
 import { MemoryFileStore } from "../src/platform/files/memoryFileStore";
 import { MemoryPreferenceStore } from "../src/platform/preferences/memoryPreferenceStore";
+import { shuffleInPlace } from "../src/platform/random";
 
 const SONGS = 50_000;
 const WARM_UP = 3;
 const ROUNDS = 15;
+const PLAIN_SHUFFLE_SHARE = 0.1;
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[times.length >> 1];
 
@@ -117,5 +121,44 @@ export async function run(): Promise<void> {
     count = (await provider.prepareQuizSongs({ endless: true })).length;
   });
   report("endless, every switch on", endless, count);
+
+  for (const size of [50_000, 200_000]) {
+    const big =
+      size === SONGS
+        ? provider
+        : new SongProvider(
+            memoryAssets({
+              [CATALOGUE_ASSET]: generateCatalogue({ anime: size / 2.5, songsPerAnime: 2.5, seed: 1 }),
+            }),
+          );
+    if (big !== provider) await big.init();
+    setAll({});
+    const firstStart = performance.now();
+    await big.prepareQuizSongs();
+    const firstMs = performance.now() - firstStart;
+    const shuffle = await timeOf(() => shuffleInPlace(Array.from(big.song.keys())));
+    const choice = await timeOf(async () => {
+      count = (await big.prepareQuizSongs()).length;
+    });
+    // What an untouched classic lobby stores at "Start", with no anime list imported: the ten
+    // watched songs wished for are nowhere, so each of those passes must take nothing cheaply.
+    setAll({ watched: 10, unwatched: 10, opening: 10, ending: 10, easy: 10, medium: 10, hard: 10 });
+    Settings.setValue("mal_username_result", []);
+    big.updateWatchStatus();
+    let lobbyCount = 0;
+    const lobbyChoice = await timeOf(async () => {
+      lobbyCount = (await big.prepareQuizSongs()).length;
+    });
+    setAll({});
+    const ratio = choice / shuffle;
+    const goal =
+      size === 200_000
+        ? ` (goal ≤ ${PLAIN_SHUFFLE_SHARE}: ${ratio <= PLAIN_SHUFFLE_SHARE ? "met" : "NOT met"})`
+        : "";
+    console.log(
+      `  classic with nothing stored, ${size} songs: ${choice.toFixed(2)} ms (${count} songs); one shuffle of the whole pool ${shuffle.toFixed(2)} ms; ratio ${ratio.toFixed(3)}${goal}; the first choice after the load ${firstMs.toFixed(1)} ms; ` +
+        `an untouched lobby's shares with nothing watched ${lobbyChoice.toFixed(2)} ms (${lobbyCount} songs), ratio ${(lobbyChoice / shuffle).toFixed(3)}`,
+    );
+  }
   Settings.resetForTests();
 }

@@ -1,12 +1,17 @@
-// Suggestions for one keystroke over the answer names of a 50,000-song catalogue, against a bare
-// scan of the same pre-lowered names with `includes`. The goal is at most 1.2 times the bare scan.
+// Suggestions for one keystroke over the answer names of 50,000- and 200,000-song catalogues:
+// from the catalogue's index and by reading the list, against a bare scan of the same
+// pre-lowered names with `includes` that stops at 50 matches, as the panel does. Goal: under a
+// tenth of the bare scan on a keystroke that has to read every name. (The growth from 50,000 to
+// 200,000 songs is shown too; its goal is the browser figure's, in the interaction benchmark.)
 import { generateCatalogue } from "../dev/generateCatalogue";
+import { CatalogueSearch } from "../src/common/search/CatalogueSearch";
 import { AnswerSuggestions } from "../src/quiz/AnswerSuggestions";
 
-const SONGS = 50_000;
+const SIZES = [50_000, 200_000];
 const PER_ANIME = 2.5;
-const GOAL = 1.2;
+const FULL_SCAN_GOAL = 0.1;
 const ROUNDS = 15;
+const LIMIT = 50;
 
 interface CatalogueShape {
   animeMap: Record<string, { names: { name: string }[]; mainNames: Record<string, string | null> }>;
@@ -23,10 +28,10 @@ function answerNames(text: string): string[] {
 }
 
 /**
- * Median time in microseconds of one call of each of `a` and `b`, over rounds of `repeat` calls,
- * the two taking turns at going first so that neither gains from the other's warm caches.
+ * Median time in microseconds of one call of each of `works`, over rounds of `repeat` calls,
+ * taking turns at going first so that none gains from another's warm caches.
  */
-function measurePair(a: () => number, b: () => number, repeat: number): [number, number] {
+function measure(works: (() => number)[], repeat: number): number[] {
   const gc = (globalThis as { gc?: () => void }).gc;
   let sink = 0;
   const time = (work: () => number) => {
@@ -35,59 +40,73 @@ function measurePair(a: () => number, b: () => number, repeat: number): [number,
     for (let i = 0; i < repeat; i++) sink += work();
     return Number(process.hrtime.bigint() - start) / 1000 / repeat;
   };
-  time(a);
-  time(b); // warm-up
-  const timesA: number[] = [];
-  const timesB: number[] = [];
+  for (const work of works) time(work); // warm-up
+  const times = works.map(() => [] as number[]);
   for (let r = 0; r < ROUNDS; r++) {
-    if (r % 2 === 0) {
-      timesA.push(time(a));
-      timesB.push(time(b));
-    } else {
-      timesB.push(time(b));
-      timesA.push(time(a));
+    for (let k = 0; k < works.length; k++) {
+      const w = (k + r) % works.length;
+      times[w].push(time(works[w]));
     }
   }
   if (sink === -1) console.log(sink); // keeps the work from being optimised away
-  const median = (times: number[]) => [...times].sort((x, y) => x - y)[Math.floor(times.length / 2)];
-  return [median(timesA), median(timesB)];
+  return times.map((t) => [...t].sort((x, y) => x - y)[Math.floor(t.length / 2)]);
 }
 
+// Keystrokes that end in few or no matches make a scan read every name; common ones stop early.
+const KEYSTROKES = ["zq", "xyzzy", "Frontier Kas", "ORBIT KO", "ta", "a", "sky", "4", "ō"];
+
 export async function run(): Promise<void> {
-  const names = answerNames(
-    generateCatalogue({ anime: Math.round(SONGS / PER_ANIME), songsPerAnime: PER_ANIME }),
-  );
-  const lowered = names.map((name) => name.toLowerCase());
-
-  const setupStart = process.hrtime.bigint();
-  const suggestions = AnswerSuggestions.forNames(names);
-  const setupMs = Number(process.hrtime.bigint() - setupStart) / 1e6;
-  console.log(
-    `${names.length} answer names of ${SONGS} songs; lowering them once took ${setupMs.toFixed(1)} ms`,
-  );
-
-  // Keystrokes that end in few or no matches make both scan every name; common ones stop early.
-  const keystrokes = ["zq", "xyzzy", "Frontier Kas", "ORBIT KO", "ta", "a", "sky"];
-  let worst = 0;
-  for (const text of keystrokes) {
-    const query = text.toLowerCase();
-    const bare = () => {
-      let count = 0;
-      for (let i = 0; i < lowered.length; i++) if (lowered[i].includes(query)) count++;
-      return count;
-    };
-    const matches = bare();
-    const [ours, baseline] = measurePair(() => suggestions.suggest(text).length, bare, 20);
-    const ratio = ours / baseline;
-    // Only a keystroke for which the suggestions must read the whole list is a like-for-like test.
-    const fullScan = matches < 50;
-    if (fullScan) worst = Math.max(worst, ratio);
-    console.log(
-      `"${text}": ${matches} matches; suggestions ${ours.toFixed(0)} µs, bare scan ${baseline.toFixed(0)} µs, ` +
-        `ratio ${ratio.toFixed(2)}${fullScan ? "" : " (stops after 50 matches)"}`,
+  const worstBySize: number[] = [];
+  let worstFullScanRatio = 0;
+  for (const songs of SIZES) {
+    const names = answerNames(
+      generateCatalogue({ anime: Math.round(songs / PER_ANIME), songsPerAnime: PER_ANIME }),
     );
+    const lowered = names.map((name) => name.toLowerCase());
+    const search = new CatalogueSearch(names, []);
+    const buildStart = performance.now();
+    let longestStep = 0;
+    for (;;) {
+      const stepStart = performance.now();
+      const done = search.step();
+      longestStep = Math.max(longestStep, performance.now() - stepStart);
+      if (done) break;
+    }
+    const buildMs = performance.now() - buildStart;
+    const indexed = AnswerSuggestions.forNames(names, search);
+    console.log(
+      `${songs} songs, ${names.length} answer names: index built in ${buildMs.toFixed(0)} ms of idle time, longest step ${longestStep.toFixed(1)} ms`,
+    );
+    let worst = 0;
+    for (const text of KEYSTROKES) {
+      const query = text.toLowerCase();
+      const bare = () => {
+        let count = 0;
+        for (let i = 0; i < lowered.length && count < LIMIT; i++) if (lowered[i].includes(query)) count++;
+        return count;
+      };
+      const matches = bare();
+      const [fromIndex, byScan, baseline] = measure(
+        [() => indexed.suggest(text).length, () => indexed.scan(text).length, bare],
+        matches < LIMIT ? 5 : 50,
+      );
+      if (indexed.suggest(text).join("\n") !== indexed.scan(text).join("\n")) {
+        throw new Error(`the index and the scan disagree on "${text}"`);
+      }
+      worst = Math.max(worst, fromIndex);
+      if (matches < LIMIT) worstFullScanRatio = Math.max(worstFullScanRatio, fromIndex / baseline);
+      console.log(
+        `  "${text}": ${matches}${matches < LIMIT ? "" : "+"} matches; index ${fromIndex.toFixed(1)} µs, ` +
+          `scan ${byScan.toFixed(0)} µs, bare scan ${baseline.toFixed(0)} µs; index/bare ${(fromIndex / baseline).toFixed(3)}`,
+      );
+    }
+    worstBySize.push(worst);
   }
+  const growth = worstBySize[1] / worstBySize[0];
   console.log(
-    `worst ratio where both read every name: ${worst.toFixed(2)} (goal ≤ ${GOAL}: ${worst <= GOAL ? "met" : "NOT met"})`,
+    `worst keystroke from the index: ${worstBySize.map((t) => `${t.toFixed(1)} µs`).join(" → ")}, growth ${growth.toFixed(2)}`,
+  );
+  console.log(
+    `index against the bare scan where that reads every name: worst ratio ${worstFullScanRatio.toFixed(3)} (goal ≤ ${FULL_SCAN_GOAL}: ${worstFullScanRatio <= FULL_SCAN_GOAL ? "met" : "NOT met"})`,
   );
 }

@@ -5,41 +5,64 @@ import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/700.css";
 import "@fontsource/poppins/900.css";
 import "./ui/app.css";
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { Brisolo } from "./Brisolo";
 import { AdProvider } from "./common/providers/AdProvider";
 import { preparedLength } from "./common/providers/preparedCatalogue";
 import { Settings } from "./common/providers/Settings";
-import { SongDownloader } from "./common/providers/SongDownloader";
+import { SongDownloader, takeInterruptedDownloads } from "./common/providers/SongDownloader";
 import { CATALOGUE_ASSET, SongProvider } from "./common/providers/SongProvider";
 import { adProviderToken, songDownloaderToken, songProviderToken } from "./common/shared";
-import { adsService } from "./platform/ads";
-import { prefetchText, webAssets, withPrefetchedText } from "./platform/assets";
+import { type AdsService, adsService } from "./platform/ads";
+import { AssetUnreachable, prefetchText, webAssets, withPrefetchedText } from "./platform/assets";
+import { StoredFileCache } from "./platform/audio/fileCache";
 import { config } from "./platform/config";
 import { openFileStore } from "./platform/files";
 import { httpGet } from "./platform/http";
+import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
 import { keepForOffline, requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
 import { afterNextPaint } from "./ui/afterNextPaint";
+import { showMessage } from "./ui/Messages";
 import { Provide, SharedCell } from "./ui/registry";
 import { StartupError } from "./ui/StartupError";
+
+/** Marked once the work kept for idle time after start-up is done. */
+const CATALOGUE_PREPARED_MARK = "brisolo:catalogue-prepared";
 
 class StartupStepError extends Error {
   constructor(
     readonly step: string,
+    /** The sentence the player reads first. */
+    readonly plainCause: string,
     readonly cause: unknown,
   ) {
     super(step);
   }
 }
 
-async function step<T>(title: string, run: () => Promise<T>): Promise<T> {
+async function step<T>(
+  title: string,
+  plainCause: (error: unknown) => string,
+  run: () => Promise<T>,
+): Promise<T> {
   try {
     return await run();
   } catch (error) {
-    throw new StartupStepError(title, error);
+    throw new StartupStepError(title, plainCause(error), error);
   }
+}
+
+export const NEEDS_CONNECTION = "Brisolo needs a connection for its first start.";
+export const SONG_LIST_DAMAGED = "The song list is damaged.";
+const STORAGE_UNAVAILABLE = "Brisolo could not open its storage on this device.";
+const UNKNOWN_FAILURE = "Something went wrong while Brisolo started.";
+
+function catalogueCause(error: unknown): string {
+  const offline =
+    error instanceof AssetUnreachable || (typeof navigator !== "undefined" && !navigator.onLine);
+  return offline ? NEEDS_CONNECTION : SONG_LIST_DAMAGED;
 }
 
 function makeSongDownloader(songProvider: SongProvider): SongDownloader {
@@ -78,13 +101,39 @@ export async function main(container: HTMLElement): Promise<void> {
   // runs alongside the settings store and the catalogue.
   const takingOver = startServiceWorker();
   const root = createRoot(container);
+  if (await start(root, ads, catalogueText, takingOver)) return;
+  releaseSplash();
+  void afterNextPaint().then(() => keepCatalogue());
+}
+
+let settingsReady = false;
+
+/**
+ * The steps after the splash; on failure the error screen, whose "Try again" runs them again.
+ * True when a new version takes over instead (the page reloads).
+ */
+async function start(
+  root: Root,
+  ads: AdsService,
+  catalogueText: Promise<string>,
+  takingOver: Promise<boolean>,
+): Promise<boolean> {
   try {
-    await step("The settings store could not be opened, or no songs folder is available.", () =>
-      Settings.init({ openPreferences, openFiles: openFileStore }),
-    );
+    if (!settingsReady) {
+      await step(
+        "The settings store could not be opened, or no songs folder is available.",
+        () => STORAGE_UNAVAILABLE,
+        () => Settings.init({ openPreferences, openFiles: openFileStore }),
+      );
+      settingsReady = true;
+      // Streamed copies left by earlier runs are brought within the cache's limits; not waited for.
+      void new StoredFileCache({ prefs: Settings.prefs, files: Settings.files, httpGet })
+        .tidy()
+        .catch((error: unknown) => console.error("Song cache could not be tidied", error));
+    }
     const songProvider = new SongProvider(withPrefetchedText(webAssets, CATALOGUE_ASSET, catalogueText));
-    await step("The song catalogue could not be loaded.", () => songProvider.init());
-    if (await takingOver) return;
+    await step("The song catalogue could not be loaded.", catalogueCause, () => songProvider.init());
+    if (await takingOver) return true;
     root.render(
       <Provide token={songProviderToken} cell={SharedCell.of(songProvider)}>
         <Provide token={adProviderToken} cell={new SharedCell(() => new AdProvider(ads))}>
@@ -94,14 +143,40 @@ export async function main(container: HTMLElement): Promise<void> {
         </Provide>
       </Provide>,
     );
+    // What later taps would otherwise wait for (the song choice's tables, the name search) is
+    // made while the player looks at the first screen.
+    runInIdleTime(() => {
+      const done = songProvider.prepareStep();
+      // A user-timing mark, so that a trace (and the interaction benchmark) shows when it is done.
+      if (done) performance.mark(CATALOGUE_PREPARED_MARK);
+      return done;
+    });
+    const interrupted = takeInterruptedDownloads(Settings.prefs);
+    if (interrupted) showMessage(interrupted);
   } catch (error) {
     const failed =
-      error instanceof StartupStepError ? error : new StartupStepError("Start-up failed.", error);
+      error instanceof StartupStepError
+        ? error
+        : new StartupStepError("Start-up failed.", UNKNOWN_FAILURE, error);
     console.error(failed.step, failed.cause);
-    root.render(<StartupError title={failed.step} error={failed.cause} />);
+    root.render(
+      <StartupError
+        cause={failed.plainCause}
+        step={failed.step}
+        error={failed.cause}
+        // The catalogue is read anew: the first read's outcome is spent.
+        onRetry={async () => {
+          await start(
+            root,
+            ads,
+            prefetchText(CATALOGUE_ASSET, { keep: (url, copy) => keepForOffline(url, copy()) }),
+            takingOver,
+          );
+        }}
+      />,
+    );
   }
-  releaseSplash();
-  void afterNextPaint().then(() => keepCatalogue());
+  return false;
 }
 
 const container = document.getElementById("root");

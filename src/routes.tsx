@@ -1,8 +1,9 @@
 // The route table: every path of the app, the screen it shows and what it is built from.
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import type { Song } from "./common/models/Song";
 import { HomeScreen } from "./home/HomeScreen";
 import { LobbySettingsContainer, lobbySettingsToken } from "./lobby/settings/LobbySettingsContainer";
+import { runInIdleTime } from "./platform/idle";
 import type { RouteTable } from "./ui/navigator";
 import { ProvideOwned } from "./ui/registry";
 
@@ -11,7 +12,21 @@ const SettingsScreen = lazy(() =>
   import("./settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
 );
 const LobbyScreen = lazy(() => import("./lobby/LobbyScreen").then((m) => ({ default: m.LobbyScreen })));
-const QuizScreen = lazy(() => import("./quiz/QuizScreen").then((m) => ({ default: m.QuizScreen })));
+const loadQuizScreen = () => import("./quiz/QuizScreen");
+const QuizScreen = lazy(() => loadQuizScreen().then((m) => ({ default: m.QuizScreen })));
+
+/** In a lobby, loads the quiz screen's code in idle time, so that "Start" does not wait for it. */
+function PreloadQuizScreen() {
+  useEffect(
+    () =>
+      runInIdleTime(() => {
+        void loadQuizScreen();
+        return true;
+      }),
+    [],
+  );
+  return null;
+}
 const ResultScreen = lazy(() => import("./result/ResultScreen").then((m) => ({ default: m.ResultScreen })));
 const SongDownloaderScreen = lazy(() =>
   import("./song_downloader/SongDownloaderScreen").then((m) => ({ default: m.SongDownloaderScreen })),
@@ -45,6 +60,7 @@ export const routes: RouteTable = {
       <Loading>
         <LobbyScreen />
       </Loading>
+      <PreloadQuizScreen />
     </ProvideOwned>
   ),
   "/quiz": (payload) => {
@@ -71,8 +87,11 @@ export const routes: RouteTable = {
     </Loading>
   ),
   "/endlessLobby": () => (
-    <Loading>
-      <EndlessLobbyScreen />
-    </Loading>
+    <>
+      <Loading>
+        <EndlessLobbyScreen />
+      </Loading>
+      <PreloadQuizScreen />
+    </>
   ),
 };

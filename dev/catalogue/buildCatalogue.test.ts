@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { type FakeThemeApiOptions, startFakeThemeApi } from "./fakeThemeApi.ts";
 import { anime, audio, entry, FIXTURE_ANIME, type FixtureAnime, theme } from "./fixture.ts";
-import { buildAgainst, Collector, readJson, tempDir, removeTempDirs } from "./testSupport.ts";
+import { buildAgainst, Collector, readJson, removeTempDirs, tempDir } from "./testSupport.ts";
 
 afterAll(removeTempDirs);
 

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { runBuild } from "./buildCatalogue.ts";
 import { stableId } from "./catalogueTypes.ts";
 import { parseCsv } from "./csv.ts";
-import { Collector, readJson, tempDir, removeTempDirs } from "./testSupport.ts";
+import { Collector, readJson, removeTempDirs, tempDir } from "./testSupport.ts";
 
 afterAll(removeTempDirs);
 

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeThemeApi, startFakeThemeApi } from "./fakeThemeApi.ts";
-import { buildAgainst, readJson, tempDir, removeTempDirs } from "./testSupport.ts";
+import { buildAgainst, readJson, removeTempDirs, tempDir } from "./testSupport.ts";
 
 afterAll(removeTempDirs);
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import type { BuiltCatalogue } from "./catalogueTypes.ts";
-import { tempDir, removeTempDirs } from "./testSupport.ts";
+import { removeTempDirs, tempDir } from "./testSupport.ts";
 import { catalogueText, writeCatalogue } from "./writeCatalogue.ts";
 
 afterAll(removeTempDirs);

@@ -12,8 +12,16 @@ function baseUrl(): string {
   return env?.BASE_URL ?? "/";
 }
 
+/** No answer at all for a bundled asset: the device is offline and nothing keeps a copy yet. */
+export class AssetUnreachable extends Error {}
+
 async function fetchAsset(url: string): Promise<Response> {
-  const response = await fetch(url);
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    throw new AssetUnreachable(`Could not reach ${url}`, { cause: error });
+  }
   if (!response.ok) throw new Error(`Could not read ${url}: HTTP ${response.status}`);
   return response;
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { CatalogueSearch } from "../common/search/CatalogueSearch";
+import { plainNames, QUERIES, SPECIAL_NAMES } from "../common/search/searchFixture";
 import { AnswerSuggestions, SUGGESTION_LIMIT } from "./AnswerSuggestions";
 
 const names = (n: number, make: (i: number) => string) => Array.from({ length: n }, (_, i) => make(i));
 
-describe("AnswerSuggestions", () => {
-  const small = ["Alpha Story", "BETA", "alphabet"];
+const small = ["Alpha Story", "BETA", "alphabet"];
 
+describe("AnswerSuggestions", () => {
   it.each([
     { text: "ALPHA", expected: ["Alpha Story", "alphabet"], breaks: "case must be ignored on both sides" },
     { text: "ta", expected: ["BETA"], breaks: "a substring anywhere matches, not only a prefix" },
@@ -49,5 +51,28 @@ describe("AnswerSuggestions", () => {
     const list = ["Alpha"];
     expect(AnswerSuggestions.forNames(list)).toBe(AnswerSuggestions.forNames(list));
     expect(AnswerSuggestions.forNames(["Alpha"])).not.toBe(AnswerSuggestions.forNames(list));
+  });
+});
+
+describe("AnswerSuggestions from the catalogue's index", () => {
+  // Plain names first and last, so that a match and its repeats lie far apart in the list.
+  const list = [...plainNames(300), ...SPECIAL_NAMES, ...plainNames(120), ...SPECIAL_NAMES];
+  const built = new CatalogueSearch(list, []).buildNow();
+  const indexed = AnswerSuggestions.forNames(list, built);
+
+  it.each(QUERIES)("gives exactly the scan's names, in its order, for %j", (text) => {
+    expect(built.ready).toBe(true);
+    for (const limit of [1, SUGGESTION_LIMIT, 1000]) {
+      expect(indexed.suggest(text, limit)).toEqual(indexed.scan(text, limit));
+    }
+  });
+
+  it("answers by reading the list until the index is built", () => {
+    const search = new CatalogueSearch(small, []);
+    const suggestions = AnswerSuggestions.forNames(small, search);
+    expect(search.ready).toBe(false);
+    expect(suggestions.suggest("ALPHA")).toEqual(["Alpha Story", "alphabet"]);
+    search.buildNow();
+    expect(suggestions.suggest("ALPHA")).toEqual(["Alpha Story", "alphabet"]);
   });
 });

@@ -1,11 +1,12 @@
 // The screen of one quiz run: header, answer title, display, answer input, submit button, banner.
 // Every way back ends the run and shows its result.
-import { useLayoutEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import type { Song } from "../common/models/Song";
 import { Settings } from "../common/providers/Settings";
 import { BannerAdWidget } from "../common/widgets/BannerAdWidget";
 import { useViewportMetrics } from "../platform/viewport";
 import { AppBar } from "../ui/AppBar";
+import { useWatchValue } from "../ui/hooks";
 import { useBackGuard, useNavigator } from "../ui/navigator";
 import { ProvideOwned, useShared } from "../ui/registry";
 import { Quiz } from "./models/Quiz";
@@ -47,6 +48,12 @@ function QuizScreenContent() {
     endRun();
     return true;
   });
+  // Songs stopped loading: the run ends as if the player had ended it.
+  const gaveUp = useWatchValue(quiz, (q) => q.gaveUp);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the run gives up
+  useEffect(() => {
+    if (gaveUp) endRun();
+  }, [gaveUp]);
 
   // The keyboard shrinks only the visible viewport: the screen follows it, so the field and the
   // submit button stay above the keyboard, and each change of size scrolls to the answer input.

@@ -1,11 +1,11 @@
 // Browse every song of the catalogue, narrow the list by search and filters, select songs, and
 // download or delete them.
-import { useCallback, useEffect, useRef, useState } from "react";
-import { VList } from "virtua";
+import { useCallback, useRef, useState } from "react";
 import type { Song } from "../common/models/Song";
 import { Settings } from "../common/providers/Settings";
 import { songDownloaderToken, songProviderToken } from "../common/shared";
 import { AppBar } from "../ui/AppBar";
+import { FixedRowList } from "../ui/FixedRowList";
 import { useNavigator } from "../ui/navigator";
 import { useShared } from "../ui/registry";
 import { defaultFilters, type FilterKey, SongSearch, selectAllOrClear, toggleSelected } from "./songFilter";
@@ -16,7 +16,8 @@ import { SongTile } from "./widgets/SongTile";
 import { StorageUsage } from "./widgets/StorageUsage";
 import "./SongDownloaderScreen.css";
 
-// Title and two subtitle lines; rows are measured once drawn, this only guides the first layout.
+// Title and two subtitle lines, each cut to one line: every row has the height of the first
+// drawn, this only guides the first layout.
 const ROW_HEIGHT_HINT = 88;
 
 export function SongDownloaderScreen() {
@@ -25,18 +26,14 @@ export function SongDownloaderScreen() {
   const songProvider = useShared(songProviderToken);
   const origin = useDownloadOrigin();
   // The catalogue is read once, when the screen opens, and not watched afterwards.
-  const [search] = useState(() => new SongSearch<Song>(songProvider.song));
+  const [search] = useState(() => new SongSearch<Song>(songProvider.song, songProvider.search));
   const [filteredSongs, setFilteredSongs] = useState<readonly Song[]>(() => search.songs);
   const [selectedSongs, setSelectedSongs] = useState<ReadonlySet<Song>>(() => new Set());
   const [searchText, setSearchText] = useState("");
   const filters = useRef(defaultFilters());
   const latestSearchText = useRef(searchText);
 
-  useEffect(() => {
-    // Once the list is on screen, so the first keystroke does not pay for it.
-    const timer = setTimeout(() => search.prepare(), 0);
-    return () => clearTimeout(timer);
-  }, [search]);
+  const keyOf = useCallback((song: Song) => search.keyOf(song), [search]);
 
   const applyFilter = useCallback(() => {
     setFilteredSongs(search.apply(filters.current, latestSearchText.current));
@@ -113,16 +110,15 @@ export function SongDownloaderScreen() {
         </div>
         {filteredSongs.length > 0 ? (
           <ScreenDownloadOrigin value={origin}>
-            <VList
+            <FixedRowList
               className="song-downloader-list"
-              data={filteredSongs as Song[]}
-              itemSize={ROW_HEIGHT_HINT}
-              role="list"
+              items={filteredSongs}
+              rowHeightHint={ROW_HEIGHT_HINT}
+              keyOf={keyOf}
               aria-label="Songs"
             >
               {(song, index) => (
                 <SongTile
-                  key={search.keyOf(song)}
                   song={song}
                   position={index + 1}
                   count={filteredSongs.length}
@@ -131,7 +127,7 @@ export function SongDownloaderScreen() {
                   onTap={onTap}
                 />
               )}
-            </VList>
+            </FixedRowList>
           </ScreenDownloadOrigin>
         ) : (
           <div className="song-downloader-empty centered body-large">No songs found</div>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeAnime, makeSong } from "../common/models/testFactories";
+import { CatalogueSearch } from "../common/search/CatalogueSearch";
+import { plainNames, QUERIES, SPECIAL_NAMES } from "../common/search/searchFixture";
 import {
   defaultFilters,
   FILTER_KEYS,
@@ -84,7 +86,11 @@ describe("SongSearch", () => {
 
   it("keeps one key per song however the list is filtered", () => {
     const search = new SongSearch(songs);
-    expect(songs.map((s) => search.keyOf(s))).toEqual([0, 1, 2, 3]);
+    const backwards = [...songs].reverse().map((s) => search.keyOf(s));
+    const filtered = search.apply(filters(["ending"]), "").map((s) => search.keyOf(s));
+    expect(new Set(backwards).size).toBe(songs.length);
+    expect(songs.map((s) => search.keyOf(s))).toEqual([...backwards].reverse());
+    expect(filtered).toEqual([backwards[3], backwards[1]]);
   });
 });
 
@@ -127,7 +133,13 @@ describe("tileButton", () => {
     ["a fraction of exactly 1 shows the check mark", 1, false, { kind: "downloaded" }],
     ["a downloaded song shows the check mark", 0, true, { kind: "downloaded" }],
     ["a downloaded song being fetched again shows the check mark", 0.5, true, { kind: "downloaded" }],
-    ["nothing received yet shows the arrow", 0, false, { kind: "download" }],
+    ["a song neither queued nor downloading shows the arrow", undefined, false, { kind: "download" }],
+    [
+      "a download with nothing received yet shows its waiting ring",
+      0,
+      false,
+      { kind: "progress", fraction: 0, waiting: true },
+    ],
     ["a download under way shows its fraction", 0.25, false, { kind: "progress", fraction: 0.25 }],
     [
       "a fraction past 1 (no announced length) draws a full ring",
@@ -143,5 +155,33 @@ describe("tileButton", () => {
     ],
   ])("%s", (_, fraction, isDownloaded, expected) => {
     expect(tileButton(fraction, isDownloaded)).toEqual(expected);
+  });
+});
+
+describe("SongSearch from the catalogue's index", () => {
+  // Anime of one to three names, each with one to three songs; titles come from the same names.
+  const allNames = [...plainNames(200), ...SPECIAL_NAMES, ...plainNames(60)];
+  const catalogue = allNames.flatMap((name, a) => {
+    const anime = makeAnime({ nameList: [name, allNames[(a * 5 + 1) % allNames.length]], english: null });
+    return Array.from({ length: 1 + (a % 3) }, (_, k) =>
+      makeSong({
+        name: allNames[(a * 3 + k) % allNames.length],
+        type: k % 2 === 0 ? "opening" : "ending",
+        isWatched: a % 4 === 0,
+        isDownloaded: a % 5 === 0,
+        anime,
+      }),
+    );
+  });
+  const answerNames = [...new Set(catalogue.map((s) => s.anime))].flatMap((anime) => anime.answers());
+  const index = new CatalogueSearch(answerNames, catalogue).buildNow();
+  const indexed = new SongSearch(catalogue, index);
+  const scanned = new SongSearch(catalogue);
+
+  it.each(QUERIES)("lists exactly the songs the scan lists, in order, for %j", (text) => {
+    expect(index.ready).toBe(true);
+    for (const off of [[], ["installed", "watched"]] as FilterKey[][]) {
+      expect(indexed.apply(filters(off), text)).toEqual(scanned.apply(filters(off), text));
+    }
   });
 });

@@ -32,20 +32,35 @@ export type FilterableSong = Pick<Song, "name" | "type" | "isWatched" | "isDownl
 // Cannot be typed into a one-line field, so a search text never matches across two names.
 const NAME_SEPARATOR = "\n";
 
+/** The catalogue's text index over the same songs, by place: 1 for each song that a search finds. */
+export interface SongTextIndex {
+  readonly ready: boolean;
+  songsMatching(needle: string): Uint8Array;
+}
+
 /**
- * Filtering over one fixed list of songs (the catalogue, read once when the screen opens). The
- * lower-cased names are gathered on the first search and reused for every keystroke after it.
+ * Filtering over one fixed list of songs (the catalogue, read once when the screen opens). A
+ * search is answered by the catalogue's text index once it is built; until then the lower-cased
+ * names are gathered on the first search and reused for every keystroke after it.
  */
 export class SongSearch<S extends FilterableSong> {
   private texts: string[] | null = null;
-  private keys: Map<S, number> | null = null;
+  private readonly keys = new WeakMap<S, number>();
+  private keyCount = 0;
 
-  constructor(readonly songs: readonly S[]) {}
+  constructor(
+    readonly songs: readonly S[],
+    private readonly index: SongTextIndex | null = null,
+  ) {}
 
-  /** A key for the song that stays the same however the list is filtered (its catalogue position). */
+  /** A key for the song that stays the same however the list is filtered; given when first asked. */
   keyOf(song: S): number {
-    this.keys ??= new Map(this.songs.map((s, i) => [s, i]));
-    return this.keys.get(song) ?? -1;
+    let key = this.keys.get(song);
+    if (key === undefined) {
+      key = this.keyCount++;
+      this.keys.set(song, key);
+    }
+    return key;
   }
 
   /**
@@ -60,15 +75,22 @@ export class SongSearch<S extends FilterableSong> {
     const installed = filters.get("installed") === true;
     const notInstalled = filters.get("not_installed") === true;
     const needle = search.toLowerCase();
-    const texts = needle === "" ? null : this.searchTexts();
+    const hits = needle !== "" && this.index?.ready ? this.index.songsMatching(needle) : null;
+    const texts = needle === "" || hits !== null ? null : this.searchTexts();
     const crossesNames = needle.includes(NAME_SEPARATOR);
     const songs = this.songs;
     const result: S[] = [];
+    // A pair of flags that are both on lets every song through: its songs need not be read, and
+    // reading each of 200,000 songs costs a memory miss.
+    const byWatch = !(watched && unwatched);
+    const byType = !(opening && ending);
+    const byInstall = !(installed && notInstalled);
     for (let i = 0; i < songs.length; i++) {
+      if (hits !== null && hits[i] === 0) continue;
       const song = songs[i];
-      if (!(song.isWatched ? watched : unwatched)) continue;
-      if (!(song.type === "opening" ? opening : ending)) continue;
-      if (!(song.isDownloaded ? installed : notInstalled)) continue;
+      if (byWatch && !(song.isWatched ? watched : unwatched)) continue;
+      if (byType && !(song.type === "opening" ? opening : ending)) continue;
+      if (byInstall && !(song.isDownloaded ? installed : notInstalled)) continue;
       if (texts !== null) {
         if (!texts[i].includes(needle)) continue;
         if (crossesNames && !matchesOneName(song, needle)) continue;
@@ -76,11 +98,6 @@ export class SongSearch<S extends FilterableSong> {
       result.push(song);
     }
     return result;
-  }
-
-  /** Gathers the lower-cased names now rather than on the first search. */
-  prepare(): void {
-    this.searchTexts();
   }
 
   private searchTexts(): string[] {
@@ -125,13 +142,20 @@ export function selectAllOrClear<S>(selected: ReadonlySet<S>, shown: readonly S[
 export type TileButton =
   | { kind: "downloaded" }
   | { kind: "download" }
-  /** `fraction` is clamped to 0..1 for drawing (a response without a length can push it past 1). */
-  | { kind: "progress"; fraction: number };
+  /**
+   * `fraction` is clamped to 0..1 for drawing (a response without a length can push it past 1);
+   * `waiting` while no byte has arrived yet (queued, or connecting).
+   */
+  | { kind: "progress"; fraction: number; waiting?: true };
 
-/** What a song tile's button shows, from the song's fraction (0 without a download) and its flag. */
-export function tileButton(fraction: number, isDownloaded: boolean): TileButton {
+/**
+ * What a song tile's button shows, from the song's fraction (undefined when it is neither queued
+ * nor downloading) and its flag.
+ */
+export function tileButton(fraction: number | undefined, isDownloaded: boolean): TileButton {
   if (fraction === 1 || isDownloaded) return { kind: "downloaded" };
-  if (fraction === 0) return { kind: "download" };
+  if (fraction === undefined) return { kind: "download" };
+  if (fraction === 0) return { kind: "progress", fraction: 0, waiting: true };
   const drawn = Number.isNaN(fraction) ? 0 : Math.min(1, Math.max(0, fraction));
   return { kind: "progress", fraction: drawn };
 }

@@ -1,16 +1,53 @@
-// Shown instead of the app when start-up cannot finish, so the splash never stays up.
+// Shown instead of the app when start-up cannot finish, so the splash never stays up: the cause
+// in plain words, a way to try again, and the details for a bug report.
+import { useState } from "react";
 
-export function StartupError({ title, error }: { title: string; error: unknown }) {
-  const detail = error instanceof Error ? error.message : String(error);
+export interface StartupErrorProps {
+  /** One plain sentence a player can act on. */
+  cause: string;
+  /** The step that failed. */
+  step: string;
+  error: unknown;
+  /** Runs start-up again; the screen is replaced when it succeeds. */
+  onRetry: () => Promise<void>;
+}
+
+function detailOf(error: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; current !== undefined && depth < 4; depth++) {
+    parts.push(current instanceof Error ? current.message : String(current));
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return parts.join("\n");
+}
+
+export function StartupError({ cause, step, error, onRetry }: StartupErrorProps) {
+  const [retrying, setRetrying] = useState(false);
+  const retry = () => {
+    setRetrying(true);
+    void onRetry().finally(() => setRetrying(false));
+  };
   return (
     <main className="startup-error">
-      <div role="alert">
-        <h1>Brisolo could not start</h1>
-        <p className="body-large">{title}</p>
-        <pre>{detail}</pre>
-        <p className="body-medium">
-          Close the app and open it again. If this keeps happening, reinstall the app.
-        </p>
+      <div className="startup-error-column" role="alert">
+        <div>
+          <h1 className="startup-error-title">Brisolo could not start</h1>
+          <p className="startup-error-cause body-large">{cause}</p>
+        </div>
+        <button
+          type="button"
+          className="filled-button startup-error-retry"
+          onClick={retry}
+          disabled={retrying}
+          aria-busy={retrying || undefined}
+        >
+          Try again
+        </button>
+        <section className="startup-error-details" aria-label="Details">
+          <p className="body-medium">{step}</p>
+          <pre>{detailOf(error)}</pre>
+        </section>
       </div>
     </main>
   );

@@ -1,6 +1,7 @@
 // The shared-object registry: application-wide objects, objects created on first read, and
 // objects owned by one route and disposed with it.
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { useLayerScope } from "./navigator/NavigatorView";
 
 interface Disposable {
   dispose(): void;
@@ -62,6 +63,14 @@ export function Provide<T>({
 }
 
 /** A route-owned object: created on first read below this point, disposed when this unmounts. */
+/**
+ * Cells of route-owned objects by navigator and layer. React may throw away a render that never
+ * reached the screen (a suspended or interrupted first render) and start again with fresh state;
+ * the object a route owns must not be made twice, since making it can start work (a quiz starts
+ * loading its first song).
+ */
+const ownedCells = new WeakMap<object, Map<string, SharedCell<unknown>>>();
+
 export function ProvideOwned<T>({
   token,
   create,
@@ -71,8 +80,27 @@ export function ProvideOwned<T>({
   create: () => T;
   children: ReactNode;
 }) {
-  const [cell] = useState(() => new SharedCell(create));
-  useEffect(() => () => cell.disposeCreated(), [cell]);
+  const scope = useLayerScope();
+  const [{ cell, forget }] = useState(() => {
+    if (!scope) return { cell: new SharedCell(create), forget: () => {} };
+    let cells = ownedCells.get(scope.navigator);
+    if (!cells) {
+      cells = new Map();
+      ownedCells.set(scope.navigator, cells);
+    }
+    const key = `${scope.layerId} ${token.name}`;
+    const found = (cells.get(key) as SharedCell<T> | undefined) ?? new SharedCell(create);
+    cells.set(key, found as SharedCell<unknown>);
+    const layerCells = cells;
+    return { cell: found, forget: () => layerCells.get(key) === found && layerCells.delete(key) };
+  });
+  useEffect(
+    () => () => {
+      forget();
+      cell.disposeCreated();
+    },
+    [cell, forget],
+  );
   return <token.context.Provider value={cell}>{children}</token.context.Provider>;
 }
 

@@ -232,6 +232,48 @@ describe("Player", () => {
     });
   });
 
+  describe("slow network", () => {
+    it.each([
+      ["the load", "hang", "ok", "load timed out"],
+      ["the seek", { duration: 60e6 }, "hang", "seek timed out"],
+    ] as [string, FakeLoadOutcome, FakeSeekOutcome, string][])(
+      "%s that trickles a byte every 2 s is waited for; once silent for the limit it fails",
+      async (_, load, seek, text) => {
+        vi.useFakeTimers();
+        const { player, audio, calls, lines } = setup();
+        audio.loadOutcome = () => load;
+        audio.seekOutcome = () => seek;
+        player.song = aSong();
+        // A minute of trickling: four times the load limit in total, never 2 s without a byte.
+        for (let elapsed = 0; elapsed < 60_000; elapsed += 2_000) {
+          await vi.advanceTimersByTimeAsync(2_000);
+          audio.receive();
+        }
+        expect(calls).toEqual([]);
+        const limit = text.startsWith("load") ? 15_000 : 10_000;
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        expect(calls).toEqual([]);
+        await vi.advanceTimersByTimeAsync(2);
+        expect(calls).toEqual(["error"]);
+        expect(lines.join("\n")).toContain(text);
+      },
+    );
+
+    it("a song that keeps arriving opens its question once it is ready", async () => {
+      vi.useFakeTimers();
+      const { player, audio, calls } = setup();
+      audio.loadOutcome = () => "hang";
+      player.song = aSong();
+      for (let i = 0; i < 20; i++) {
+        await vi.advanceTimersByTimeAsync(2_000);
+        audio.receive();
+      }
+      audio.finishHanging(40e6);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls).toEqual(["ready at 5, playing false"]);
+    });
+  });
+
   describe("dispose", () => {
     it.each<[string, FakeLoadOutcome, FakeSeekOutcome]>([
       ["during the load", "hang", "ok"],

@@ -24,9 +24,9 @@ export interface PlayerDeps {
   cacheDir?: string;
   files?: FileStore;
   log?: (line: string) => void;
-  /** A load (source set and song loaded) that takes longer fails. */
+  /** A load (source set and song loaded) that makes no progress for this long fails. */
   loadTimeoutMs?: number;
-  /** A seek to the start point that takes longer fails. */
+  /** A seek to the start point that makes no progress for this long fails. */
   seekTimeoutMs?: number;
 }
 
@@ -36,12 +36,30 @@ const DEFAULT_SEEK_TIMEOUT_MS = 10_000;
 /** Songs up to this many whole seconds always start at 0; longer ones keep this + 1 seconds after the start. */
 const SHORT_SONG_SECONDS = 30;
 
-function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+/**
+ * Fails when `promise` has not settled and `audio` has reported no progress for `ms`: a slow
+ * network that keeps delivering is waited for, a silent one is not.
+ */
+function withStallLimit<T>(
+  audio: AudioComponent,
+  promise: Promise<T>,
+  ms: number,
+  message: string,
+): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
+  let stopWatching = () => {};
+  const stalled = new Promise<never>((_, reject) => {
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => reject(new Error(message)), ms);
+    };
+    stopWatching = audio.onProgress(restart);
+    restart();
   });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([promise, stalled]).finally(() => {
+    clearTimeout(timer);
+    stopWatching();
+  });
 }
 
 function errorText(error: unknown): string {
@@ -126,14 +144,19 @@ export class Player {
     this.loading = loading;
     this.wantsPlayback = false;
     try {
-      await withTimeout(this.setPlayerSong(song, loading.signal), this.loadTimeoutMs, "Song load timed out");
+      await withStallLimit(
+        this.audio,
+        this.setPlayerSong(song, loading.signal),
+        this.loadTimeoutMs,
+        "Song load timed out",
+      );
       if (loading.signal.aborted) return;
       const length = this.audio.duration;
       if (length === null || !Number.isFinite(length) || length <= 0) {
         throw new Error(`Song length unknown (${length})`);
       }
       const start = startPoint(Math.floor(length / 1_000_000), this.newRandom());
-      await withTimeout(this.audio.seek(start), this.seekTimeoutMs, "Song seek timed out");
+      await withStallLimit(this.audio, this.audio.seek(start), this.seekTimeoutMs, "Song seek timed out");
     } catch (error) {
       if (loading.signal.aborted) return;
       loading.abort();

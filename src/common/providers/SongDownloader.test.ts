@@ -4,11 +4,18 @@ import { type DemoServer, startDemoServer } from "../../../dev/demo/standaloneSe
 import type { FileStore } from "../../platform/files/FileStore";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { httpGet } from "../../platform/http";
+import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import { AnimeImage } from "../models/AnimeImage";
 import type { Song } from "../models/Song";
 import { makeAnime, makeSong } from "../models/testFactories";
 import { Settings } from "./Settings";
-import { type DownloadOrigin, SongDownloader, type SongDownloaderPlatform } from "./SongDownloader";
+import {
+  type DownloadOrigin,
+  PENDING_DOWNLOADS_KEY,
+  SongDownloader,
+  type SongDownloaderPlatform,
+  takeInterruptedDownloads,
+} from "./SongDownloader";
 import { initTestSettings } from "./testSettings";
 
 let server: DemoServer;
@@ -244,11 +251,60 @@ describe("SongDownloader", () => {
     );
   });
 
-  describe("a failed write", () => {
+  describe("downloads left unfinished", () => {
+    it("are noted while queued or running, and told of once at the next start", async () => {
+      const prefs = new MemoryPreferenceStore();
+      const d = downloader({ prefs, maxDownloads: () => 1 });
+      const origin = new TestOrigin();
+      for (const n of [1, 2, 3]) d.addToQueue(song(n), origin);
+      expect(prefs.get(PENDING_DOWNLOADS_KEY)?.value).toHaveLength(3);
+      // The page reloads here: the next start finds the note.
+      expect(takeInterruptedDownloads(prefs)).toBe("3 downloads were interrupted.");
+      expect(takeInterruptedDownloads(prefs)).toBeNull();
+      await settled(d);
+    });
+
     it.each([
-      ["a song not downloaded before stays not downloaded, with neither file", false],
-      ["a song downloaded before keeps its flag and its files", true],
-    ])("%s", async (_, downloadedBefore) => {
+      [["a.mp3"], "1 download was interrupted."],
+      [[], null],
+    ])("with %j noted, the next start says %j", (names, text) => {
+      const prefs = new MemoryPreferenceStore();
+      prefs.set(PENDING_DOWNLOADS_KEY, { type: "list", value: names });
+      expect(takeInterruptedDownloads(prefs)).toBe(text);
+    });
+
+    it("leave no note once every download has ended", async () => {
+      const prefs = new MemoryPreferenceStore();
+      const d = downloader({ prefs });
+      d.addToQueue(song(1), new TestOrigin());
+      d.addToQueue(song(2), new TestOrigin());
+      await settled(d);
+      expect(prefs.get(PENDING_DOWNLOADS_KEY)).toBeUndefined();
+    });
+  });
+
+  describe("a failed write", () => {
+    const full = () => new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    it.each([
+      [
+        "on a full disk a song not downloaded before stays not downloaded, with neither file",
+        false,
+        full,
+        "Not enough storage for this song.",
+      ],
+      [
+        "on a full disk a song downloaded before keeps its flag and its files",
+        true,
+        full,
+        "Not enough storage for this song.",
+      ],
+      [
+        "any other write error is a failed download",
+        false,
+        () => new Error("I/O error"),
+        "Failed to download Song 1",
+      ],
+    ])("%s", async (_, downloadedBefore, error, message) => {
       const d = downloader();
       const origin = new TestOrigin();
       const s = song(1);
@@ -258,12 +314,12 @@ describe("SongDownloader", () => {
         s.isDownloaded = true;
       }
       // One of the two writes fails, as on a full disk; the other goes through.
-      files.failNextWrites(1);
+      files.failNextWrites(1, error());
       expect(await d.downloadSong(s, origin)).toBe(false);
       expect(s.isDownloaded).toBe(downloadedBefore);
       expect(files.exists(s.localPath)).toBe(downloadedBefore);
       expect(files.exists(s.localImagePath)).toBe(downloadedBefore);
-      expect(origin.messages).toEqual(["Failed to download Song 1"]);
+      expect(origin.messages).toEqual([message]);
       expect(d.downloadProgress.size).toBe(0);
     });
 
@@ -345,7 +401,7 @@ describe("SongDownloader", () => {
     it("a song whose anime has no picture is fetched with one request and writes no picture file", async () => {
       const d = downloader();
       const s = song(1, "none");
-      const fractions: number[] = [];
+      const fractions: (number | undefined)[] = [];
       d.addListener(() => fractions.push(d.progressOf(s)));
       d.addToQueue(s, new TestOrigin());
       await settled(d);

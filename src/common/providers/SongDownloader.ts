@@ -1,7 +1,8 @@
 // Fetches songs and their anime pictures into the songs folder: a first-in-first-out queue, the
 // downloads under way with their progress, and a limit on how many run at the same time.
-import { type FileStore, isPlainFileName } from "../../platform/files/FileStore";
+import { type FileStore, isPlainFileName, isStorageFull } from "../../platform/files/FileStore";
 import type { HttpGet, HttpResponse } from "../../platform/http/HttpClient";
+import type { PreferenceStore } from "../../platform/preferences/PreferenceStore";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
 import type { Song } from "../models/Song";
 import { clampMaxDownloads } from "./preferenceLimits";
@@ -25,6 +26,8 @@ export interface SongDownloaderPlatform {
    * not hold its slot for the rest of the run.
    */
   idleTimeoutMs?: number;
+  /** Where the unfinished downloads are noted, so the next start can tell of them. `Settings` by default. */
+  prefs?: PreferenceStore;
   /**
    * Every song of the catalogue. Songs whose audio names differ only in their extension share one
    * picture file; it is deleted only with the last of them.
@@ -34,10 +37,27 @@ export interface SongDownloaderPlatform {
 
 export const DEFAULT_MAX_DOWNLOADS = 4;
 export const FAILED_TO_DOWNLOAD = "Failed to download ";
+export const NOT_ENOUGH_STORAGE = "Not enough storage for this song.";
+/** File names of the songs queued or downloading, kept while there are any. */
+export const PENDING_DOWNLOADS_KEY = "pendingDownloads";
+
+/**
+ * Downloads left unfinished by the previous run (the page was closed or reloaded): the note is
+ * removed and a message for the player returned, or null when there were none.
+ */
+export function takeInterruptedDownloads(prefs: PreferenceStore): string | null {
+  const entry = prefs.get(PENDING_DOWNLOADS_KEY);
+  if (entry === undefined) return null;
+  prefs.remove(PENDING_DOWNLOADS_KEY);
+  const count = entry.type === "list" ? (entry.value as readonly string[]).length : 0;
+  if (count === 0) return null;
+  return count === 1 ? "1 download was interrupted." : `${count} downloads were interrupted.`;
+}
 const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 
-/** Why a download ended without its files; the caller treats every kind the same. */
+/** Why a download ended without its files. */
 class DownloadFailure extends Error {}
+class StorageFull extends DownloadFailure {}
 
 interface Received {
   audio: Blob;
@@ -47,6 +67,9 @@ interface Received {
 export class SongDownloader extends ChangeNotifier {
   private readonly _downloadQueue: Song[] = [];
   private readonly _downloadProgress = new Map<Song, number>();
+  /** How many times each song stands in the queue, for tiles that ask at chunk rate. */
+  private readonly queuedTimes = new Map<Song, number>();
+  private readonly prefs: () => PreferenceStore;
   /** Songs whose files are being written, and those of them the player deleted meanwhile. */
   private readonly writing = new Set<Song>();
   private readonly deletedWhileWriting = new Set<Song>();
@@ -66,6 +89,8 @@ export class SongDownloader extends ChangeNotifier {
       platform.maxDownloads ??
       (() => clampMaxDownloads(Settings.getInt("maxDownloads", DEFAULT_MAX_DOWNLOADS)));
     this.idleTimeoutMs = platform.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+    const prefs = platform.prefs;
+    this.prefs = prefs ? () => prefs : () => Settings.prefs;
     this.songs = platform.songs ?? (() => []);
   }
 
@@ -79,9 +104,9 @@ export class SongDownloader extends ChangeNotifier {
     return this._downloadProgress;
   }
 
-  /** The song's fraction, 0 when it has no download under way. */
-  progressOf(song: Song): number {
-    return this._downloadProgress.get(song) ?? 0;
+  /** The song's fraction; 0 while it waits in the queue, undefined when it is neither queued nor downloading. */
+  progressOf(song: Song): number | undefined {
+    return this._downloadProgress.get(song) ?? (this.queuedTimes.has(song) ? 0 : undefined);
   }
 
   /** The address the song's audio is fetched from, or null for a song that has no safe file name. */
@@ -93,7 +118,9 @@ export class SongDownloader extends ChangeNotifier {
 
   addToQueue(song: Song, origin: DownloadOrigin): void {
     this._downloadQueue.push(song);
+    this.queuedTimes.set(song, (this.queuedTimes.get(song) ?? 0) + 1);
     this.downloadNext(origin);
+    this.notePending();
     this.notifyListeners();
   }
 
@@ -114,7 +141,12 @@ export class SongDownloader extends ChangeNotifier {
     // Both before the first wait, so a downloadNext straight after this already counts it.
     this._downloadProgress.set(song, 0.0);
     const queued = this._downloadQueue.indexOf(song);
-    if (queued >= 0) this._downloadQueue.splice(queued, 1);
+    if (queued >= 0) {
+      this._downloadQueue.splice(queued, 1);
+      const times = (this.queuedTimes.get(song) ?? 1) - 1;
+      if (times > 0) this.queuedTimes.set(song, times);
+      else this.queuedTimes.delete(song);
+    }
 
     const abort = new AbortController();
     let idle: ReturnType<typeof setTimeout> | undefined;
@@ -131,13 +163,14 @@ export class SongDownloader extends ChangeNotifier {
       clearTimeout(idle);
       this.writing.add(song);
       await this.writeFiles(song, received).finally(() => this.writing.delete(song));
-    } catch {
+    } catch (error) {
       clearTimeout(idle);
       this.deletedWhileWriting.delete(song);
       // Frees the picture's connection when the audio was refused, and any body still open.
       abort.abort();
       this.removeSong(song);
-      if (origin.isDisplayed()) origin.showMessage(FAILED_TO_DOWNLOAD + song.name);
+      const text = error instanceof StorageFull ? NOT_ENOUGH_STORAGE : FAILED_TO_DOWNLOAD + song.name;
+      if (origin.isDisplayed()) origin.showMessage(text);
       this.downloadNext(origin);
       return false;
     }
@@ -159,6 +192,7 @@ export class SongDownloader extends ChangeNotifier {
   /** Drops the song's entry, if any, and announces. */
   removeSong(song: Song): void {
     this._downloadProgress.delete(song);
+    this.notePending();
     this.notifyListeners();
   }
 
@@ -232,6 +266,7 @@ export class SongDownloader extends ChangeNotifier {
     if (received.picture) writes.push(this.files.write(song.localImagePath, received.picture));
     const results = await Promise.allSettled(writes);
     if (results.every((r) => r.status === "fulfilled")) return;
+    const full = results.some((r) => r.status === "rejected" && isStorageFull(r.reason));
     if (!song.isDownloaded) {
       const paths = [song.localPath, song.localImagePath];
       await Promise.all(
@@ -240,6 +275,23 @@ export class SongDownloader extends ChangeNotifier {
         ),
       );
     }
+    if (full) throw new StorageFull("Not enough storage");
     throw new DownloadFailure("A file could not be written");
+  }
+
+  /** Keeps the note of unfinished downloads current: their file names, or no entry at all. */
+  private notePending(): void {
+    const names = [...this._downloadProgress.keys(), ...this._downloadQueue].map((s) => s.fileName ?? "");
+    let prefs: PreferenceStore;
+    try {
+      prefs = this.prefs();
+    } catch {
+      return; // no store in this context
+    }
+    if (names.length === 0) {
+      if (prefs.get(PENDING_DOWNLOADS_KEY) !== undefined) prefs.remove(PENDING_DOWNLOADS_KEY);
+    } else {
+      prefs.set(PENDING_DOWNLOADS_KEY, { type: "list", value: Object.freeze(names) });
+    }
   }
 }

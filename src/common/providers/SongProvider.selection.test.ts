@@ -135,19 +135,56 @@ describe("classic selection", () => {
     });
   });
 
-  it("spends the counters of a pass that finds nothing, dropping one song each time", async () => {
-    // Passes 1–10 want watched easy songs: there are none, so each drops a song (10 of 15); passes
-    // 11–15 want medium songs, find none and drop the last five.
+  it("spends the counters of a pass that finds nothing and keeps its song for a later pass", async () => {
+    // Passes 1–10 want watched easy songs and 11–30 medium or hard ones: none fits, so each of
+    // them spends its counters and takes nothing; passes 31–45 want anything and take all 15.
     const provider = await providerOf(many(15, "e", { percent: EASY }));
     store({ watched: 10 });
-    expect(await provider.prepareQuizSongs()).toEqual([]);
+    expect(await provider.prepareQuizSongs()).toHaveLength(15);
   });
 
-  it("drops the songs of passes whose range no song is left in", async () => {
-    // Passes 1–10 take easy songs; passes 11–15 want medium, and drop the five easy ones left.
+  it("keeps the songs that passes of an empty range find, for the passes after the wishes", async () => {
+    // Passes 1–10 take easy songs; passes 11–30 want medium or hard songs and take nothing; the
+    // five easy songs left are taken by passes 31–35.
     const provider = await providerOf(many(15, "e", { percent: EASY }));
     const songs = await provider.prepareQuizSongs();
-    expect(songs).toHaveLength(10);
+    expect(songs).toHaveLength(15);
+  });
+
+  it.each<[string, SongShape[], Record<string, number | boolean>, number]>([
+    [
+      "six downloaded hard songs and the default mix give all six",
+      [...many(6, "h", { percent: HARD, downloaded: true }), ...many(4, "e", { percent: EASY })],
+      { installed_only: true },
+      6,
+    ],
+    [
+      "two downloaded songs, an easy and a hard one, are both asked",
+      [
+        { anime: "a", percent: EASY, downloaded: true },
+        { anime: "b", percent: HARD, downloaded: true },
+        ...many(3, "m", { percent: MEDIUM }),
+      ],
+      { installed_only: true, numOfQuestions: 5 },
+      2,
+    ],
+  ])("a small pool fills the quiz: %s", async (_, shapes, values, expected) => {
+    const provider = await providerOf(shapes);
+    store(values);
+    for (let run = 0; run < 5; run++) {
+      const songs = await provider.prepareQuizSongs();
+      expect(songs).toHaveLength(expected);
+      expect(songs.every((s) => s.isDownloaded)).toBe(true);
+    }
+  });
+
+  it("ends when no pass, with or without wishes, can take the songs left", async () => {
+    // A percentage outside 0 to 100 fails even a pass with no wish left, which spends nothing.
+    const provider = await providerOf([
+      { anime: "a", percent: EASY },
+      { anime: "b", percent: 101 },
+    ]);
+    expect((await provider.prepareQuizSongs()).map((s) => s.name)).toEqual(["a#0"]);
   });
 
   it("takes no anime twice while a song of another fits", async () => {
@@ -178,15 +215,19 @@ describe("classic selection", () => {
       { anime: "Only", entry: "1" },
       { anime: "Only", entry: "2", watched: true },
     ],
-  ])("drops that first song instead when it fails the %s wished for", async (_, wishes, fits, fails) => {
-    // Pass 1 takes the fitting song; in pass 2 no song passes the anime rule and the first of the
-    // pool, the other one, does not fit the wish.
-    const provider = await providerOf([fits, fails]);
-    store({ numOfQuestions: 2, easy: 0, medium: 0, hard: 0, ...wishes });
-    for (let run = 0; run < 5; run++) {
-      expect((await provider.prepareQuizSongs()).map((s) => s.name)).toEqual(["Only#0"]);
-    }
-  });
+  ])(
+    "keeps that first song when it fails the %s wished for, and takes it once the wish is spent",
+    async (_, wishes, fits, fails) => {
+      // Pass 1 takes the fitting song; in pass 2 no song passes the anime rule and the first of the
+      // pool, the other one, does not fit the wish: it stays, and pass 3, with no wish left, takes it.
+      const provider = await providerOf([fits, fails]);
+      store({ numOfQuestions: 2, easy: 0, medium: 0, hard: 0, ...wishes });
+      for (let run = 0; run < 5; run++) {
+        const songs = await provider.prepareQuizSongs();
+        expect(songs.map((s) => s.name).sort()).toEqual(["Only#0", "Only#1"]);
+      }
+    },
+  );
 
   it("repeats anime freely with duplicateAnime", async () => {
     const provider = await providerOf(
@@ -237,18 +278,37 @@ describe("classic selection", () => {
     [0, "none", true],
     [101, "none", false],
   ])("a song at %i percent in a pass that wants %s: chosen %s", async (percent, band, chosen) => {
-    // Beside it, songs of one other anime that fit the wish well inside the band: once one of
-    // them is taken, a second pass must find the song at the bound by itself, since falling back
-    // to the first of the pool would mostly take another of them.
+    // Beside it, songs that fit the wish well inside the band. Where the song should be chosen,
+    // they share one anime: once one of them is taken, the second pass must find the song at the
+    // bound by itself, since falling back to the first of the pool would mostly take another of
+    // them. Where it should not, they are of ten anime and fill the quiz during the band's
+    // passes, which would mostly take the song at the bound if it fitted.
     const inside = { easy: EASY, medium: MEDIUM, hard: HARD, none: MEDIUM }[band];
-    const others = many(8, "", { percent: inside }).map((s) => ({ ...s, anime: "Other" }));
+    const others = chosen
+      ? many(8, "", { percent: inside }).map((s) => ({ ...s, anime: "Other" }))
+      : many(10, "Other", { percent: inside });
     const provider = await providerOf([{ anime: "A", percent }, ...others]);
-    store({ numOfQuestions: 2, easy: 0, medium: 0, hard: 0 });
+    store({ numOfQuestions: chosen ? 5 : 10, easy: 0, medium: 0, hard: 0 });
     if (band !== "none") store({ [band]: 10 });
     for (let run = 0; run < 5; run++) {
       const names = (await provider.prepareQuizSongs()).map((s) => s.anime.referenceName);
       expect(names.includes("A")).toBe(chosen);
     }
+  });
+
+  it("leaves out each of six fitting songs equally often when five are asked", async () => {
+    // Which song the pool's order leaves out: 3,000 runs, 500 expected each; ±100 is nearly five
+    // standard deviations wide.
+    const provider = await providerOf(many(6, "a", {}));
+    store({ numOfQuestions: 5, easy: 0, medium: 0, hard: 0 });
+    const counts = new Map<string, number>();
+    for (let run = 0; run < 3000; run++) {
+      const taken = new Set((await provider.prepareQuizSongs()).map((s) => s.name));
+      const [left] = provider.song.filter((s) => !taken.has(s.name));
+      counts.set(left.name, (counts.get(left.name) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(6);
+    for (const count of counts.values()) expect(Math.abs(count - 500)).toBeLessThan(100);
   });
 
   it("shuffles the result", async () => {

@@ -1,7 +1,7 @@
 // The song catalogue: every anime and song of the master list, the answer names, the watched
 // songs, and the choice of the songs of a quiz.
 import { type Assets, webAssets } from "../../platform/assets";
-import { shuffleInPlace } from "../../platform/random";
+import { LazyShuffle, shuffleInPlace } from "../../platform/random";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
 import { JsonReader, PATH_SEPARATOR, type ProblemList } from "../json/JsonReader";
 import {
@@ -19,6 +19,7 @@ import {
 import { Anime } from "../models/Anime";
 import { readWatchedIds, Song, type SongLoad, songsFolder } from "../models/Song";
 import type { SongType } from "../models/SongType";
+import { CatalogueSearch } from "../search/CatalogueSearch";
 import { readNumOfQuestions, readShare } from "./preferenceLimits";
 import { readPreparedCatalogue } from "./preparedCatalogue";
 import { Settings } from "./Settings";
@@ -272,14 +273,60 @@ function allowedInEndless(song: Song, switches: EndlessSwitches): boolean {
 
 const FROZEN_EMPTY: readonly never[] = Object.freeze([]);
 
+/** Songs read between two pauses of work done in idle time. */
+const SONGS_PER_STEP = 5_000;
+
 const ANY = 255;
 const OPENING = 1;
 const ENDING = 2;
+
+/**
+ * Songs sorted by what a wish can ask of them: type (2) × watch status (2) × where the percentage
+ * lies against the band bounds: below 30, at 30, between, at 60, above 60 up to 100, outside.
+ */
+const PERCENT_CLASSES = 6;
+const KIND_COUNT = 2 * 2 * PERCENT_CLASSES;
+
+function percentClass(percent: number): number {
+  if (percent < 0 || percent > 100 || Number.isNaN(percent)) return 5;
+  if (percent < 30) return 0;
+  if (percent === 30) return 1;
+  if (percent < 60) return 2;
+  return percent === 60 ? 3 : 4;
+}
+
+/** A song's kind but for its watch status, which can change: add `PERCENT_CLASSES` for watched. */
+function kindBase(type: number, percent: number): number {
+  return (type === OPENING ? 0 : 2) * PERCENT_CLASSES + percentClass(percent);
+}
+
+/** Whether any song counted in `kinds` passes the type, watch and range rules of a wish. */
+function anyOfKinds(
+  kinds: Int32Array,
+  type: number,
+  watchStatus: number,
+  low: number,
+  high: number,
+): boolean {
+  for (let t = 0; t < 2; t++) {
+    if (type !== ANY && type !== (t === 0 ? OPENING : ENDING)) continue;
+    for (let w = 0; w < 2; w++) {
+      if (watchStatus !== ANY && watchStatus !== w) continue;
+      const base = (t * 2 + w) * PERCENT_CLASSES;
+      // The classes inside [low, high]; the bounds are 0, 30, 60 and 100.
+      const from = low === 0 ? 0 : low === 30 ? 1 : 3;
+      const to = high === 30 ? 1 : high === 60 ? 3 : 4;
+      for (let c = from; c <= to; c++) if (kinds[base + c] > 0) return true;
+    }
+  }
+  return false;
+}
 
 interface SelectionData {
   nameIds: Int32Array;
   types: Uint8Array;
   percents: Float64Array;
+  kindBases: Uint8Array;
   nameCount: number;
 }
 
@@ -292,6 +339,9 @@ export class SongProvider extends ChangeNotifier {
   /** Membership of `watchedSongs`, by place in the song list. */
   private _watchedFlags = new Uint8Array(0);
   private _selection: SelectionData | null = null;
+  private _selectionBuild: Generator<void, SelectionData> | null = null;
+  private _search: CatalogueSearch | null = null;
+  private _preparation: Generator<void, void> | null = null;
 
   constructor(private readonly assets: Assets = webAssets) {
     super();
@@ -321,11 +371,35 @@ export class SongProvider extends ChangeNotifier {
     return this._watchedSet.has(song);
   }
 
+  /** Text search over this catalogue's names; its users scan the lists until it is ready. */
+  get search(): CatalogueSearch {
+    this._search ??= new CatalogueSearch(this._answerNames, this._songs);
+    return this._search;
+  }
+
+  /**
+   * Does the next short share of the work that later screens would otherwise do at a tap (the
+   * song choice's tables, the text search); true once all of it is done. Meant for idle time.
+   */
+  prepareStep(): boolean {
+    this._preparation ??= this.prepare();
+    return this._preparation.next().done === true;
+  }
+
+  private *prepare(): Generator<void, void> {
+    this._selectionBuild ??= this.buildSelectionData();
+    while (this._selection === null && this._selectionBuild.next().done !== true) yield;
+    while (!this.search.step()) yield;
+  }
+
   /** Loads the catalogue asset once, then announces; a malformed catalogue fails the load. */
   async init(): Promise<void> {
     const text = await this.assets.readText(CATALOGUE_ASSET);
     const catalogue = readCatalogue(text);
     this._selection = null;
+    this._selectionBuild = null;
+    this._search = null;
+    this._preparation = null;
     this._songs = Object.freeze(catalogue.songs);
     this._anime = Object.freeze(catalogue.anime);
     this._answerNames = Object.freeze(catalogue.answerNames);
@@ -359,8 +433,12 @@ export class SongProvider extends ChangeNotifier {
   private prepareClassicSongs(): Song[] {
     const songs = this._songs;
     const installedOnly = Settings.getBool("installed_only", false);
-    const pool: number[] = [];
-    for (let p = 0; p < songs.length; p++) if (!installedOnly || songs[p].isDownloaded) pool.push(p);
+    // Without installed_only the pool is every song, and needs no list of its own.
+    let downloaded: number[] | null = null;
+    if (installedOnly) {
+      downloaded = [];
+      for (let p = 0; p < songs.length; p++) if (songs[p].isDownloaded) downloaded.push(p);
+    }
     const duplicateAnime = Settings.getBool("duplicateAnime", false);
     const numOfQuestions = readNumOfQuestions();
     let opening = readShare("opening", numOfQuestions, 0);
@@ -370,53 +448,86 @@ export class SongProvider extends ChangeNotifier {
     let easy = readShare("easy", numOfQuestions, 10);
     let medium = readShare("medium", numOfQuestions, 10);
     let hard = readShare("hard", numOfQuestions, 10);
-    shuffleInPlace(pool);
 
-    // Songs are handled by their place in the song list; the pool keeps them in shuffled order
-    // and marks the ones it has given up, so no pass moves the rest of the pool.
-    const { nameIds, types, percents, nameCount } = this.selectionData();
+    // The shuffled pool is drawn as the passes reach it: a quiz of 30 songs out of 200,000 looks
+    // at a few hundred places of the order, and shuffling the rest would be wasted. Songs are
+    // handled by their place in the song list; `pool` holds the order drawn so far and `removed`
+    // marks the places whose song was taken, so no pass moves the rest of the pool.
+    const size = downloaded === null ? songs.length : downloaded.length;
+    const order = new LazyShuffle(size);
+    const pool: number[] = [];
+    const draw = (): boolean => {
+      if (order.left === 0) return false;
+      const k = order.next();
+      pool.push(downloaded === null ? k : downloaded[k]);
+      return true;
+    };
+    const { nameIds, types, percents, kindBases, nameCount } = this.selectionData();
     const isWatched = this._watchedFlags;
     const usedNames = new Uint8Array(nameCount);
-    const removed = new Uint8Array(pool.length);
+    const removed = new Uint8Array(size);
     let first = 0;
-    let left = pool.length;
+    let left = size;
     const result: Song[] = [];
+    // How many songs of the pool each kind of wish could take, so that a pass no song can meet
+    // (watched songs wished with no anime list) takes nothing without reading the whole pool.
+    const kinds = new Int32Array(KIND_COUNT);
+    if (downloaded === null) {
+      for (let p = 0; p < songs.length; p++) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+    } else {
+      for (const p of downloaded) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+    }
     while (result.length < numOfQuestions && left > 0) {
       // Each counter above 0 is spent by this pass, whether or not the pass takes a song.
+      let spent = false;
       let type = ANY;
       if (opening > 0) {
         type = OPENING;
         opening--;
+        spent = true;
       } else if (ending > 0) {
         type = ENDING;
         ending--;
+        spent = true;
       }
       let watchStatus = ANY;
       if (watched > 0) {
         watchStatus = 1;
         watched--;
+        spent = true;
       } else if (unwatched > 0) {
         watchStatus = 0;
         unwatched--;
+        spent = true;
       }
       let low = 0;
       let high = 100;
       if (easy > 0) {
         low = 60;
         easy--;
+        spent = true;
       } else if (medium > 0) {
         low = 30;
         high = 60;
         medium--;
+        spent = true;
       } else if (hard > 0) {
         high = 30;
         hard--;
+        spent = true;
+      }
+
+      if (!anyOfKinds(kinds, type, watchStatus, low, high)) {
+        // No song of the pool meets the wish, so neither does the first: nothing is taken.
+        if (!spent) break;
+        continue;
       }
 
       // The first song of the pool that passes the anime, type, watch and range rules, in that
       // order; failing that, the first song of the pool.
+      if (first === pool.length) draw(); // the pool's first song is always drawn
       let found = first;
-      for (let k = first; k < pool.length; k++) {
+      for (let k = first; k < pool.length || draw(); k++) {
         if (removed[k] === 1) continue;
         const p = pool[k];
         if (!duplicateAnime && usedNames[nameIds[p] < 0 ? this.nameIdOf(p) : nameIds[p]] === 1) continue;
@@ -426,10 +537,8 @@ export class SongProvider extends ChangeNotifier {
         found = k;
         break;
       }
-      removed[found] = 1;
-      left--;
-      while (first < pool.length && removed[first] === 1) first++;
-      // Taken only if it passes the type, watch and range rules; dropped otherwise.
+      // Taken only if it passes the type, watch and range rules. A song that fails stays where it
+      // is, so a small pool still fills the quiz once the wishes it cannot meet are spent.
       const p = pool[found];
       if (
         (type === ANY || types[p] === type) &&
@@ -437,8 +546,16 @@ export class SongProvider extends ChangeNotifier {
         percents[p] >= low &&
         percents[p] <= high
       ) {
+        removed[found] = 1;
+        left--;
+        while (first < pool.length && removed[first] === 1) first++;
         result.push(songs[p]);
+        kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]--;
         usedNames[nameIds[p] < 0 ? this.nameIdOf(p) : nameIds[p]] = 1;
+      } else if (!spent) {
+        // Nothing was taken and nothing spent: every later pass would be this one again (only a
+        // song outside 0 to 100 fails a pass with no wish left).
+        break;
       }
     }
     return shuffleInPlace(result);
@@ -447,15 +564,27 @@ export class SongProvider extends ChangeNotifier {
   /** Per song, by its place in the song list: its anime's reference name as a number, type and percentage. */
   private selectionData(): SelectionData {
     if (this._selection !== null) return this._selection;
+    this._selectionBuild ??= this.buildSelectionData();
+    for (;;) {
+      const step = this._selectionBuild.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  private *buildSelectionData(): Generator<void, SelectionData> {
     const songs = this._songs;
     const ids = new Map<string, number>();
     const byAnime = new Map<Anime, number>();
     const nameIds = new Int32Array(songs.length);
     const types = new Uint8Array(songs.length);
     const percents = new Float64Array(songs.length);
+    const kindBases = new Uint8Array(songs.length);
+    let lastAnime: Anime | null = null;
+    let lastId = -1;
     for (let p = 0; p < songs.length; p++) {
       const song = songs[p];
-      let id = byAnime.get(song.anime);
+      // An anime's songs follow each other in the list, so the map is seldom asked.
+      let id = song.anime === lastAnime ? lastId : byAnime.get(song.anime);
       if (id === undefined) {
         // An anime without names has no reference name: -1 defers the failure to a pass that asks.
         id = song.anime.names.length > 0 && song.anime.names[0].has("name") ? -2 : -1;
@@ -466,11 +595,15 @@ export class SongProvider extends ChangeNotifier {
         }
         byAnime.set(song.anime, id);
       }
+      lastAnime = song.anime;
+      lastId = id;
       nameIds[p] = id;
       types[p] = song.type === "opening" ? OPENING : ENDING;
       percents[p] = song.globalPercent;
+      kindBases[p] = kindBase(types[p], percents[p]);
+      if (p % SONGS_PER_STEP === SONGS_PER_STEP - 1) yield;
     }
-    this._selection = { nameIds, types, percents, nameCount: ids.size };
+    this._selection = { nameIds, types, percents, kindBases, nameCount: ids.size };
     return this._selection;
   }
 

@@ -33,6 +33,11 @@ export interface AudioComponent {
   readonly duration: number | null;
   /** The last play request was refused for want of a user gesture; a play from a tap clears it. */
   readonly playBlocked: boolean;
+  /**
+   * Called whenever the current load or seek moves on (new bytes arrived, the song became ready);
+   * a load that stays silent for long is stalled. Returns the function that unsubscribes.
+   */
+  onProgress(listener: () => void): () => void;
   /** Called whenever `playBlocked` changes; returns the function that unsubscribes. */
   onPlayBlockedChange(listener: () => void): () => void;
   /** Stops, frees every blob URL it made and drops its listeners; the component is unusable after. */

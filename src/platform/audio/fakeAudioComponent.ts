@@ -12,6 +12,8 @@ export type FakeSeekOutcome = "ok" | { readonly error: string } | "hang";
 
 interface Pending {
   fail(error: Error): void;
+  /** Ends a hanging load or seek as a success (a load with a song of `duration`). */
+  succeed?(duration: number): void;
 }
 
 export class FakeAudioComponent implements AudioComponent {
@@ -35,6 +37,7 @@ export class FakeAudioComponent implements AudioComponent {
   private isPlaying = false;
   private _playBlocked = false;
   private readonly blockedListeners = new Set<() => void>();
+  private readonly progressListeners = new Set<() => void>();
   private pending = new Set<Pending>();
 
   get playing(): boolean {
@@ -47,6 +50,23 @@ export class FakeAudioComponent implements AudioComponent {
 
   get playBlocked(): boolean {
     return this._playBlocked;
+  }
+
+  onProgress(listener: () => void): () => void {
+    this.progressListeners.add(listener);
+    return () => {
+      this.progressListeners.delete(listener);
+    };
+  }
+
+  /** Tells the listeners that the load under way received more bytes. */
+  receive(): void {
+    for (const listener of [...this.progressListeners]) listener();
+  }
+
+  /** Ends the loads and seeks left hanging: each succeeds, a load with a song of `duration`. */
+  finishHanging(duration = 60_000_000): void {
+    for (const pending of [...this.pending]) pending.succeed?.(duration);
   }
 
   onPlayBlockedChange(listener: () => void): () => void {
@@ -117,18 +137,27 @@ export class FakeAudioComponent implements AudioComponent {
     this.source = source;
     this.loads.push(source);
     const outcome = this.loadOutcome(source);
-    return this.settle(outcome, () => {
+    return this.settle(outcome, (hungDuration) => {
       if (typeof outcome === "object" && "duration" in outcome) this.loadedDuration = outcome.duration;
+      else if (hungDuration !== undefined) this.loadedDuration = hungDuration;
     });
   }
 
   /** Resolves or rejects on a later microtask, as the element's events would; "hang" waits until replaced. */
-  private settle(outcome: FakeLoadOutcome | FakeSeekOutcome, onSuccess: () => void): Promise<void> {
+  private settle(
+    outcome: FakeLoadOutcome | FakeSeekOutcome,
+    onSuccess: (hungDuration?: number) => void,
+  ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const pending: Pending = {
         fail: (error) => {
           this.pending.delete(pending);
           reject(error);
+        },
+        succeed: (duration) => {
+          this.pending.delete(pending);
+          onSuccess(duration);
+          resolve();
         },
       };
       this.pending.add(pending);

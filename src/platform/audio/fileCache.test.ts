@@ -3,7 +3,7 @@ import { MemoryFileStore } from "../files/memoryFileStore";
 import type { HttpGet, HttpRequestOptions, HttpResponse } from "../http/HttpClient";
 import { MemoryPreferenceStore } from "../preferences/memoryPreferenceStore";
 import { FakeAudioComponent } from "./fakeAudioComponent";
-import { StoredFileCache } from "./fileCache";
+import { SONG_CACHE_ORDER_KEY, StoredFileCache } from "./fileCache";
 
 type Route =
   | { status: number; body?: string; contentLength?: number | "none" }
@@ -173,8 +173,37 @@ describe("StoredFileCache", () => {
   });
 
   it("fails with the audio's error when the stream cannot be loaded", async () => {
+    server.routes.set(URL_A, { status: 200, body: "song a" });
     audio.loadOutcome = () => ({ error: "network error" });
     await expect(cache.setSource(audio, URL_A, PATH_A)).rejects.toThrow("network error");
+  });
+
+  it.each<[string, Route | "unreachable"]>([
+    ["refused", { status: 503 }],
+    ["not found", { status: 404 }],
+    ["unreachable", "unreachable"],
+  ])("fails a song that is %s after one request, and never hands it to the audio", async (_, route) => {
+    if (route === "unreachable") {
+      const get: HttpGet = async (url) => {
+        server.requests.push({ url });
+        throw new Error("Could not connect");
+      };
+      cache = new StoredFileCache({ prefs, files, httpGet: get });
+    } else {
+      server.routes.set(URL_A, route);
+    }
+    await expect(cache.setSource(audio, URL_A, PATH_A)).rejects.toThrow();
+    expect(server.requests).toHaveLength(1);
+    expect(audio.loads).toEqual([]);
+  });
+
+  it("tries a song refused ahead of its turn once more when it comes up", async () => {
+    server.routes.set(URL_A, { status: 503 });
+    await cache.cacheFile(PATH_A, URL_A);
+    server.routes.set(URL_A, { status: 200, body: "song a" });
+    await cache.setSource(audio, URL_A, PATH_A);
+    expect(server.requests).toHaveLength(2);
+    expect(audio.source).toEqual({ kind: "url", url: URL_A });
   });
 
   it("leaves the audio alone once the caller has given up", async () => {
@@ -197,5 +226,120 @@ describe("StoredFileCache", () => {
     expect(server.requests[0].signal?.aborted).toBe(true);
     await expect(cache.cacheFile("/cache/b.mp3", "https://media.example/b.mp3")).resolves.toBe(false);
     expect(server.requests).toHaveLength(1);
+  });
+
+  describe("limits", () => {
+    const url = (name: string) => `https://media.example/${name}.mp3`;
+    const path = (name: string) => `/cache/${name}.mp3`;
+
+    /** A cache of at most 3 songs and 100 bytes whose server answers `name` with `size` bytes. */
+    function limited(opts: { quotaBytes?: number } = {}) {
+      files = new MemoryFileStore(opts);
+      cache = new StoredFileCache({ prefs, files, httpGet: server.get, maxSongs: 3, maxBytes: 100 });
+      return async (name: string, size: number) => {
+        server.routes.set(url(name), { status: 200, body: name[0].repeat(size) });
+        return cache.cacheFile(path(name), url(name));
+      };
+    }
+    const kept = () => files.list("/cache").sort();
+
+    it.each([
+      [
+        "the count",
+        [
+          ["a", 10],
+          ["b", 10],
+          ["c", 10],
+          ["d", 10],
+        ],
+        ["b", "c", "d"],
+      ],
+      [
+        "the size",
+        [
+          ["a", 40],
+          ["b", 40],
+          ["c", 40],
+        ],
+        ["b", "c"],
+      ],
+      [
+        "the size, several at once",
+        [
+          ["a", 30],
+          ["b", 30],
+          ["c", 30],
+          ["d", 90],
+        ],
+        ["d"],
+      ],
+    ] as [string, [string, number][], string[]][])(
+      "keeps within %s, least recently used out first, records removed with the files",
+      async (_, fetches, left) => {
+        const fetch = limited();
+        for (const [name, size] of fetches) await expect(fetch(name, size)).resolves.toBe(true);
+        expect(kept()).toEqual(left.map((n) => `${n}.mp3`));
+        for (const [name] of fetches) {
+          expect(cache.recordedPath(url(name))).toBe(left.includes(name) ? path(name) : undefined);
+        }
+        expect(prefs.get(SONG_CACHE_ORDER_KEY)?.value).toEqual(left.map(url));
+      },
+    );
+
+    it("counts a copy played from the cache as used, so an older one goes first", async () => {
+      const fetch = limited();
+      for (const name of ["a", "b", "c"]) await fetch(name, 10);
+      await cache.setSource(audio, url("a"), path("a"));
+      await fetch("d", 10);
+      expect(kept()).toEqual(["a.mp3", "c.mp3", "d.mp3"]);
+    });
+
+    it("never touches downloaded songs", async () => {
+      const fetch = limited();
+      files.putFile("/songs/x.mp3", "x".repeat(90));
+      for (const name of ["a", "b", "c", "d"]) await fetch(name, 40);
+      expect(files.exists("/songs/x.mp3")).toBe(true);
+      expect(kept()).toEqual(["c.mp3", "d.mp3"]);
+    });
+
+    it("on a full disk evicts older copies and writes once more, else skips without a trace", async () => {
+      const fetch = limited({ quotaBytes: 70 });
+      await fetch("a", 30);
+      await fetch("b", 30);
+      await expect(fetch("c", 30)).resolves.toBe(true);
+      expect(kept()).toEqual(["b.mp3", "c.mp3"]);
+      files.failWrites = true;
+      await expect(fetch("d", 30)).resolves.toBe(false);
+      expect(cache.recordedPath(url("d"))).toBeUndefined();
+      expect(files.exists(path("d"))).toBe(false);
+    });
+
+    it("at start-up removes copies without a record and records without a copy", async () => {
+      limited();
+      files.putFile(path("kept"), "k");
+      prefs.set(url("kept"), { type: "text", value: path("kept") });
+      files.putFile(path("orphan"), "o");
+      files.putFile("/cache/picture.png", "p");
+      prefs.set(url("gone"), { type: "text", value: path("gone") });
+      files.putFile("/songs/downloaded.mp3", "d");
+      prefs.set("mal_username", { type: "text", value: "demo" });
+      await cache.tidy();
+      expect(kept()).toEqual(["kept.mp3"]);
+      expect(prefs.get(url("gone"))).toBeUndefined();
+      expect(prefs.get(url("kept"))?.value).toBe(path("kept"));
+      expect(files.exists("/songs/downloaded.mp3")).toBe(true);
+      expect(prefs.get("mal_username")?.value).toBe("demo");
+    });
+
+    it("at start-up applies the limits to a cache that grew without them", async () => {
+      limited();
+      for (const name of ["a", "b", "c", "d", "e"]) {
+        files.putFile(path(name), "x");
+        prefs.set(url(name), { type: "text", value: path(name) });
+      }
+      await cache.tidy();
+      expect(kept()).toHaveLength(3);
+      expect(prefs.keys().filter((k) => k.startsWith("https:"))).toHaveLength(3);
+    });
   });
 });

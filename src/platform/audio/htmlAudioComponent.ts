@@ -54,11 +54,24 @@ function mediaErrorText(element: HTMLAudioElement): string {
   return `Audio could not be loaded (${reason}${error.message ? `: ${error.message}` : ""})`;
 }
 
+/** The element's events that mean a load or seek has moved on. */
+const PROGRESS_EVENTS = [
+  "loadstart",
+  "progress",
+  "durationchange",
+  "loadedmetadata",
+  "loadeddata",
+  "canplay",
+  "seeking",
+  "timeupdate",
+] as const;
+
 export class HtmlAudioComponent implements AudioComponent {
   private readonly element: HTMLAudioElement;
   private readonly objectUrls: ObjectUrls;
   private readonly blobUrls = new Set<string>();
   private readonly blockedListeners = new Set<() => void>();
+  private readonly progressListeners = new Set<() => void>();
   /** Bumped on every source change, so late callbacks of an earlier source do nothing. */
   private sourceToken = 0;
   private pendingLoad: Pending | undefined;
@@ -72,6 +85,10 @@ export class HtmlAudioComponent implements AudioComponent {
     this.element = options.element ?? new Audio();
     this.objectUrls = options.objectUrls ?? browserObjectUrls;
     this.element.preload = "auto";
+    const moved = () => {
+      for (const listener of [...this.progressListeners]) listener();
+    };
+    for (const event of PROGRESS_EVENTS) this.element.addEventListener(event, moved);
   }
 
   get playing(): boolean {
@@ -90,6 +107,13 @@ export class HtmlAudioComponent implements AudioComponent {
 
   get isReleased(): boolean {
     return this.released;
+  }
+
+  onProgress(listener: () => void): () => void {
+    this.progressListeners.add(listener);
+    return () => {
+      this.progressListeners.delete(listener);
+    };
   }
 
   onPlayBlockedChange(listener: () => void): () => void {
@@ -204,6 +228,7 @@ export class HtmlAudioComponent implements AudioComponent {
     this.stop();
     this.released = true;
     this.blockedListeners.clear();
+    this.progressListeners.clear();
   }
 
   /**

@@ -28,6 +28,16 @@ export interface FileStore {
   list(folder: string): string[];
   /** Total size in bytes of the files inside `folder`. */
   size(folder: string): Promise<number>;
+  /** Size in bytes of one file, answered at once from the index; undefined when it is missing. */
+  sizeOf(path: string): number | undefined;
+}
+
+/** Whether a failed write failed for want of space (browser quota or a full disk). */
+export function isStorageFull(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === "QuotaExceededError") return true;
+  const message = error instanceof Error ? error.message : String(error);
+  return /quota|no space|disk full|ENOSPC|not enough (storage|space)/i.test(message);
 }
 
 export type OpenFileStore = () => Promise<FileStore>;

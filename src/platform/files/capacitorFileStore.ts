@@ -151,6 +151,10 @@ class CapacitorFileStore implements FileStore {
     return this.index.totalSize(folder);
   }
 
+  sizeOf(path: string): number | undefined {
+    return this.index.sizeOf(path);
+  }
+
   private folder(at: Located): NativeFolder {
     const found = this.folders.get(at.folder);
     if (!found) throw new Error(`Not one of the app's folders: ${at.folder}`);

@@ -45,6 +45,11 @@ export class FolderIndex {
     return at != null && this.entries(at.folder).has(at.name);
   }
 
+  sizeOf(path: string): number | undefined {
+    const at = this.tryLocate(path);
+    return at == null ? undefined : this.entries(at.folder).get(at.name);
+  }
+
   set(at: Located, size: number): void {
     this.entries(at.folder).set(at.name, size);
   }

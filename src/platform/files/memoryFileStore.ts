@@ -8,6 +8,8 @@ export interface MemoryFileStoreOptions {
   dataFolder?: string;
   /** Every write fails, as on a disk that is already full. */
   failWrites?: boolean;
+  /** A write that would take the folders together past this many bytes fails with a quota error. */
+  quotaBytes?: number;
 }
 
 function quotaError(): Error {
@@ -20,6 +22,7 @@ export class MemoryFileStore implements FileStore {
   readonly dataFolder: string;
   /** Every write fails while this is set. */
   failWrites: boolean;
+  quotaBytes: number;
   private readonly contents = new Map<string, Uint8Array<ArrayBuffer>>();
   private readonly index: FolderIndex;
   private readonly queue = new KeyedQueue();
@@ -30,6 +33,7 @@ export class MemoryFileStore implements FileStore {
     this.cacheFolder = opts.cacheFolder ?? "/cache";
     this.dataFolder = opts.dataFolder ?? "/data";
     this.failWrites = opts.failWrites ?? false;
+    this.quotaBytes = opts.quotaBytes ?? Number.POSITIVE_INFINITY;
     this.index = new FolderIndex([this.songsFolder, this.cacheFolder, this.dataFolder]);
   }
 
@@ -63,7 +67,13 @@ export class MemoryFileStore implements FileStore {
     return this.queue.run(path, async () => {
       // The copy plays the part of the temporary file: nothing is visible until it is complete.
       const copy = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
-      const failure = this.failures.shift() ?? (this.failWrites ? quotaError() : undefined);
+      const used =
+        this.index.totalSize(this.songsFolder) +
+        this.index.totalSize(this.cacheFolder) +
+        this.index.totalSize(this.dataFolder) -
+        (this.index.sizeOf(path) ?? 0);
+      const full = this.failWrites || used + copy.byteLength > this.quotaBytes;
+      const failure = this.failures.shift() ?? (full ? quotaError() : undefined);
       if (failure) throw failure;
       this.contents.set(path, copy);
       this.index.set(at, byteSize(copy));
@@ -84,6 +94,10 @@ export class MemoryFileStore implements FileStore {
 
   async size(folder: string): Promise<number> {
     return this.index.totalSize(folder);
+  }
+
+  sizeOf(path: string): number | undefined {
+    return this.index.sizeOf(path);
   }
 
   private get(path: string): Uint8Array<ArrayBuffer> {

@@ -131,6 +131,10 @@ class OpfsFileStore implements FileStore {
     return this.index.totalSize(folder);
   }
 
+  sizeOf(path: string): number | undefined {
+    return this.index.sizeOf(path);
+  }
+
   private async moveIntoPlace(
     dir: FileSystemDirectoryHandle,
     temp: MovableHandle,

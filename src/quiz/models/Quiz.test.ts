@@ -7,7 +7,7 @@ import { FakeAudioComponent } from "../../platform/audio/fakeAudioComponent";
 import { FakeFileCache } from "../../platform/audio/fakeFileCache";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { FakeLifecycle } from "../../platform/lifecycle";
-import { Quiz } from "./Quiz";
+import { Quiz, SONG_SKIPPED, SONGS_UNREACHABLE } from "./Quiz";
 import { QuizState } from "./QuizState";
 
 /** Song n, file songn.mp3, of an anime answered by "Anime n" or "Anime n alt". */
@@ -44,6 +44,7 @@ function makeQuiz(
   const audio = opts.audio ?? new FakeAudioComponent();
   const fileCache = new FakeFileCache();
   const lines: string[] = [];
+  const messages: string[] = [];
   const songs = opts.songs ?? Array.from({ length: count }, (_, i) => songNo(i));
   const quiz = new Quiz(songs, opts.endless ?? false, {
     audio,
@@ -53,10 +54,11 @@ function makeQuiz(
     baseUrl: "https://media.example/",
     random: () => 0,
     log: (line) => lines.push(line),
+    showMessage: (text) => messages.push(text),
   });
   let announcements = 0;
   quiz.addListener(() => announcements++);
-  return { quiz, audio, fileCache, lines, songs, announced: () => announcements };
+  return { quiz, audio, fileCache, lines, messages, songs, announced: () => announcements };
 }
 
 /** A quiz whose first song has loaded, so its first question is open. */
@@ -276,6 +278,55 @@ describe("Quiz", () => {
       await vi.advanceTimersByTimeAsync(2_000);
       expect(quiz.currentIndex).toBe(1);
       expect(quiz.state).toBe(QuizState.answering);
+    });
+  });
+
+  describe("songs that fail in a row", () => {
+    /** A quiz whose song n loads only when `loads[n]` is true. */
+    function withLoads(loads: boolean[], endless = true) {
+      const audio = new FakeAudioComponent();
+      audio.loadOutcome = (s) => {
+        const n = Number(/song(\d+)\.mp3/.exec(s.kind === "url" ? s.url : "")?.[1]);
+        return loads[n] ? { duration: 60e6 } : { error: "Audio could not be loaded (network error)" };
+      };
+      return makeQuiz(loads.length, { endless, audio });
+    }
+
+    it("stop the run after three, with three loads, no fetch ahead and one message each", async () => {
+      const { quiz, audio, fileCache, messages } = withLoads(Array(124).fill(false));
+      await settle();
+      expect(quiz.gaveUp).toBe(true);
+      expect(audio.loads).toHaveLength(3);
+      expect(fileCache.cached).toEqual([]);
+      expect(messages).toEqual([SONG_SKIPPED, SONGS_UNREACHABLE]);
+      expect(quiz.currentIndex).toBe(2);
+      expect(quiz.givenAnswers).toEqual([]);
+    });
+
+    it.each([
+      ["two failures, then a song that plays", [false, false, true, true], false, 2],
+      ["a failure after questions were answered counts from there", [true, false, false, true], false, 3],
+      ["three failures after an answered question", [true, false, false, false, true], true, 3],
+    ])("%s", async (_, loads, gaveUp, index) => {
+      const { quiz, messages } = withLoads(loads);
+      await settle();
+      for (let n = quiz.currentIndex; n < index && !quiz.gaveUp; n = quiz.currentIndex) {
+        quiz.checkAnswer();
+        quiz.nextQuestion();
+        await settle();
+      }
+      expect(quiz.gaveUp).toBe(gaveUp);
+      expect(quiz.currentIndex).toBe(index);
+      expect(messages[0]).toBe(SONG_SKIPPED);
+      expect(messages.filter((m) => m === SONG_SKIPPED)).toHaveLength(1);
+    });
+
+    it("fetch the next song ahead once the song after the failures plays", async () => {
+      const { quiz, fileCache } = withLoads([false, true, true, true]);
+      await settle();
+      expect(quiz.currentIndex).toBe(1);
+      expect(quiz.state).toBe(QuizState.answering);
+      expect(fileCache.cached.map((c) => c.url)).toEqual(["https://media.example/song2.mp3"]);
     });
   });
 

@@ -5,6 +5,7 @@ import { Player, type PlayerDeps } from "../../common/providers/Player";
 import { atLeastOne } from "../../common/providers/preferenceLimits";
 import { Settings } from "../../common/providers/Settings";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
+import { showMessage } from "../../ui/Messages";
 import { QuizState } from "./QuizState";
 
 /** One closed question: its song and the answer held when it closed, exactly as entered. */
@@ -16,9 +17,17 @@ export interface AnswerRecord {
 }
 
 /** The player's adapters; `log` is the debug console of both. */
-export type QuizDeps = PlayerDeps;
+export interface QuizDeps extends PlayerDeps {
+  /** Short messages at the bottom of the screen. */
+  showMessage?: (text: string) => void;
+}
 
 const DEFAULT_LIVES = 5;
+
+/** After this many songs in a row fail to load, the network is taken to be gone. */
+export const FAILED_LOADS_TO_STOP = 3;
+export const SONG_SKIPPED = "A song could not be played and was skipped.";
+export const SONGS_UNREACHABLE = "Songs could not be loaded. Check your connection.";
 
 /**
  * Whether `answer` is one of `names`: white space around either side and letter case (Unicode
@@ -46,13 +55,20 @@ export class Quiz extends ChangeNotifier {
   private _state: QuizState;
   private _closedByTimeUp = false;
   private readonly log: (line: string) => void;
+  private readonly showMessage: (text: string) => void;
   private readonly stopWatchingPlayBlock: () => void;
+  private failedInARow = 0;
+  private skipShown = false;
+  private _gaveUp = false;
+  /** The song after the current one, when its fetch ahead was held back while songs failed. */
+  private heldBackCache: Song | undefined;
 
   constructor(songs: readonly Song[], isEndless: boolean, deps: QuizDeps = {}) {
     super();
     this.songs = songs;
     this.isEndless = isEndless;
     this.log = deps.log ?? ((line) => console.log(line));
+    this.showMessage = deps.showMessage ?? showMessage;
     this.player = new Player(
       () => this.onBufferComplete(),
       () => this.onError(),
@@ -97,6 +113,14 @@ export class Quiz extends ChangeNotifier {
 
   get currentSong(): Song | undefined {
     return this.songs[this._currentIndex];
+  }
+
+  /**
+   * Several songs in a row could not be loaded: the run stops trying, and the screen ends it as if
+   * the player had (the questions closed so far count).
+   */
+  get gaveUp(): boolean {
+    return this._gaveUp;
   }
 
   /** The song cannot start without a tap; the screen offers one that calls `player.resume()`. */
@@ -152,18 +176,41 @@ export class Quiz extends ChangeNotifier {
       this.setPlayerSong();
       this._state = QuizState.buffering;
       const following = this.songs[this._currentIndex + 1];
-      if (following) this.player.cacheSong(following);
+      this.heldBackCache = undefined;
+      // While songs fail, fetching ahead would only add requests to a server that is not answering.
+      if (following && this.failedInARow > 0) this.heldBackCache = following;
+      else if (following) this.player.cacheSong(following);
     }
     this.notifyListeners();
   }
 
   onBufferComplete(): void {
+    this.failedInARow = 0;
+    const held = this.heldBackCache;
+    this.heldBackCache = undefined;
+    if (held) this.player.cacheSong(held);
     this._state = QuizState.answering;
     this.notifyListeners();
   }
 
-  /** The current song could not be loaded: it is skipped without a record. */
+  /**
+   * The current song could not be loaded: it is skipped without a record. Several failures in a
+   * row stop the run instead.
+   */
   onError(): void {
+    if (this._gaveUp) return;
+    this.failedInARow += 1;
+    if (this.failedInARow >= FAILED_LOADS_TO_STOP) {
+      this._gaveUp = true;
+      this.heldBackCache = undefined;
+      this.showMessage(SONGS_UNREACHABLE);
+      this.notifyListeners();
+      return;
+    }
+    if (!this.skipShown) {
+      this.skipShown = true;
+      this.showMessage(SONG_SKIPPED);
+    }
     this.nextQuestion();
   }
 

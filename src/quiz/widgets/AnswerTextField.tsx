@@ -16,8 +16,8 @@ const PANEL_GAP = 4;
 
 export function AnswerTextField() {
   const quiz = useWatch(useShared(quizToken));
-  const names = useShared(songProviderToken).answerNames;
-  const suggester = AnswerSuggestions.forNames(names);
+  const songProvider = useShared(songProviderToken);
+  const suggester = AnswerSuggestions.forNames(songProvider.answerNames, songProvider.search);
   const metrics = useViewportMetrics();
   const id = useId();
   const inputRef = useRef<HTMLInputElement>(null);

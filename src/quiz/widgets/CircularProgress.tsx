@@ -6,8 +6,7 @@ export function CircularProgress({ label, size = 48 }: { label: string; size?: n
       className="circular-progress"
       role="progressbar"
       aria-label={label}
-      width={size}
-      height={size}
+      style={{ width: `${size / 16}rem`, height: `${size / 16}rem` }}
       viewBox="0 0 48 48"
     >
       <circle

@@ -4,7 +4,7 @@ import "./FitText.css";
 
 export interface FitTextProps {
   text: string;
-  /** The size the text is drawn at when it fits. */
+  /** The size the text is drawn at when it fits, in points (16 to the rem, so it follows the text size setting). */
   maxFontSize: number;
   minFontSize?: number;
   /**
@@ -14,6 +14,12 @@ export interface FitTextProps {
   step?: number;
   maxLines?: number;
   className?: string;
+}
+
+/** Pixels per point: 1 at the default text size, more when the player enlarges text. */
+function pixelsPerPoint(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
 }
 
 function fitsIn(box: HTMLElement, text: HTMLElement, maxLines: number, lineHeight: number): boolean {
@@ -35,7 +41,9 @@ export function FitText({ text, maxFontSize, minFontSize = 6, step, maxLines = 1
     const inner = textRef.current;
     if (!box || !inner) return;
     const refit = () => {
-      inner.style.fontSize = `${maxFontSize}px`;
+      const scale = pixelsPerPoint();
+      const px = (points: number) => `${points * scale}px`;
+      inner.style.fontSize = px(maxFontSize);
       inner.removeAttribute("data-clamped");
       if (box.clientWidth === 0) return; // not laid out (hidden, or no layout at all)
       if (step === undefined) {
@@ -43,15 +51,15 @@ export function FitText({ text, maxFontSize, minFontSize = 6, step, maxLines = 1
         const room = box.clientWidth;
         if (natural > room) {
           const size = Math.max(minFontSize, Math.floor(((maxFontSize * room) / natural) * 4) / 4);
-          inner.style.fontSize = `${size}px`;
+          inner.style.fontSize = px(size);
         }
         return;
       }
-      const lineHeightOf = (size: number) => size * 1.2;
+      const lineHeightOf = (size: number) => size * scale * 1.2;
       let size = maxFontSize;
       while (size > minFontSize && !fitsIn(box, inner, maxLines, lineHeightOf(size))) {
         size = Math.max(minFontSize, size - step);
-        inner.style.fontSize = `${size}px`;
+        inner.style.fontSize = px(size);
       }
       if (!fitsIn(box, inner, maxLines, lineHeightOf(size))) inner.setAttribute("data-clamped", "");
     };

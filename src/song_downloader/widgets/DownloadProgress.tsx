@@ -5,14 +5,22 @@ const STROKE = 2;
 const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
-/** `value` from 0 to 1. */
-export function DownloadProgress({ value, label }: { value: number; label: string }) {
+/** `value` from 0 to 1; `waiting` turns a short arc while nothing has arrived yet. */
+export function DownloadProgress({
+  value,
+  label,
+  waiting,
+}: {
+  value: number;
+  label: string;
+  waiting?: boolean;
+}) {
   return (
     <svg
       className="download-progress"
+      data-waiting={waiting || undefined}
       viewBox={`0 0 ${SIZE} ${SIZE}`}
-      width={SIZE}
-      height={SIZE}
+      style={{ width: `${SIZE / 16}rem`, height: `${SIZE / 16}rem` }}
       role="progressbar"
       aria-label={label}
       aria-valuemin={0}
@@ -33,7 +41,7 @@ export function DownloadProgress({ value, label }: { value: number; label: strin
         r={RADIUS}
         strokeWidth={STROKE}
         strokeDasharray={CIRCUMFERENCE}
-        strokeDashoffset={CIRCUMFERENCE * (1 - value)}
+        strokeDashoffset={CIRCUMFERENCE * (1 - (waiting ? 0.25 : value))}
         transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
       />
     </svg>

@@ -148,7 +148,11 @@ export const SongTile = memo(function SongTile({
         ) : button.kind === "download" ? (
           <DownloadArrowIcon />
         ) : (
-          <DownloadProgress value={button.fraction} label={`Downloading ${song.name}`} />
+          <DownloadProgress
+            value={button.fraction}
+            waiting={button.waiting}
+            label={button.waiting ? `Waiting to download ${song.name}` : `Downloading ${song.name}`}
+          />
         )}
       </button>
     </div>

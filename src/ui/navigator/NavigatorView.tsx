@@ -16,6 +16,16 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+/**
+ * The navigator and layer this component is drawn in, or null outside any navigator: objects
+ * that belong to a layer can be kept per layer, beyond one render attempt.
+ */
+export function useLayerScope(): { navigator: Navigator; layerId: number } | null {
+  const navigator = useContext(NavigatorContext);
+  const layerId = useContext(LayerContext);
+  return navigator && layerId !== 0 ? { navigator, layerId } : null;
+}
+
 /** Id of the layer (screen or dialog) this component is drawn in. */
 export function useLayerId(): number {
   return useContext(LayerContext);

@@ -1,3 +1,10 @@
 export type { BackGuard, DialogOptions, Layer, RouteTable, ScreenLayer } from "./Navigator";
 export { Navigator } from "./Navigator";
-export { NavigatorView, useBackGuard, useIsTopScreen, useLayerId, useNavigator } from "./NavigatorView";
+export {
+  NavigatorView,
+  useBackGuard,
+  useIsTopScreen,
+  useLayerId,
+  useLayerScope,
+  useNavigator,
+} from "./NavigatorView";

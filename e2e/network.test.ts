@@ -1,0 +1,200 @@
+// Real networks and real phones: a slow media server, a dead one, a full disk, a first start
+// offline, and downloads cut off by a reload.
+import type { Page } from "@playwright/test";
+import { songLengthSeconds } from "../dev/demo/synth";
+import { media, serveCatalogue, storeAnyMixLobby } from "./catalogue";
+import { expect, test } from "./fixtures";
+
+const SKIPPED = "A song could not be played and was skipped.";
+
+async function setPref(page: Page, key: string, entry: [string, unknown]) {
+  await page.addInitScript(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v)), [
+    key,
+    entry,
+  ] as const);
+}
+
+const messages = (page: Page) => page.locator(".message-host");
+const quizScreen = (page: Page) => page.locator(".screen:not([hidden])[data-path='/quiz']");
+
+test.describe("a slow media server", () => {
+  test("at 24 KB/s per request three questions play, none skipped", async ({ app, page }) => {
+    test.setTimeout(120_000);
+    const names = ["slow-net-1.mp3", "slow-net-2.mp3", "slow-net-3.mp3"];
+    for (const name of names) await media.set(page, name, { bytesPerSecond: 24_000 });
+    await serveCatalogue(
+      page,
+      names.map((fileName, i) => ({ fileName, anime: `Slow Series ${i + 1}` })),
+    );
+    await storeAnyMixLobby(page, 5);
+    await setPref(page, "rating_prompt_doNotOpenAgain", ["bool", true]);
+    await app.open();
+    await app.button("Classic").tap();
+    await app.button("Start").tap();
+    await expect(quizScreen(page)).toBeVisible();
+    for (let question = 1; question <= 3; question++) {
+      await expect(page.locator(".quiz-header")).toContainText(`${question}/3`);
+      // The whole song takes longer than the old fixed limit at this rate; streaming must not wait for it.
+      await expect(app.button("Skip to Answer")).toBeVisible({ timeout: 30_000 });
+      await app.button("Skip to Answer").tap();
+      await app.button(question < 3 ? "Next" : "Finish").tap();
+    }
+    await expect(app.button("Back to Lobby")).toBeVisible();
+    await expect(messages(page)).not.toContainText(SKIPPED);
+  });
+});
+
+test.describe("a media server that refuses every song", () => {
+  test("an endless run asks for three songs at most, says why, and ends at the result", async ({
+    app,
+    page,
+  }) => {
+    const names = Array.from({ length: 12 }, (_, i) => `dead-net-${i + 1}.mp3`);
+    for (const name of names) await media.set(page, name, { refuse: 503 });
+    await serveCatalogue(
+      page,
+      names.map((fileName, i) => ({ fileName, anime: `Dead Series ${i + 1}` })),
+    );
+    await setPref(page, "rating_prompt_doNotOpenAgain", ["bool", true]);
+    const songRequests: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith("/media/dead-net-")) songRequests.push(path);
+    });
+    await app.open();
+    await app.button("Endless").tap();
+    await app.button("Start").tap();
+    await expect(messages(page)).toHaveText("Songs could not be loaded. Check your connection.");
+    await expect(app.button("Back to Lobby")).toBeVisible();
+    await expect(app.title()).toHaveText("Result");
+    expect(songRequests.length).toBeLessThanOrEqual(3);
+    // Nothing more is asked once the run has ended.
+    await page.waitForTimeout(1000);
+    expect(songRequests.length).toBeLessThanOrEqual(3);
+  });
+});
+
+test.describe("start-up", () => {
+  test.use({ serviceWorkers: "block" });
+
+  for (const [when, cause] of [
+    ["offline at the first start", "Brisolo needs a connection for its first start."],
+    ["with a damaged song list", "The song list is damaged."],
+  ] as const) {
+    test(`${when} says so plainly, and Try again starts the app once it is fixed`, async ({ app, page }) => {
+      const offline = cause.startsWith("Brisolo needs");
+      await page.route("**/assets/libraryMasterList.json", (route) =>
+        offline
+          ? route.abort("internetdisconnected")
+          : route.fulfill({ contentType: "application/json", body: '{"animeMap": {' }),
+      );
+      await page.goto("/");
+      const screen = page.getByRole("main");
+      await expect(page.getByRole("alert")).toContainText(cause);
+      await expect(page.getByRole("heading", { name: "Brisolo could not start" })).toBeVisible();
+      // The developer's details stay, smaller, below the way out.
+      const details = screen.getByRole("region", { name: "Details" });
+      await expect(details).toContainText("The song catalogue could not be loaded.");
+      const retry = screen.getByRole("button", { name: "Try again" });
+      // The plain cause leads, the way out follows, the details come last.
+      const boxes = await Promise.all([
+        page.getByText(cause).boundingBox(),
+        retry.boundingBox(),
+        details.boundingBox(),
+      ]);
+      const tops = boxes.map((box) => box?.y ?? Number.NaN);
+      expect(tops).toEqual([...tops].sort((a, b) => a - b));
+
+      await page.unroute("**/assets/libraryMasterList.json");
+      await retry.tap();
+      await app.expectHome();
+    });
+  }
+});
+
+/** The private-storage quota of this page's origin, through the browser's devtools protocol. */
+async function limitStorage(page: Page, bytes: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.overrideQuotaForOrigin", {
+    origin: new URL(page.url()).origin,
+    quotaSize: bytes,
+  });
+}
+
+/** The first song names of the form `prefix-N.mp3` whose synthesised audio lasts at least `seconds`. */
+function longSongs(prefix: string, count: number, seconds: number): string[] {
+  const found: string[] = [];
+  for (let n = 1; found.length < count; n++) {
+    const name = `${prefix}-${n}.mp3`;
+    if (songLengthSeconds(name) >= seconds) found.push(name);
+  }
+  return found;
+}
+
+test.describe("a full disk", () => {
+  test("a download past the quota says so and leaves no file that counts", async ({ app, page }) => {
+    // 8-bit mono at 11025 Hz: a song of 100 s or more takes over 1.1 MB.
+    const [first, second] = longSongs("quota-net", 2, 100);
+    await serveCatalogue(page, [
+      { fileName: first, anime: "Roomy Series" },
+      { fileName: second, anime: "Cramped Series" },
+    ]);
+    await app.open();
+    await limitStorage(page, 2 * 1024 * 1024);
+    await app.button("Settings").tap();
+    await page
+      .locator(".screen:not([hidden])")
+      .getByRole("button", { name: /^Song Downloader/ })
+      .tap();
+    const list = page.getByRole("list", { name: "Songs" });
+    await list.getByRole("button", { name: "Download Theme of Roomy Series" }).tap();
+    await expect(list.getByRole("button", { name: "Delete Theme of Roomy Series" })).toBeVisible({
+      timeout: 15_000,
+    });
+    await list.getByRole("button", { name: "Download Theme of Cramped Series" }).tap();
+    await expect(messages(page)).toHaveText("Not enough storage for this song.", {
+      timeout: 15_000,
+    });
+    await expect(list.getByRole("button", { name: "Download Theme of Cramped Series" })).toBeVisible();
+
+    const files = await page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("songs");
+      const names: string[] = [];
+      for await (const key of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(key);
+      return names.sort();
+    });
+    expect(files.filter((name) => name.endsWith(".mp3"))).toEqual([first]);
+  });
+});
+
+test.describe("downloads cut off by a reload", () => {
+  test("are forgotten, with a word at the next start", async ({ app, page }) => {
+    const names = ["cut-net-1.mp3", "cut-net-2.mp3", "cut-net-3.mp3"];
+    for (const name of names) await media.set(page, name, { stallAfter: 0 });
+    await serveCatalogue(
+      page,
+      names.map((fileName, i) => ({ fileName, anime: `Cut Series ${i + 1}` })),
+    );
+    await app.open();
+    await app.button("Settings").tap();
+    await page
+      .locator(".screen:not([hidden])")
+      .getByRole("button", { name: /^Song Downloader/ })
+      .tap();
+    const list = page.getByRole("list", { name: "Songs" });
+    for (let i = 1; i <= 3; i++) {
+      await list.getByRole("button", { name: `Download Theme of Cut Series ${i}` }).tap();
+    }
+    // Nothing has arrived yet: each download shows its waiting ring, not the arrow.
+    await expect(list.getByRole("progressbar", { name: /^Waiting to download/ })).toHaveCount(3);
+
+    await page.reload();
+    await app.expectHome();
+    await expect(messages(page)).toHaveText("3 downloads were interrupted.");
+    await page.reload();
+    await app.expectHome();
+    await page.waitForTimeout(500);
+    await expect(messages(page)).toHaveText("");
+  });
+});

@@ -1,0 +1,227 @@
+// Text search over one catalogue: the answer names for typed-answer suggestions, and the song
+// titles with their anime's names for the song downloader. Built once per catalogue, in steps,
+// so that it can run in idle time; until it is ready its users read the lists themselves.
+import { type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
+
+/** What the search reads of a song. */
+export interface SearchableSong {
+  readonly name: string;
+  readonly anime: { answers(): string[] };
+}
+
+/** Lists of numbers by key: those of key k are `items[starts[k]]` to `items[starts[k + 1] - 1]`. */
+interface Lists {
+  starts: Int32Array;
+  items: Int32Array;
+}
+
+const EMPTY_LISTS: Lists = { starts: new Int32Array(1), items: new Int32Array(0) };
+
+/** Lists of `values[k]` keyed by `keys[k]`, in the order of k. */
+function listsOf(keyCount: number, keys: ArrayLike<number>, values: ArrayLike<number>): Lists {
+  const starts = new Int32Array(keyCount + 1);
+  for (let k = 0; k < keys.length; k++) starts[keys[k] + 1]++;
+  for (let key = 0; key < keyCount; key++) starts[key + 1] += starts[key];
+  const fill = starts.slice(0, keyCount);
+  const items = new Int32Array(keys.length);
+  for (let k = 0; k < keys.length; k++) items[fill[keys[k]]++] = values[k];
+  return { starts, items };
+}
+
+/** 0, 1, … `count` − 1. */
+function places(count: number): Int32Array {
+  const list = new Int32Array(count);
+  for (let k = 0; k < count; k++) list[k] = k;
+  return list;
+}
+
+/** Texts added between two pauses of a build. */
+const TEXTS_PER_STEP = 1_000;
+
+export class CatalogueSearch {
+  private index: SubstringIndex | null = null;
+  /** Per answer name, by place: its text id. Per text id: where its places start in `places`. */
+  private placeStarts: Int32Array = new Int32Array(0);
+  private places: Int32Array = new Int32Array(0);
+  private answerTexts = 0;
+  /** Per text id: the songs (by place) with it as title, and the anime (by number) with it as a name. */
+  private titleSongs: Lists = EMPTY_LISTS;
+  private textAnime: Lists = EMPTY_LISTS;
+  /** Per anime number: its songs, by place, and its names' text ids. */
+  private animeSongs: Lists = EMPTY_LISTS;
+  private animeNames: Lists = EMPTY_LISTS;
+  /** Per song, by place: the text id of its title and the number of its anime. */
+  private songTitle: Int32Array = new Int32Array(0);
+  private songAnime: Int32Array = new Int32Array(0);
+  private building: Generator<void, void> | null = null;
+
+  constructor(
+    readonly answerNames: readonly string[],
+    readonly songs: readonly SearchableSong[],
+  ) {}
+
+  get ready(): boolean {
+    return this.index !== null;
+  }
+
+  /** Does the next share of the build; true once the search is ready. */
+  step(): boolean {
+    if (this.index !== null) return true;
+    this.building ??= this.build();
+    return this.building.next().done === true;
+  }
+
+  /** Builds what is left of the search at once. */
+  buildNow(): this {
+    while (!this.step()) {
+      // next share
+    }
+    return this;
+  }
+
+  private *build(): Generator<void, void> {
+    const builder = new SubstringIndexBuilder();
+    const { answerNames, songs } = this;
+    const answerIds = new Int32Array(answerNames.length);
+    for (let k = 0; k < answerNames.length; k++) {
+      answerIds[k] = builder.add(answerNames[k]);
+      if (k % TEXTS_PER_STEP === TEXTS_PER_STEP - 1) yield;
+    }
+    const answerTexts = builder.texts.length;
+
+    const songTitle = new Int32Array(songs.length);
+    const songAnime = new Int32Array(songs.length);
+    const animeNumbers = new Map<SearchableSong["anime"], number>();
+    const animeTextStarts: number[] = [0];
+    const animeTexts: number[] = [];
+    let lastAnime: SearchableSong["anime"] | null = null;
+    let lastNumber = -1;
+    for (let p = 0; p < songs.length; p++) {
+      const song = songs[p];
+      songTitle[p] = builder.add(song.name);
+      // An anime's songs mostly follow each other in the list.
+      let number = song.anime === lastAnime ? lastNumber : animeNumbers.get(song.anime);
+      if (number === undefined) {
+        number = animeNumbers.size;
+        animeNumbers.set(song.anime, number);
+        for (const name of song.anime.answers()) animeTexts.push(builder.add(name));
+        animeTextStarts.push(animeTexts.length);
+      }
+      lastAnime = song.anime;
+      lastNumber = number;
+      songAnime[p] = number;
+      if (p % TEXTS_PER_STEP === TEXTS_PER_STEP - 1) yield;
+    }
+
+    const index = yield* builder.build();
+    const texts = index.texts.length;
+    const answers = listsOf(answerTexts, answerIds, places(answerIds.length));
+    yield;
+    const songPlaces = places(songTitle.length);
+    const titleSongs = listsOf(texts, songTitle, songPlaces);
+    yield;
+    const animeSongs = listsOf(animeNumbers.size, songAnime, songPlaces);
+    yield;
+    const animeOfText = new Int32Array(animeTexts.length);
+    for (let a = 0; a < animeNumbers.size; a++) {
+      for (let k = animeTextStarts[a]; k < animeTextStarts[a + 1]; k++) animeOfText[k] = a;
+    }
+    yield;
+    const textAnime = listsOf(texts, animeTexts, animeOfText);
+    this.titleSongs = titleSongs;
+    this.animeSongs = animeSongs;
+    this.textAnime = textAnime;
+    this.animeNames = { starts: Int32Array.from(animeTextStarts), items: Int32Array.from(animeTexts) };
+    this.songTitle = songTitle;
+    this.songAnime = songAnime;
+    this.placeStarts = answers.starts;
+    this.places = answers.items;
+    this.answerTexts = answerTexts;
+    this.index = index;
+  }
+
+  /**
+   * The first `limit` answer names, in list order, whose lower-case form contains the lower-case
+   * `text`; repeated names are repeated and the empty text matches every name. Only once ready.
+   */
+  suggest(text: string, limit: number): string[] {
+    const index = this.requireIndex();
+    if (limit <= 0) return [];
+    if (text === "") return this.answerNames.slice(0, limit);
+    const { placeStarts, places, answerTexts } = this;
+    const picked: number[] = [];
+    let cutoff = Number.POSITIVE_INFINITY;
+    index.eachMatch(text.toLowerCase(), (id) => {
+      if (id >= answerTexts) return true; // titles only from here on
+      const start = placeStarts[id];
+      // Text ids follow the first place of each text: from a text whose first place comes after
+      // the last one kept, no later text can give a place that is kept.
+      if (places[start] > cutoff) return true;
+      for (let k = start; k < placeStarts[id + 1]; k++) picked.push(places[k]);
+      if (picked.length >= limit) {
+        picked.sort((x, y) => x - y);
+        picked.length = limit;
+        cutoff = picked[limit - 1];
+      }
+      return false;
+    });
+    picked.sort((x, y) => x - y);
+    return picked.slice(0, limit).map((place) => this.answerNames[place]);
+  }
+
+  /**
+   * Per song, by place: 1 when its title or a name of its anime contains `needle`, already
+   * lower-cased; the empty needle is in every text. Only once ready.
+   */
+  songsMatching(needle: string): Uint8Array {
+    const index = this.requireIndex();
+    const dense = index.bitsOf(needle);
+    if (dense !== null) return this.songsWithBits(dense.bits, dense.offset);
+    const { titleSongs, textAnime, animeSongs } = this;
+    const result = new Uint8Array(this.songs.length);
+    const animeDone = new Uint8Array(animeSongs.starts.length - 1);
+    // From each text found to its songs: those it names, and those of the anime it is a name of.
+    index.eachMatch(needle, (id) => {
+      for (let k = titleSongs.starts[id]; k < titleSongs.starts[id + 1]; k++) result[titleSongs.items[k]] = 1;
+      for (let k = textAnime.starts[id]; k < textAnime.starts[id + 1]; k++) {
+        const a = textAnime.items[k];
+        if (animeDone[a] === 1) continue;
+        animeDone[a] = 1;
+        for (let j = animeSongs.starts[a]; j < animeSongs.starts[a + 1]; j++) result[animeSongs.items[j]] = 1;
+      }
+      return false;
+    });
+    return result;
+  }
+
+  /** `songsMatching` for a needle in many texts, song by song: no step per text found. */
+  private songsWithBits(bits: Int32Array, offset: number): Uint8Array {
+    const { songTitle, songAnime, animeNames } = this;
+    const has = (id: number) => (bits[offset + (id >>> 5)] >>> (id & 31)) & 1;
+    const animeHits = new Int8Array(animeNames.starts.length - 1).fill(-1);
+    const result = new Uint8Array(songTitle.length);
+    for (let p = 0; p < songTitle.length; p++) {
+      if (has(songTitle[p]) === 1) {
+        result[p] = 1;
+        continue;
+      }
+      const a = songAnime[p];
+      if (animeHits[a] < 0) {
+        animeHits[a] = 0;
+        for (let k = animeNames.starts[a]; k < animeNames.starts[a + 1]; k++) {
+          if (has(animeNames.items[k]) === 1) {
+            animeHits[a] = 1;
+            break;
+          }
+        }
+      }
+      result[p] = animeHits[a];
+    }
+    return result;
+  }
+
+  private requireIndex(): SubstringIndex {
+    if (this.index === null) throw new Error("the catalogue search is not built yet");
+    return this.index;
+  }
+}

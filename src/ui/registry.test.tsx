@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { act, render, screen } from "@testing-library/react";
+import { Suspense } from "react";
+import { describe, expect, it } from "vitest";
+import { Navigator, NavigatorView } from "./navigator";
+import { ProvideOwned, sharedToken, useShared } from "./registry";
+
+class Owned {
+  disposed = false;
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+const ownedToken = sharedToken<Owned>("Owned");
+
+const part = { loaded: false };
+
+function Reader({ waitFor }: { waitFor: Promise<void> }) {
+  const owned = useShared(ownedToken);
+  // Suspends the first render attempt after the object was read, as a lazily loaded part would.
+  if (!part.loaded) throw waitFor;
+  return <p>{owned.disposed ? "disposed" : "ready"}</p>;
+}
+
+describe("ProvideOwned", () => {
+  it("makes a route's object once, even when its first render is thrown away and retried", async () => {
+    const made: Owned[] = [];
+    let release = () => {};
+    const waitFor = new Promise<void>((resolve) => {
+      release = resolve;
+    }).then(() => {
+      part.loaded = true;
+    });
+    const nav = new Navigator(
+      {
+        "/": () => <p>home</p>,
+        "/owned": () => (
+          <Suspense fallback={<p>loading</p>}>
+            <ProvideOwned
+              token={ownedToken}
+              create={() => {
+                const owned = new Owned();
+                made.push(owned);
+                return owned;
+              }}
+            >
+              <Reader waitFor={waitFor} />
+            </ProvideOwned>
+          </Suspense>
+        ),
+      },
+      "/",
+    );
+    render(<NavigatorView navigator={nav} />);
+    act(() => nav.push("/owned"));
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(await screen.findByText("ready")).toBeTruthy();
+    expect(made).toHaveLength(1);
+
+    act(() => nav.go("/"));
+    expect(made[0].disposed).toBe(true);
+  });
+});
