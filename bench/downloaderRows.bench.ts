@@ -1,41 +1,16 @@
 // Rows in the page while the song downloader shows 50,000 songs, measured in Chromium on a build
 // served with a generated catalogue. Goal: at most twice the rows in view.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../dev/findChromium.mjs";
 import { generateCatalogue } from "../dev/generateCatalogue";
+import { benchPort, buildApp, type PreviewServer, preview } from "./previewServer";
 
 const SONGS = 50_000;
 const GOAL = 2;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the preview server ended with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
 
 export async function run(): Promise<void> {
   const executablePath: string | undefined = process.env.CHROMIUM_PATH ?? findChromium();
@@ -47,22 +22,13 @@ export async function run(): Promise<void> {
   const catalogue = join(work, "catalogue.json");
   writeFileSync(catalogue, generateCatalogue({ anime: SONGS / 2.5, songsPerAnime: 2.5, seed: 3 }));
   const outDir = join(work, "dist");
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", outDir], { stdio: "inherit" });
+  buildApp(outDir);
 
-  const port = await freePort();
-  const preview = spawn(
-    "npx",
-    ["vite", "preview", "--outDir", outDir, "--port", String(port), "--strictPort"],
-    {
-      env: { ...process.env, CATALOGUE: catalogue, PORT: String(port) },
-      stdio: "ignore",
-      detached: true,
-    },
-  );
+  let server: PreviewServer | undefined;
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
   try {
-    const base = `http://localhost:${port}/`;
-    await waitForServer(base, preview);
+    server = await preview(outDir, catalogue, await benchPort(0));
+    const base = server.url;
     const page = await browser.newPage({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 3,
@@ -122,13 +88,7 @@ export async function run(): Promise<void> {
     }
   } finally {
     await browser.close();
-    if (preview.pid !== undefined) {
-      try {
-        process.kill(-preview.pid);
-      } catch {
-        // already gone
-      }
-    }
+    server?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -2,18 +2,8 @@
 // goes, and reduced motion.
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { serveCatalogue } from "./catalogue";
+import { FIVE_OF_ANY_MIX, serveCatalogue, storePrefs } from "./catalogue";
 import { type App, expect, test } from "./fixtures";
-
-type Pref = ["int", number] | ["bool", boolean] | ["text", string];
-
-async function storePrefs(page: Page, prefs: Record<string, Pref>) {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, prefs);
-}
 
 const SONGS = [
   { anime: "Alpha Lantern", fileName: "a11y-e2e-alpha.mp3" },
@@ -21,23 +11,8 @@ const SONGS = [
   { anime: "Gamma Orchard", fileName: "a11y-e2e-gamma.mp3" },
 ];
 
-/**
- * A classic quiz of every song: five questions (the lobby's least) of any watch status, type and
- * difficulty, which the three songs cannot fill; no rating prompt over its result.
- */
-const QUIZ_OF_THREE: Record<string, Pref> = {
-  numOfQuestions: ["int", 5],
-  watched: ["int", 0],
-  unwatched: ["int", 0],
-  randomWatch: ["int", 5],
-  opening: ["int", 0],
-  ending: ["int", 0],
-  randomType: ["int", 5],
-  easy: ["int", 0],
-  medium: ["int", 0],
-  hard: ["int", 0],
-  rating_prompt_doNotOpenAgain: ["bool", true],
-};
+/** A classic quiz of every song: five questions, which the three songs cannot fill. */
+const QUIZ_OF_THREE = FIVE_OF_ANY_MIX;
 
 /** How long a new label of the submit button ignores presses. */
 const SUBMIT_SETTLE_MS = 400;

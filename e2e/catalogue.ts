@@ -57,6 +57,37 @@ export async function storeAnyMixLobby(page: Page, questions = 30) {
   }, questions);
 }
 
+/** A stored preference as the web preference store keeps it: its type, then its value. */
+export type Pref = ["int", number] | ["bool", boolean] | ["text", string];
+
+/** Before the app starts: these entries in the preference store. */
+export async function storePrefs(page: Page, prefs: Record<string, Pref>) {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, prefs);
+}
+
+/**
+ * A classic lobby as "Start" would store it for five questions (the lobby's least) of any watch
+ * status, type and difficulty, so that a test catalogue of a few songs makes the whole quiz; no
+ * rating prompt over its result.
+ */
+export const FIVE_OF_ANY_MIX: Readonly<Record<string, Pref>> = {
+  numOfQuestions: ["int", 5],
+  watched: ["int", 0],
+  unwatched: ["int", 0],
+  randomWatch: ["int", 5],
+  opening: ["int", 0],
+  ending: ["int", 0],
+  randomType: ["int", 5],
+  easy: ["int", 0],
+  medium: ["int", 0],
+  hard: ["int", 0],
+  rating_prompt_doNotOpenAgain: ["bool", true],
+};
+
 /** Media-server switches and request counts (the server is shared: use file names of your own). */
 export const media = {
   async set(page: Page, fileName: string, change: Record<string, unknown>) {

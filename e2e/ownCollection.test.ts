@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { preview } from "vite";
 import { demoServerPlugin } from "../dev/demo/vitePlugin";
-import { watchAudio } from "./catalogue";
+import { FIVE_OF_ANY_MIX, storePrefs, watchAudio } from "./catalogue";
 import { expect, test } from "./fixtures";
 
 const SONGS = [
@@ -81,25 +81,8 @@ test.afterAll(async () => {
 });
 
 test("a song of one's own plays and the right answer counts", async ({ app, page }) => {
-  await page.addInitScript(() => {
-    for (const [key, value] of Object.entries({
-      // "Start" stores what the lobby shows: five questions (its smallest), any watch status and
-      // type; the collection's three songs make the quiz.
-      numOfQuestions: ["int", 5],
-      watched: ["int", 0],
-      unwatched: ["int", 0],
-      randomWatch: ["int", 5],
-      opening: ["int", 0],
-      ending: ["int", 0],
-      randomType: ["int", 5],
-      easy: ["int", 0],
-      medium: ["int", 0],
-      hard: ["int", 0],
-      rating_prompt_doNotOpenAgain: ["bool", true],
-    })) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  });
+  // The collection's three songs make a quiz of five of any mix.
+  await storePrefs(page, FIVE_OF_ANY_MIX);
   await watchAudio(page);
   const songRequest = page.waitForResponse((r) => /\/media\/[^/]+\.ogg$/.test(new URL(r.url()).pathname));
   await page.goto(`${server.url}/`);

@@ -1,16 +1,6 @@
 import type { Page } from "@playwright/test";
-import { serveCatalogue, type TestSong } from "./catalogue";
+import { FIVE_OF_ANY_MIX, type Pref, serveCatalogue, storePrefs, type TestSong } from "./catalogue";
 import { type App, expect, test } from "./fixtures";
-
-type Pref = ["int", number] | ["bool", boolean];
-
-async function storePrefs(page: Page, prefs: Record<string, Pref>) {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, prefs);
-}
 
 /** Two easy songs, one of medium difficulty, one hard: a classic quiz of five takes them all. */
 const SONGS: TestSong[] = [
@@ -21,20 +11,11 @@ const SONGS: TestSong[] = [
 ];
 
 const QUIZ_OF_ALL: Record<string, Pref> = {
-  // "Start" stores what the lobby shows, so every value is one it can show as stored: five
-  // questions (the lobby's smallest) of any watch status and type, which four songs cannot fill.
-  numOfQuestions: ["int", 5],
-  watched: ["int", 0],
-  unwatched: ["int", 0],
-  randomWatch: ["int", 5],
-  opening: ["int", 0],
-  ending: ["int", 0],
-  randomType: ["int", 5],
+  // Five questions (the lobby's least) that the four songs cannot fill, asking for every band.
+  ...FIVE_OF_ANY_MIX,
   easy: ["int", 2],
   medium: ["int", 1],
   hard: ["int", 2],
-  // The rating prompt would open over the first result; these tests look at the history.
-  rating_prompt_doNotOpenAgain: ["bool", true],
 };
 
 const HISTORY = ["data", "quiz-history.jsonl"] as const;
