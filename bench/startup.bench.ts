@@ -12,10 +12,10 @@ import { type Browser, chromium } from "@playwright/test";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../dev/findChromium.mjs";
 import { generateCatalogue } from "../dev/generateCatalogue";
+import { benchPort } from "./previewServer";
 
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
-const FIRST_PORT = 4425;
 const SIZES: ReadonlyArray<{ label: string; songs: number | null }> = [
   { label: "demo", songs: null },
   { label: "5k", songs: 5_000 },
@@ -202,7 +202,8 @@ export async function run(): Promise<void> {
         file = join(work, `catalogue-${size.label}.json`);
         writeFileSync(file, generateCatalogue({ anime: size.songs / 2.5, songsPerAnime: 2.5, seed: 1 }));
       }
-      const port = FIRST_PORT + k;
+      // BENCH_PORT=n puts the servers on n, n+1, ... (one per size); without it, free ports.
+      const port = await benchPort(k);
       const child = await startPreview(outDir, port, file);
       children.push(child);
       const base = `http://localhost:${port}`;

@@ -241,8 +241,9 @@ test.describe("installed app", () => {
     await page.reload();
     await app.expectHome();
     // The same catalogue stays where it was kept; only the shell is new.
+    // The old shell is removed when the new worker activates, which takes a while on a busy machine.
     await expect
-      .poll(async () => (await page.evaluate(() => caches.keys())).sort())
+      .poll(async () => (await page.evaluate(() => caches.keys())).sort(), { timeout: 15_000 })
       .toEqual([catalogueCache, expect.stringMatching(/^brisolo-shell-.*-deploy\d+$/)]);
     expect(cachesBefore).toHaveLength(2);
   });

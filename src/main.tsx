@@ -21,8 +21,9 @@ import { openFileStore } from "./platform/files";
 import { httpGet } from "./platform/http";
 import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
-import { keepForOffline, requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
+import { catalogueKeeper, requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
+import { afterNextPaint } from "./ui/afterNextPaint";
 import { showMessage } from "./ui/Messages";
 import { Provide, SharedCell } from "./ui/registry";
 import { StartupError } from "./ui/StartupError";
@@ -64,6 +65,12 @@ function catalogueCause(error: unknown): string {
   return offline ? NEEDS_CONNECTION : SONG_LIST_DAMAGED;
 }
 
+/** The catalogue read anew (after a failed start), kept for offline starts as the first read is. */
+function retryRead(): Promise<string> {
+  const keeper = catalogueKeeper();
+  return prefetchText(CATALOGUE_ASSET, { keep: keeper ? (url, copy) => keeper(url, copy()) : undefined });
+}
+
 function makeSongDownloader(songProvider: SongProvider): SongDownloader {
   const downloader = new SongDownloader({
     files: Settings.files,
@@ -82,10 +89,17 @@ function makeSongDownloader(songProvider: SongProvider): SongDownloader {
 export async function main(container: HTMLElement): Promise<void> {
   holdSplash();
   // The bytes come in from now on (index.html preloads them); the catalogue is read at its turn.
+  // The offline copy is made once the first screen is painted: it is a pass over the whole file.
+  const keeper = catalogueKeeper();
+  let keepCatalogue = () => {};
   const catalogueText = prefetchText(CATALOGUE_ASSET, {
     onProgress: showSplashProgress,
     lengthOf: preparedLength,
-    keep: keepForOffline,
+    keep: keeper
+      ? (url, copy) => {
+          keepCatalogue = () => keeper(url, copy());
+        }
+      : undefined,
   });
   catalogueText.catch(() => {}); // a failed download is reported at its step
   // The ads service starts in the background; nothing waits for it or reads its result.
@@ -98,6 +112,7 @@ export async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
   if (await start(root, ads, catalogueText, takingOver)) return;
   releaseSplash();
+  void afterNextPaint().then(() => keepCatalogue());
 }
 
 let settingsReady = false;
@@ -160,7 +175,7 @@ async function start(
         error={failed.cause}
         // The catalogue is read anew: the first read's outcome is spent.
         onRetry={async () => {
-          await start(root, ads, prefetchText(CATALOGUE_ASSET, { keep: keepForOffline }), takingOver);
+          await start(root, ads, retryRead(), takingOver);
         }}
       />,
     );

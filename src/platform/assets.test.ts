@@ -58,6 +58,24 @@ describe("prefetchText", () => {
     expect(seen.map(([, total]) => total)).toEqual(totals);
   });
 
+  it.each([
+    ["as announced", 10],
+    ["more than announced", 5],
+    ["fewer than announced", 64],
+  ])("reads the text whole when the bytes come %s", async (_, announced) => {
+    vi.stubGlobal("fetch", async () => chunked(["abcd", "efg", "hij"], {}));
+    let kept: Promise<string> | undefined;
+    const text = await prefetchText("assets/x.json", {
+      onProgress: () => {},
+      lengthOf: () => announced,
+      keep: (_, copy) => {
+        kept = copy().text();
+      },
+    });
+    expect(text).toBe("abcdefghij");
+    expect(await kept).toBe("abcdefghij");
+  });
+
   it("hands an untouched copy of the response to keep, and still reads the text whole", async () => {
     vi.stubGlobal("fetch", async () => chunked(["é", "tude"], { "Content-Length": "6" }));
     let kept: Promise<string> | undefined;
@@ -65,11 +83,27 @@ describe("prefetchText", () => {
       onProgress: () => {},
       keep: (url, copy) => {
         expect(url).toBe("/assets/x.json");
-        kept = copy.text();
+        kept = copy().text();
       },
     });
     expect(text).toBe("étude");
     expect(await kept).toBe("étude");
+  });
+
+  it("keeps a compressed response as its decoded bytes, with headers that say so", async () => {
+    vi.stubGlobal("fetch", async () =>
+      chunked(["ab", "c"], {
+        "Content-Encoding": "br",
+        "Content-Length": "2",
+        "Content-Type": "application/json",
+      }),
+    );
+    let kept: Response | undefined;
+    await prefetchText("assets/x.json", { keep: (_, copy) => (kept = copy()) });
+    expect(kept?.headers.get("Content-Encoding")).toBeNull();
+    expect(kept?.headers.get("Content-Length")).toBe("3");
+    expect(kept?.headers.get("Content-Type")).toBe("application/json");
+    expect(await kept?.text()).toBe("abc");
   });
 
   it("fails on an HTTP error, naming the address", async () => {

@@ -37,42 +37,103 @@ export interface PrefetchOptions {
   onProgress?: (received: number, total: number | null) => void;
   /** The length that a text gives for itself in its first bytes, when the response cannot tell. */
   lengthOf?: (firstBytes: Uint8Array) => number | undefined;
-  /** Given an untouched copy of the response, e.g. to keep it offline; it must read or cancel it. */
-  keep?: (url: string, copy: Response) => void;
+  /**
+   * Given, once the whole body is in, a way to make an untouched copy of the response (e.g. to
+   * keep it offline; whoever makes it must read or cancel it). Making the copy costs a pass over
+   * the bytes, so it can wait until the page has less to do.
+   */
+  keep?: (url: string, copy: () => Response) => void;
 }
 
 /**
  * Starts reading an asset as text now, with progress: the page's preload of it is already under
  * way, so this picks up its response. Behind compression the announced length is the compressed
  * one, so only an uncompressed response's Content-Length (or `lengthOf`) gives the total.
+ *
+ * The body is read once, by one reader that counts the bytes and keeps them, and decoded at the
+ * end: a second copy of a large body (a clone for counting or keeping) costs the page more than
+ * the decoding itself. When the total is known the bytes go straight into one buffer as they
+ * come, so nothing is left to join at the end.
  */
 export async function prefetchText(path: string, options: PrefetchOptions = {}): Promise<string> {
   const url = webAssets.url(path);
-  const { onProgress, lengthOf } = options;
+  const { onProgress, lengthOf, keep } = options;
   onProgress?.(0, null); // waiting for the answer: no length yet
   const response = await fetchAsset(url);
-  options.keep?.(url, response.clone());
-  if (!response.body || !onProgress) return response.text();
+  if (!response.body) {
+    const copy = response.clone();
+    keep?.(url, () => copy);
+    return response.text();
+  }
   const encoding = response.headers.get("Content-Encoding");
   const announced = Number(response.headers.get("Content-Length"));
   let total: number | null =
     (!encoding || encoding === "identity") && Number.isSafeInteger(announced) && announced > 0
       ? announced
       : null;
-  // The text is decoded natively from one copy; the other only counts the bytes as they come.
-  const reader = (response.clone().body as ReadableStream<Uint8Array>).getReader();
-  const text = response.text();
-  text.catch(() => {}); // a broken download fails the count below too, and reaches the caller there
-  let received = 0;
-  onProgress(0, total);
+  const reader = response.body.getReader();
+  const bytes = new ByteCollector();
+  onProgress?.(0, total);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    if (received === 0) total = lengthOf?.(value) ?? total;
-    received += value.length;
-    onProgress(received, total);
+    if (bytes.length === 0) {
+      total = lengthOf?.(value) ?? total;
+      if (total !== null) bytes.expect(total);
+    }
+    bytes.add(value);
+    onProgress?.(bytes.length, total);
   }
-  return text;
+  const body = bytes.whole();
+  keep?.(url, () => decodedCopy(response, body));
+  return new TextDecoder().decode(body);
+}
+
+/** Bytes as they come: into one buffer of the expected size, or in pieces joined at the end. */
+class ByteCollector {
+  private buffer: Uint8Array<ArrayBuffer> | null = null;
+  private readonly pieces: Uint8Array[] = [];
+  length = 0;
+
+  expect(total: number): void {
+    if (this.length === 0 && total > 0 && total <= MAX_EXPECTED_BYTES) this.buffer = new Uint8Array(total);
+  }
+
+  add(chunk: Uint8Array): void {
+    if (this.buffer && this.length + chunk.length <= this.buffer.length) {
+      this.buffer.set(chunk, this.length);
+    } else {
+      if (this.buffer) {
+        // More than announced: what came so far becomes the first piece.
+        this.pieces.push(this.buffer.subarray(0, this.length));
+        this.buffer = null;
+      }
+      this.pieces.push(chunk);
+    }
+    this.length += chunk.length;
+  }
+
+  whole(): Uint8Array<ArrayBuffer> {
+    if (this.buffer) return this.buffer.subarray(0, this.length);
+    const bytes = new Uint8Array(this.length);
+    let at = 0;
+    for (const piece of this.pieces) {
+      bytes.set(piece, at);
+      at += piece.length;
+    }
+    return bytes;
+  }
+}
+
+/** An announced length beyond this is not trusted with one allocation up front. */
+const MAX_EXPECTED_BYTES = 1 << 30;
+
+/** The response again, over its decoded bytes: the headers say so (no encoding, their length). */
+function decodedCopy(response: Response, bytes: Uint8Array<ArrayBuffer>): Response {
+  const headers = new Headers(response.headers);
+  headers.delete("Content-Encoding");
+  headers.set("Content-Length", String(bytes.length));
+  return new Response(bytes, { status: response.status, statusText: response.statusText, headers });
 }
 
 /** `assets`, with the text of `path` taken from a read already started (`prefetchText`). */

@@ -40,24 +40,30 @@ export async function requestPersistentStorage(): Promise<boolean> {
 /**
  * Keeps the page's own catalogue response for offline starts, so the worker never downloads it
  * again: on a visit the worker does not control yet (the first one), the copy goes into the cache
- * the build named for this catalogue. Otherwise the copy is dropped.
+ * the build named for this catalogue. Decided when called, that is when the request is made (the
+ * worker may take control of the page while the body still comes in, but that response came from
+ * the network all the same): null when no copy is wanted.
  */
-export function keepForOffline(url: string, copy: Response): void {
+export function catalogueKeeper(): ((url: string, copy: Response) => void) | null {
   const name = document.querySelector<HTMLMetaElement>('meta[name="catalogue-cache"]')?.content;
   if (
     !import.meta.env.PROD ||
     Capacitor.isNativePlatform() ||
     !name ||
-    !copy.ok ||
     !("caches" in globalThis) ||
     !("serviceWorker" in navigator) ||
     navigator.serviceWorker.controller
   ) {
-    void copy.body?.cancel().catch(() => {});
-    return;
+    return null;
   }
-  void caches
-    .open(name)
-    .then((cache) => cache.put(url, copy))
-    .catch((error) => console.warn("The catalogue was not kept for offline starts", error));
+  return (url, copy) => {
+    if (!copy.ok) {
+      void copy.body?.cancel().catch(() => {});
+      return;
+    }
+    void caches
+      .open(name)
+      .then((cache) => cache.put(url, copy))
+      .catch((error) => console.warn("The catalogue was not kept for offline starts", error));
+  };
 }

@@ -188,11 +188,19 @@ export async function openOpfsFileStore(root?: FileSystemDirectoryHandle): Promi
   const base = root ?? (await navigator.storage.getDirectory());
   const folders = [OPFS_SONGS_FOLDER, OPFS_CACHE_FOLDER, OPFS_DATA_FOLDER];
   const index = new FolderIndex(folders);
+  // The folders open side by side (each is a few round trips to the storage); a failure is
+  // reported for the first failing folder in the order above, as when they opened one by one.
+  const opened = await Promise.allSettled(
+    folders.map(async (folder) => {
+      const dir = await openFolder(base, folder.slice(1));
+      await indexFolder(dir, folder, index);
+      return [folder, dir] as const;
+    }),
+  );
   const dirs = new Map<string, FileSystemDirectoryHandle>();
-  for (const folder of folders) {
-    const dir = await openFolder(base, folder.slice(1));
-    dirs.set(folder, dir);
-    await indexFolder(dir, folder, index);
+  for (const result of opened) {
+    if (result.status === "rejected") throw result.reason;
+    dirs.set(...result.value);
   }
   return new OpfsFileStore(dirs, index);
 }
