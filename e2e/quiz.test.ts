@@ -338,9 +338,11 @@ test.describe("classic quiz", () => {
   });
 
   test('a double tap on "Skip to Answer" stops at the reveal', async ({ app, page }) => {
-    const quiz = new QuizPage(app, page);
-    await quiz.start();
+    // The page's clock stands still between the two taps, so they are a double tap however long
+    // a busy machine takes to deliver them.
+    const quiz = await startWithStoppedClock(app, page);
     await quiz.expectOpenQuestion();
+    await page.clock.runFor(ROLE_SETTLE_MS);
     await expect(quiz.submit).not.toHaveAttribute("aria-disabled");
     const box = await quiz.submit.boundingBox();
     if (!box) throw new Error("no submit button");
@@ -351,6 +353,7 @@ test.describe("classic quiz", () => {
     await expect(quiz.title).not.toHaveText("?");
     await expect(quiz.header).toHaveText(/^1\//);
     // Once the label has settled, a tap moves on.
+    await page.clock.runFor(ROLE_SETTLE_MS);
     await quiz.submit.tap();
     await expect(quiz.header).toHaveText(/^2\//);
   });
