@@ -2,11 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeAnime, makeSong } from "../common/models/testFactories";
 import { Settings } from "../common/providers/Settings";
 import { initTestSettings } from "../common/providers/testSettings";
-import { FakeAudioComponent } from "../platform/audio/fakeAudioComponent";
-import { FakeFileCache } from "../platform/audio/fakeFileCache";
-import { FakeLifecycle } from "../platform/lifecycle";
-import { Quiz } from "../quiz/models/Quiz";
-import { QuizState } from "../quiz/models/QuizState";
+import { playedQuiz } from "../quiz/models/playedQuiz";
+import type { Quiz } from "../quiz/models/Quiz";
 import { isRightAnswer } from "./isRightAnswer";
 
 const anime = makeAnime({
@@ -21,28 +18,13 @@ beforeEach(async () => {
 
 afterEach(() => Settings.resetForTests());
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}
-
 /** A quiz whose questions are all of `anime`, answered in turn with `answers`. */
-async function playQuiz(answers: readonly string[]): Promise<Quiz> {
-  const songs = answers.map((_, i) => makeSong({ anime, fileName: `song${i}.mp3` }));
-  const quiz = new Quiz(songs, false, {
-    audio: new FakeAudioComponent(),
-    fileCache: new FakeFileCache(),
-    lifecycle: new FakeLifecycle(),
-    baseUrl: "https://media.example/",
-    log: () => {},
-  });
-  for (const answer of answers) {
-    await settle();
-    expect(quiz.state).toBe(QuizState.answering);
-    quiz.setAnswer(answer);
-    quiz.checkAnswer();
-    if (quiz.state !== QuizState.finished) quiz.nextQuestion();
-  }
-  return quiz;
+function playQuiz(answers: readonly string[]): Promise<Quiz> {
+  return playedQuiz(
+    answers.map((_, i) => makeSong({ anime, fileName: `song${i}.mp3` })),
+    answers,
+    false,
+  );
 }
 
 describe("isRightAnswer", () => {

@@ -3,11 +3,8 @@ import { currentTimeZoneOffset } from "../common/models/QuizStatistics";
 import { makeAnime, makeSong } from "../common/models/testFactories";
 import { Settings } from "../common/providers/Settings";
 import { initTestSettings } from "../common/providers/testSettings";
-import { FakeAudioComponent } from "../platform/audio/fakeAudioComponent";
-import { FakeFileCache } from "../platform/audio/fakeFileCache";
-import { FakeLifecycle } from "../platform/lifecycle";
-import { Quiz } from "../quiz/models/Quiz";
-import { QuizState } from "../quiz/models/QuizState";
+import { playedQuiz } from "../quiz/models/playedQuiz";
+import type { Quiz } from "../quiz/models/Quiz";
 import { questionRecords } from "./questionRecords";
 
 const courier = makeAnime({ nameList: ["Kumo Yuubinya Tsubame", "Swallow Cloud Courier"] });
@@ -24,26 +21,8 @@ beforeEach(async () => {
 
 afterEach(() => Settings.resetForTests());
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}
-
 async function play(answers: readonly string[], endless: boolean): Promise<Quiz> {
-  const quiz = new Quiz(SONGS.slice(0, answers.length), endless, {
-    audio: new FakeAudioComponent(),
-    fileCache: new FakeFileCache(),
-    lifecycle: new FakeLifecycle(),
-    baseUrl: "https://media.example/",
-    log: () => {},
-  });
-  for (const answer of answers) {
-    await settle();
-    expect(quiz.state).toBe(QuizState.answering);
-    quiz.setAnswer(answer);
-    quiz.checkAnswer();
-    if (quiz.state !== QuizState.finished) quiz.nextQuestion();
-  }
-  return quiz;
+  return playedQuiz(SONGS.slice(0, answers.length), answers, endless);
 }
 
 describe("questionRecords", () => {
