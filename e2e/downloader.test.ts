@@ -83,6 +83,8 @@ const rowButton = (page: Page, name: string) => songList(page).getByRole("button
 
 /** Every row of the lazily built list, in order: scrolls through it and reads each row's place. */
 async function listedSongs(page: Page): Promise<string[]> {
+  // The list follows a keystroke or a filter change a frame or more later, marked busy until then.
+  await expect(page.locator('.screen:not([hidden]) [aria-busy="true"]')).toHaveCount(0);
   return page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('[aria-label="Songs"]');
     if (!list) return [];

@@ -45,6 +45,9 @@ export function SongDownloaderScreen() {
     [search, listedText, listedRound],
   );
 
+  // The list shows what was asked before the last keystroke or filter change until it follows.
+  const listBehind = listedText !== searchText || listedRound !== filterRound;
+
   const keyOf = useCallback((song: Song) => search.keyOf(song), [search]);
 
   const updateFilter = useCallback((key: FilterKey, value: boolean) => {
@@ -123,6 +126,7 @@ export function SongDownloaderScreen() {
               rowHeightHint={ROW_HEIGHT_HINT}
               keyOf={keyOf}
               aria-label="Songs"
+              aria-busy={listBehind}
             >
               {(song, index) => (
                 <SongTile
@@ -137,7 +141,9 @@ export function SongDownloaderScreen() {
             </FixedRowList>
           </ScreenDownloadOrigin>
         ) : (
-          <div className="song-downloader-empty centered body-large">No songs found</div>
+          <div className="song-downloader-empty centered body-large" aria-busy={listBehind}>
+            No songs found
+          </div>
         )}
         <StorageUsage files={Settings.files} downloader={downloader} />
       </main>

@@ -17,6 +17,8 @@ export interface FixedRowListProps<T> {
   className?: string;
   /** The list's accessible name; each row gives itself the role of a list item. */
   "aria-label": string;
+  /** True while the items are about to be replaced (screen readers wait, so do tests). */
+  "aria-busy"?: boolean;
 }
 
 export function FixedRowList<T>({
@@ -26,6 +28,7 @@ export function FixedRowList<T>({
   keyOf,
   className,
   "aria-label": ariaLabel,
+  "aria-busy": ariaBusy,
 }: FixedRowListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
@@ -71,6 +74,7 @@ export function FixedRowList<T>({
       className={className}
       role="list"
       aria-label={ariaLabel}
+      aria-busy={ariaBusy}
       style={{ overflowY: "auto", contain: "strict" }}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
     >
