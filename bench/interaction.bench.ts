@@ -9,6 +9,8 @@
 // - lobby "Start" to quiz painted, first tap after load: ≤ 150 ms at 200,000.
 // Each page first waits for the work kept for idle time after start-up (the song choice's tables
 // and the name index), as a player who looks at the home screen for a few seconds would.
+// For a quicker loop: INTERACTION=answer measures only the answer keystroke, and
+// INTERACTION_SIZES=50000,200000 only those catalogue sizes. By default, everything.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,7 +20,11 @@ import { findChromium } from "../dev/findChromium.mjs";
 import { generateCatalogue } from "../dev/generateCatalogue";
 import { benchPort, buildApp, median, type PreviewServer, preview } from "./previewServer";
 
-const SIZES = [5_000, 50_000, 200_000];
+const ALL_SIZES = [5_000, 50_000, 200_000];
+const SIZES = process.env.INTERACTION_SIZES
+  ? process.env.INTERACTION_SIZES.split(",").map(Number)
+  : ALL_SIZES;
+const ANSWER_ONLY = process.env.INTERACTION === "answer";
 const THROTTLE = 4;
 const TYPED = "sky ba";
 const OPENS = 3;
@@ -38,6 +44,7 @@ interface Figures {
   start: number;
   answer: number;
   answerWorst: number;
+  answerKeys: number[];
 }
 
 /** In the page: when the last tap came, and each keystroke's delay until its frame was painted. */
@@ -225,23 +232,35 @@ async function startAndType(page: Page): Promise<{ start: number; answer: number
   return { start: startMs, answer };
 }
 
+const NO_DOWNLOADER = {
+  openFirst: Number.NaN,
+  open: Number.NaN,
+  searchFirst: Number.NaN,
+  search: Number.NaN,
+  searchWorst: Number.NaN,
+  droppedFrames: Number.NaN,
+  frameP90: Number.NaN,
+  rowsMounted: Number.NaN,
+};
+
 async function measure(browser: Browser, url: string): Promise<Figures> {
   const { page, cdp, preparedMs } = await openPage(browser, url);
-  const downloader = await downloaderFigures(page, cdp);
+  const downloader = ANSWER_ONLY ? undefined : await downloaderFigures(page, cdp);
   const first = await startAndType(page);
   await page.context().close();
   const starts = [first.start];
-  for (let k = 1; k < STARTS; k++) {
+  for (let k = 1; k < (ANSWER_ONLY ? 1 : STARTS); k++) {
     const again = await openPage(browser, url);
     starts.push((await startAndType(again.page)).start);
     await again.page.context().close();
   }
   return {
     preparedMs,
-    ...downloader,
+    ...(downloader ?? NO_DOWNLOADER),
     start: median(starts),
     answer: median(first.answer),
     answerWorst: Math.max(...first.answer),
+    answerKeys: first.answer,
   };
 }
 
@@ -269,20 +288,31 @@ export async function run(): Promise<void> {
     for (let k = 0; k < SIZES.length; k++) {
       figures.push(await measure(browser, servers[k].url));
       const f = figures[k];
+      const answerLine =
+        `answer keystroke ${ms(f.answer)} (worst ${ms(f.answerWorst)}; ` +
+        `each key: ${f.answerKeys.map((t) => t.toFixed(0)).join(", ")} ms)`;
+      if (ANSWER_ONLY) {
+        console.log(`${SIZES[k]} songs: ${answerLine}`);
+        continue;
+      }
       console.log(
         `${SIZES[k]} songs: idle work done ${ms(f.preparedMs)} after navigation (unthrottled); ` +
           `downloader open ${ms(f.open)} (first ${ms(f.openFirst)}); search keystroke ${ms(f.search)} ` +
           `(first ${ms(f.searchFirst)}, worst ${ms(f.searchWorst)}); fling ${f.droppedFrames} frames dropped, ` +
           `90th percentile frame ${ms(f.frameP90)}, ${f.rowsMounted} rows mounted; Start to quiz ${ms(f.start)}; ` +
-          `answer keystroke ${ms(f.answer)} (worst ${ms(f.answerWorst)})`,
+          answerLine,
       );
     }
-    const [small, mid, big] = figures;
-    const growth = big.answer / mid.answer;
-    console.log(
-      `answer keystroke to suggestions painted at 200,000: ${ms(big.answer)} (goal ≤ 16 ms: ${verdict(big.answer <= 16)}); ` +
-        `50,000 → 200,000 ratio ${growth.toFixed(2)} (goal ≤ 1.5: ${verdict(growth <= 1.5)})`,
-    );
+    const at = (size: number) => figures[SIZES.indexOf(size)];
+    const [small, mid, big] = [at(5_000), at(50_000), at(200_000)];
+    if (big) {
+      const growth = mid ? big.answer / mid.answer : Number.NaN;
+      console.log(
+        `answer keystroke to suggestions painted at 200,000: ${ms(big.answer)} (goal ≤ 16 ms: ${verdict(big.answer <= 16)}); ` +
+          `50,000 → 200,000 ratio ${growth.toFixed(2)} (goal ≤ 1.5: ${verdict(growth <= 1.5)})`,
+      );
+    }
+    if (ANSWER_ONLY || !small || !big) return;
     const searchWorst = Math.max(big.searchWorst, big.searchFirst);
     console.log(
       `downloader search keystroke at 200,000: worst ${ms(searchWorst)}, first ${ms(big.searchFirst)}; ratio to 5,000 ` +

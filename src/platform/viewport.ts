@@ -36,34 +36,53 @@ function remember(next: ViewportMetrics): ViewportMetrics {
   return next;
 }
 
-export const browserViewport: VisibleViewport = {
-  read() {
-    const vv = window.visualViewport;
-    // Pinch zoom also shrinks the visual viewport; only an unzoomed one tells the keyboard's size.
-    if (!vv || Math.abs(vv.scale - 1) > 0.01) {
-      return remember({
-        width: window.innerWidth,
-        height: window.innerHeight,
-        offsetTop: 0,
-        layoutHeight: window.innerHeight,
-      });
-    }
+function measure(): ViewportMetrics {
+  const vv = window.visualViewport;
+  // Pinch zoom also shrinks the visual viewport; only an unzoomed one tells the keyboard's size.
+  if (!vv || Math.abs(vv.scale - 1) > 0.01) {
     return remember({
-      width: Math.round(vv.width),
-      height: Math.round(vv.height),
-      offsetTop: Math.max(0, Math.round(vv.offsetTop)),
+      width: window.innerWidth,
+      height: window.innerHeight,
+      offsetTop: 0,
       layoutHeight: window.innerHeight,
     });
+  }
+  return remember({
+    width: Math.round(vv.width),
+    height: Math.round(vv.height),
+    offsetTop: Math.max(0, Math.round(vv.offsetTop)),
+    layoutHeight: window.innerHeight,
+  });
+}
+
+/** Subscriptions open now; while there is one, the events keep `current` up to date. */
+let subscriptions = 0;
+let current: ViewportMetrics | undefined;
+
+export const browserViewport: VisibleViewport = {
+  read() {
+    // Reading the visual viewport lays the page out first: a redraw that only wants the metrics
+    // (each keystroke in the answer field) takes the ones the last event left.
+    if (subscriptions > 0 && current) return current;
+    return measure();
   },
   subscribe(listener) {
     const vv = window.visualViewport;
-    window.addEventListener("resize", listener);
-    vv?.addEventListener("resize", listener);
-    vv?.addEventListener("scroll", listener);
+    const changed = () => {
+      current = measure();
+      listener();
+    };
+    subscriptions++;
+    current = measure();
+    window.addEventListener("resize", changed);
+    vv?.addEventListener("resize", changed);
+    vv?.addEventListener("scroll", changed);
     return () => {
-      window.removeEventListener("resize", listener);
-      vv?.removeEventListener("resize", listener);
-      vv?.removeEventListener("scroll", listener);
+      subscriptions--;
+      if (subscriptions === 0) current = undefined;
+      window.removeEventListener("resize", changed);
+      vv?.removeEventListener("resize", changed);
+      vv?.removeEventListener("scroll", changed);
     };
   },
 };
