@@ -364,7 +364,11 @@ test.describe("classic quiz", () => {
     await quiz.expectOpenQuestion();
     await quiz.field.tap();
     await expect(quiz.suggestions).toBeVisible();
-    await expect(quiz.suggestions.getByRole("option")).toHaveCount(50);
+    // Fifty names, of which the panel builds the ones in view: the last one is there at the end.
+    await expect(quiz.suggestions.getByRole("option").first()).toHaveAttribute("aria-setsize", "50");
+    await quiz.suggestions.evaluate((panel) => panel.scrollTo({ top: panel.scrollHeight }));
+    const last = quiz.suggestions.getByRole("option").and(page.locator('[aria-posinset="50"]'));
+    await expect(last).toBeInViewport({ ratio: 1 });
 
     await quiz.field.fill("COURIER");
     const options = quiz.suggestions.getByRole("option");

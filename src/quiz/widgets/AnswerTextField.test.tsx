@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Settings } from "../../common/providers/Settings";
 import { SongProvider } from "../../common/providers/SongProvider";
 import { initTestSettings } from "../../common/providers/testSettings";
@@ -44,11 +44,41 @@ const CATALOGUE = JSON.stringify({
   },
 });
 
+/** `count` anime of one song each, named "Name 1", "Name 2"... in catalogue order. */
+function numberedCatalogue(count: number): string {
+  const animeMap: Record<string, unknown> = {};
+  const songMap: Record<string, unknown> = {};
+  for (let i = 1; i <= count; i++) {
+    animeMap[String(i)] = {
+      annId: i,
+      category: "TV",
+      year: 2001,
+      seasonId: 1,
+      names: [{ name: `Name ${i}` }],
+      mainNames: { JA: null },
+      songLinks: { OP: [{ type: 1, songId: 1000 + i, number: 1 }] },
+    };
+    songMap[String(1000 + i)] = {
+      songId: 1000 + i,
+      name: `Song ${i}`,
+      category: 1,
+      globalPercent: 50,
+      fileName: `song${i}.mp3`,
+    };
+  }
+  return JSON.stringify({ animeMap, songMap });
+}
+
 beforeEach(async () => {
   await initTestSettings();
+  // The page has no layout here: the field stands low on a phone's screen, with room above it.
+  vi.spyOn(HTMLInputElement.prototype, "getBoundingClientRect").mockReturnValue(
+    DOMRect.fromRect({ x: 16, y: 600, width: 358, height: 56 }),
+  );
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   Settings.resetForTests();
 });
@@ -60,8 +90,8 @@ async function settle(): Promise<void> {
 }
 
 /** The field over a fresh quiz of both songs; the first song is still loading when this returns. */
-async function showField() {
-  const provider = new SongProvider(memoryAssets({ "assets/libraryMasterList.json": CATALOGUE }));
+async function showField(catalogue = CATALOGUE) {
+  const provider = new SongProvider(memoryAssets({ "assets/libraryMasterList.json": catalogue }));
   await provider.init();
   const log: string[] = [];
   const quiz = new Quiz(provider.song, false, {
@@ -83,6 +113,8 @@ async function showField() {
   const options = () => screen.queryAllByRole("option").map((option) => option.textContent);
   return { quiz, field, setAnswers, options };
 }
+
+const ROW_PX = 48;
 
 function type(field: HTMLInputElement, text: string) {
   fireEvent.change(field, { target: { value: text } });
@@ -118,6 +150,47 @@ describe("AnswerTextField", () => {
     fireEvent.blur(field);
     type(field, "");
     expect(options()).toEqual([]);
+  });
+
+  it("lists the first 50 of 120 matches in order, building the rows in view as the panel scrolls", async () => {
+    const { field, options } = await showField(numberedCatalogue(120));
+    await settle();
+    fireEvent.focus(field);
+    type(field, "name");
+    const panel = screen.getByRole("listbox", { name: "Suggestions" });
+    const seen = new Map<number, string | null>();
+    for (let top = 0; top <= 50 * ROW_PX; top += 2 * ROW_PX) {
+      panel.scrollTop = top;
+      fireEvent.scroll(panel);
+      const shown = screen.getAllByRole("option");
+      // Only a view's worth of rows is built, each telling its place in the whole list.
+      expect(shown.length).toBeLessThan(12);
+      for (const option of shown) {
+        expect(option.getAttribute("aria-setsize")).toBe("50");
+        seen.set(Number(option.getAttribute("aria-posinset")), option.textContent);
+      }
+    }
+    const listed = [...seen.entries()].sort(([a], [b]) => a - b);
+    expect(listed.map(([place]) => place)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(listed.map(([, name]) => name)).toEqual(Array.from({ length: 50 }, (_, i) => `Name ${i + 1}`));
+
+    // A new text shows its list from the top.
+    type(field, "name 1");
+    expect(options().slice(0, 3)).toEqual(["Name 1", "Name 10", "Name 11"]);
+  });
+
+  it("keeps the row that the arrow keys highlight built and named as the active one", async () => {
+    const { field } = await showField(numberedCatalogue(60));
+    await settle();
+    fireEvent.focus(field);
+    // Up from the top wraps to the last of the 50 rows, far out of the view.
+    fireEvent.keyDown(field, { key: "ArrowUp" });
+    const active = field.getAttribute("aria-activedescendant");
+    const row = active ? document.getElementById(active) : null;
+    expect(row?.textContent).toBe("Name 50");
+    expect(row?.getAttribute("aria-selected")).toBe("true");
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(field.value).toBe("Name 50");
   });
 
   it("fills the field from a tap, closes the panel and sets the answer only when it changes", async () => {

@@ -27,7 +27,7 @@ const PANEL_GAP = 4;
 /** A suggestion row's height in rem; the stylesheet gives the same. */
 const ROW_REM = 3;
 /** Rows built beyond each edge of the panel's view, so that a fling shows no blank row. */
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 
 /** The height of one rem in CSS pixels (the player's text size can change it). */
 function remInPixels(): number {
