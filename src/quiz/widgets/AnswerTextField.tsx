@@ -78,6 +78,13 @@ export function AnswerTextField() {
     setRowHeight(remInPixels() * ROW_REM);
   }, [open, metrics]);
 
+  // The field holds its own text while the player types, so a keystroke rewrites nothing in it;
+  // only a new question or a picked suggestion puts a text there.
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (input && input.value !== text) input.value = text;
+  }, [text]);
+
   const edit = (value: string) => {
     setText(value);
     setPicked(false);
@@ -137,7 +144,7 @@ export function AnswerTextField() {
         className="answer-input body-large"
         type="text"
         placeholder=" "
-        value={text}
+        defaultValue=""
         readOnly={!editable}
         role="combobox"
         aria-expanded={open}
