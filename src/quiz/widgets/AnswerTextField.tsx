@@ -218,11 +218,8 @@ const SuggestionPanel = memo(function SuggestionPanel({
   }, [highlighted, optionPrefix]);
 
   const count = names.length;
-  // Rows that the view can show at once, the partly shown ones at both ends included.
-  const inView =
-    topRow === 0
-      ? Math.ceil((maxHeight ?? rowHeight) / rowHeight)
-      : Math.ceil((maxHeight ?? rowHeight) / rowHeight) + 1;
+  // Rows that the view can show at once; once scrolled, a row can show in part at each end.
+  const inView = Math.ceil((maxHeight ?? rowHeight) / rowHeight) + (topRow === 0 ? 0 : 1);
   const first = Math.max(0, topRow - OVERSCAN);
   const last = Math.min(count, topRow + inView + OVERSCAN);
   const rows = [];
