@@ -101,7 +101,9 @@ export function AnswerTextField() {
   // The rows keep one handler for the panel's whole life, so that a keystroke redraws only the
   // rows whose name changed; it always runs the latest `pick`.
   const latestPick = useRef(pick);
-  latestPick.current = pick;
+  useLayoutEffect(() => {
+    latestPick.current = pick;
+  });
   const onPick = useCallback((name: string) => latestPick.current(name), []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
