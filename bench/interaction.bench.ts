@@ -232,6 +232,31 @@ async function startAndType(page: Page): Promise<{ start: number; answer: number
   return { start: startMs, answer };
 }
 
+/**
+ * The same keystrokes into a bare text field on an empty page, in the same browser and with the
+ * same throttling: what the probe reads when a keystroke costs nothing but its frame. A busy
+ * machine raises it with every other figure.
+ */
+async function bareFieldKeystrokes(browser: Browser): Promise<number[]> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
+  await page.goto("about:blank");
+  await page.setContent('<input aria-label="Answer" style="font-size: 16px; width: 20rem">');
+  await page.evaluate(installProbes);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await page.getByRole("textbox", { name: "Answer" }).tap();
+  const times = await keystrokes(page, TYPED);
+  await context.close();
+  return times;
+}
+
 const NO_DOWNLOADER = {
   openFirst: Number.NaN,
   open: Number.NaN,
@@ -284,6 +309,11 @@ export async function run(): Promise<void> {
       writeFileSync(file, generateCatalogue({ anime: SIZES[k] / 2.5, songsPerAnime: 2.5, seed: 5 }));
       servers.push(await preview(outDir, file, await benchPort(k)));
     }
+    const bare = await bareFieldKeystrokes(browser);
+    console.log(
+      `bare text field on an empty page: keystroke ${ms(median(bare))} ` +
+        `(each key: ${bare.map((t) => t.toFixed(0)).join(", ")} ms)`,
+    );
     const figures: Figures[] = [];
     for (let k = 0; k < SIZES.length; k++) {
       figures.push(await measure(browser, servers[k].url));
@@ -308,7 +338,8 @@ export async function run(): Promise<void> {
     if (big) {
       const growth = mid ? big.answer / mid.answer : Number.NaN;
       console.log(
-        `answer keystroke to suggestions painted at 200,000: ${ms(big.answer)} (goal ≤ 16 ms: ${verdict(big.answer <= 16)}); ` +
+        `answer keystroke to suggestions painted at 200,000: ${ms(big.answer)}, ` +
+          `${(big.answer / median(bare)).toFixed(2)}× the bare field (goal ≤ 16 ms: ${verdict(big.answer <= 16)}); ` +
           `50,000 → 200,000 ratio ${growth.toFixed(2)} (goal ≤ 1.5: ${verdict(growth <= 1.5)})`,
       );
     }
