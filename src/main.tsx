@@ -26,6 +26,7 @@ import { openPreferences } from "./platform/preferences";
 import { catalogueKeeper, requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
 import { afterNextPaint } from "./ui/afterNextPaint";
+import { preloadAccentedLetters } from "./ui/fontParts";
 import { showMessage } from "./ui/Messages";
 import { preloadDialogs } from "./ui/navigator";
 import { Provide, SharedCell } from "./ui/registry";
@@ -159,6 +160,7 @@ async function start(
     // made while the player looks at the first screen.
     runInIdleTime(() => {
       void preloadDialogs();
+      preloadAccentedLetters();
       return true;
     });
     runInIdleTime(() => {
