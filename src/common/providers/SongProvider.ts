@@ -3,7 +3,7 @@
 import { type Assets, webAssets } from "../../platform/assets";
 import { LazyShuffle, shuffleInPlace } from "../../platform/random";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
-import { JsonReader, PATH_SEPARATOR, type ProblemList } from "../json/JsonReader";
+import { JsonFormatError, JsonReader, PATH_SEPARATOR, type ProblemList } from "../json/JsonReader";
 import {
   describeJson,
   isJsonObject,
@@ -21,16 +21,12 @@ import { readWatchedIds, Song, type SongLoad, songsFolder } from "../models/Song
 import type { SongType } from "../models/SongType";
 import { CatalogueSearch } from "../search/CatalogueSearch";
 import { readNumOfQuestions, readShare } from "./preferenceLimits";
-import { readPreparedCatalogue } from "./preparedCatalogue";
+import { type Catalogue, readPreparedCatalogue } from "./preparedCatalogue";
 import { Settings } from "./Settings";
 
 export const CATALOGUE_ASSET = "assets/libraryMasterList.json";
 
-export interface Catalogue {
-  anime: Anime[];
-  songs: Song[];
-  answerNames: string[];
-}
+export type { Catalogue };
 
 export interface ReadCatalogueOptions {
   /** Collect every problem here instead of failing at the first. */
@@ -76,17 +72,20 @@ function songIdText(id: JsonValue): string | undefined {
 export function readCatalogue(text: string, options: ReadCatalogueOptions = {}): Catalogue {
   const { problems, checkTitles = false } = options;
   let parsed: JsonValue;
-  let checked = false;
+  const load = new CatalogueLoad();
   try {
-    const prepared = readPreparedCatalogue(text);
-    checked = prepared !== null;
-    parsed = prepared ?? parseJson(text);
+    const prepared = readPreparedCatalogue(text, load);
+    if (prepared !== null) {
+      if (checkTitles) checkPreparedTitles(prepared, problems);
+      return prepared;
+    }
+    parsed = parseJson(text);
   } catch (error) {
-    if (!problems) throw error;
+    if (!problems || error instanceof JsonFormatError) throw error;
     problems.add(`not valid JSON: ${(error as Error).message}`);
     return EMPTY_CATALOGUE();
   }
-  const load = new CatalogueLoad(JsonReader.of(parsed, { problems }).asObject(), checked);
+  load.document = JsonReader.of(parsed, { problems }).asObject();
   const animeMap = load.document.object("animeMap");
   load.animeMap = animeMap;
   const { catalogue } = load;
@@ -95,7 +94,7 @@ export function readCatalogue(text: string, options: ReadCatalogueOptions = {}):
     load.key = key;
     load.value = value;
     load.reader = null;
-    const anime = Anime.fromPlainJson(value, checked) ?? Anime.fromJson(load.entry(), checked);
+    const anime = Anime.fromPlainJson(value) ?? Anime.fromJson(load.entry());
     load.anime = anime;
     catalogue.anime.push(anime);
     let named = true;
@@ -112,9 +111,19 @@ export function readCatalogue(text: string, options: ReadCatalogueOptions = {}):
   return catalogue;
 }
 
+/** The title checks for a prepared catalogue, which keeps no member names: anime are named by place. */
+function checkPreparedTitles(catalogue: Catalogue, problems: ProblemList | undefined): void {
+  const animeMap = JsonReader.of(null as unknown as JsonValue, { where: "animeMap", problems });
+  catalogue.anime.forEach((anime, k) => {
+    const label = () => (anime.hasReferenceName ? `[${k}] (${anime.referenceName})` : `[${k}]`);
+    checkTitlesOf(anime, animeMap.child(undefined, label));
+  });
+}
+
 /** The state of one `readCatalogue`, shared by its steps; the anime fields follow the entry at hand. */
 class CatalogueLoad implements SongLoad {
   readonly catalogue = EMPTY_CATALOGUE();
+  document = JsonReader.of(null as unknown as JsonValue);
   animeMap: JsonReader | undefined = undefined;
   songMap: JsonReader | undefined = undefined;
   key = "";
@@ -126,12 +135,6 @@ class CatalogueLoad implements SongLoad {
   private folderNames: ReadonlySet<string> | null | undefined = undefined;
   /** For `Song.fromJson`, which takes the watched list as a function. */
   readonly watchedList = (): ReadonlySet<number> => this.watchedIds();
-
-  constructor(
-    readonly document: JsonReader,
-    /** A prepared catalogue: its entries were checked when it was built. */
-    readonly checked: boolean,
-  ) {}
 
   watchedIds(): ReadonlySet<number> {
     this.watched ??= readWatchedIds();
@@ -202,12 +205,11 @@ function readLinks(this: CatalogueLoad, links: readonly JsonValue[], group: stri
     }
     const numberValue = own(numberMember);
     let number = jsonInteger(numberValue);
-    let song =
-      number === undefined ? null : Song.fromPlainJson(songValue, anime, type, number, this, this.checked);
+    let song = number === undefined ? null : Song.fromPlainJson(songValue, anime, type, number, this);
     if (song === null) {
       const songJson = this.songMap.child(songValue, byIndex ? String(idNumber) : id, true).asObject();
       number ??= linkReader(this.entry(), link, group, k).intOf(numberValue, "number");
-      song = Song.fromJson(songJson, anime, type, number, this.watchedList, this.checked);
+      song = Song.fromJson(songJson, anime, type, number, this.watchedList);
     }
     this.catalogue.songs.push(song);
   }
@@ -587,7 +589,7 @@ export class SongProvider extends ChangeNotifier {
       let id = song.anime === lastAnime ? lastId : byAnime.get(song.anime);
       if (id === undefined) {
         // An anime without names has no reference name: -1 defers the failure to a pass that asks.
-        id = song.anime.names.length > 0 && song.anime.names[0].has("name") ? -2 : -1;
+        id = song.anime.hasReferenceName ? -2 : -1;
         if (id === -2) {
           const name = song.anime.referenceName;
           id = ids.get(name) ?? ids.size;

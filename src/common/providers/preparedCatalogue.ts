@@ -1,25 +1,369 @@
-// The catalogue as the build ships it: already checked, cut down to the members the app reads,
-// and encoded so that one JSON.parse reads it with member order and integers kept (see
-// dev/prepareCatalogue.ts, which writes it). Any other text is read as a master list.
-import { decodeOneParse, type JsonValue } from "../json/JsonValue";
+// The catalogue as the build ships it: already checked, and laid out as one list of plain values
+// per field (dev/prepareCatalogue.ts writes it), so that one JSON.parse gives the records' data
+// and the load only puts the records together. What few screens read (names as maps, main names,
+// pictures, song links) stays in shared lists until an anime is asked for it. Any text that is not
+// a prepared catalogue is read as a master list.
+import { type JsonValue, parseJson } from "../json/JsonValue";
+import { Anime, type AnimeSource } from "../models/Anime";
+import { AnimeImage } from "../models/AnimeImage";
+import { Song, type SongLoad } from "../models/Song";
 
 /** How a prepared catalogue begins; a master list is an object, so it never begins so. */
-export const PREPARED_PREFIX = '["brisolo-catalogue/1","';
+export const PREPARED_PREFIX = '["brisolo-catalogue/2","';
+/** How a prepared catalogue of any version begins. */
+const PREPARED_FAMILY = '["brisolo-catalogue/';
 /** Digits of the text's own length in UTF-8 bytes, right after the prefix. */
 export const LENGTH_DIGITS = 12;
 
-/** The document of a prepared catalogue, or null when `text` is not one. */
-export function readPreparedCatalogue(text: string): JsonValue | null {
-  if (!text.startsWith(PREPARED_PREFIX)) return null;
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed) || parsed.length !== 4) {
-    throw new Error("The prepared catalogue is damaged: expected four parts");
+export interface Catalogue {
+  anime: Anime[];
+  songs: Song[];
+  answerNames: string[];
+}
+
+/**
+ * The third part of a prepared catalogue. Anime fields hold one value per anime, in document
+ * order; song fields one value per song, in song-list order (an anime's songs follow each other,
+ * as many as its link layout counts). Layouts are shared by every anime that has the same one.
+ */
+export interface PreparedFields {
+  year: number[];
+  /** -1 when the catalogue gives none. */
+  malId: number[];
+  /** Index into `genreLists`. */
+  genres: number[];
+  /** Index into `nameLayouts`. */
+  names: number[];
+  /** Index into `mainLayouts`. */
+  mainNames: number[];
+  /** Index into `linkLayouts`. */
+  links: number[];
+  /** null: no picture. */
+  imageSrc: Array<string | null>;
+  imageWidth: number[];
+  imageHeight: number[];
+
+  genreLists: string[][];
+  /** Per layout, the shape (index into `nameShapes`) of each "names" entry. */
+  nameLayouts: number[][];
+  /** A "names" entry: member names and values in turn; the value of "name" is the anime's next answer. */
+  nameShapes: string[][];
+  /** Main names: member names in turn with 1 (its text is the anime's next answer) or 0 (null). */
+  mainLayouts: Array<Array<string | number>>;
+  /** Link groups: group names in turn with the number of openings and endings in the group. */
+  linkLayouts: Array<Array<string | number>>;
+  /** Every anime's answers, anime after anime: the "name" of each "names" entry, then the main names. */
+  answers: string[];
+
+  songId: number[];
+  songName: string[];
+  songArtistId: Array<number | null>;
+  globalPercent: number[];
+  fileName: Array<string | null>;
+  /** 1 opening, 2 ending. */
+  type: number[];
+  number: number[];
+  /** Links whose "songId" is not the song entry's own id as an integer: song place, then the JSON text. */
+  linkSongIds: Array<number | string>;
+}
+
+const ANIME_FIELDS = [
+  "year",
+  "malId",
+  "genres",
+  "names",
+  "mainNames",
+  "links",
+  "imageSrc",
+  "imageWidth",
+  "imageHeight",
+] as const;
+const SONG_FIELDS = [
+  "songId",
+  "songName",
+  "songArtistId",
+  "globalPercent",
+  "fileName",
+  "type",
+  "number",
+] as const;
+
+class Damaged extends Error {
+  constructor(what: string) {
+    super(`The prepared catalogue is damaged: ${what}`);
   }
+}
+
+const isInteger = Number.isSafeInteger;
+const isText = (value: unknown): value is string => typeof value === "string";
+
+function listOf(fields: PreparedFields, name: keyof PreparedFields, length?: number): unknown[] {
+  const list: unknown = fields[name];
+  if (!Array.isArray(list)) throw new Damaged(`${name} is not a list`);
+  if (length !== undefined && list.length !== length) throw new Damaged(`${name} has the wrong length`);
+  return list;
+}
+
+/** Per entry of a list of layouts, checked by `each`, which gives the count that the load needs. */
+function countsOf(fields: PreparedFields, name: keyof PreparedFields, each: (layout: unknown) => number) {
+  const layouts = listOf(fields, name);
+  const counts = new Int32Array(layouts.length);
+  for (let k = 0; k < layouts.length; k++) {
+    const count = Array.isArray(layouts[k]) ? each(layouts[k]) : -1;
+    if (count < 0) throw new Damaged(`${name} [${k}] is not a layout`);
+    counts[k] = count;
+  }
+  return counts;
+}
+
+/** Alternating texts and counts (each at most `most`), as a list: the sum of the counts, or -1. */
+function pairsCount(layout: unknown[], most: number): number {
+  if (layout.length % 2 !== 0) return -1;
+  let sum = 0;
+  for (let k = 0; k < layout.length; k += 2) {
+    const count = layout[k + 1];
+    if (!isText(layout[k]) || !isInteger(count) || (count as number) < 0 || (count as number) > most) {
+      return -1;
+    }
+    sum += count as number;
+  }
+  return sum;
+}
+
+function index(list: unknown[], at: number, size: number, name: string): number {
+  const value = list[at];
+  if (!isInteger(value) || (value as number) < 0 || (value as number) >= size) {
+    throw new Damaged(`${name} [${at}] is out of range`);
+  }
+  return value as number;
+}
+
+/** The lists that the anime of one prepared catalogue share. */
+class PreparedSource implements AnimeSource {
+  /** Per anime, where its answers begin in `answers`; one more at the end. */
+  readonly answersFrom: Int32Array;
+  /** Per anime, the place of its first song. */
+  readonly songsFrom: Int32Array;
+  private linkIds: Map<number, JsonValue> | undefined;
+
+  constructor(
+    private readonly fields: PreparedFields,
+    private readonly nameCounts: Int32Array,
+    anime: number,
+  ) {
+    this.answersFrom = new Int32Array(anime + 1);
+    this.songsFrom = new Int32Array(anime);
+  }
+
+  /** The link ids that are not the song's own, read when first needed. */
+  checkLinkIds(songs: number): void {
+    const list = listOf(this.fields, "linkSongIds");
+    if (list.length % 2 !== 0) throw new Damaged("linkSongIds has the wrong length");
+    const ids = new Map<number, JsonValue>();
+    for (let k = 0; k < list.length; k += 2) {
+      const place = index(list, k, songs, "linkSongIds");
+      const text = list[k + 1];
+      if (!isText(text)) throw new Damaged(`linkSongIds [${k + 1}] is not a text`);
+      try {
+        ids.set(place, parseJson(text));
+      } catch {
+        throw new Damaged(`linkSongIds [${k + 1}] is not JSON`);
+      }
+    }
+    this.linkIds = ids;
+  }
+
+  names(at: number): ReadonlyArray<ReadonlyMap<string, string>> {
+    const { nameLayouts, nameShapes, answers, names } = this.fields;
+    const layout = nameLayouts[names[at]];
+    const from = this.answersFrom[at];
+    return layout.map((shape, k) => {
+      const members = nameShapes[shape];
+      const map = new Map<string, string>();
+      for (let m = 0; m < members.length; m += 2) {
+        map.set(members[m], members[m] === "name" ? answers[from + k] : members[m + 1]);
+      }
+      return map;
+    });
+  }
+
+  mainNames(at: number): ReadonlyMap<string, string | null> {
+    const { mainLayouts, answers, mainNames, names } = this.fields;
+    const layout = mainLayouts[mainNames[at]];
+    let next = this.answersFrom[at] + this.nameCounts[names[at]];
+    const map = new Map<string, string | null>();
+    for (let m = 0; m < layout.length; m += 2) {
+      map.set(layout[m] as string, layout[m + 1] === 1 ? answers[next++] : null);
+    }
+    return map;
+  }
+
+  songLinks(at: number): ReadonlyMap<string, readonly JsonValue[]> {
+    const { linkLayouts, links, type, songId, number } = this.fields;
+    const layout = linkLayouts[links[at]];
+    let song = this.songsFrom[at];
+    const map = new Map<string, readonly JsonValue[]>();
+    for (let g = 0; g < layout.length; g += 2) {
+      const group: JsonValue[] = [];
+      for (let k = 0; k < (layout[g + 1] as number); k++, song++) {
+        const id = this.linkIds?.get(song) ?? songId[song];
+        group.push({ type: type[song], songId: id, number: number[song] } as unknown as JsonValue);
+      }
+      map.set(layout[g] as string, Object.freeze(group));
+    }
+    return map;
+  }
+
+  image(at: number): AnimeImage | null {
+    const { imageSrc, imageWidth, imageHeight } = this.fields;
+    const src = imageSrc[at];
+    return src === null ? null : new AnimeImage(imageWidth[at], imageHeight[at], src);
+  }
+
+  addAnswers(at: number, list: string[]): void {
+    const { answers } = this.fields;
+    for (let k = this.answersFrom[at]; k < this.answersFrom[at + 1]; k++) list.push(answers[k]);
+  }
+
+  referenceName(at: number): string | undefined {
+    const { answers, names } = this.fields;
+    return this.nameCounts[names[at]] > 0 ? answers[this.answersFrom[at]] : undefined;
+  }
+}
+
+/**
+ * The records of a prepared catalogue, or null when `text` is not one; fails when the text is
+ * damaged (or written for another version), never reading it as something else.
+ */
+export function readPreparedCatalogue(text: string, load: SongLoad): Catalogue | null {
+  if (!text.startsWith(PREPARED_FAMILY)) return null;
+  if (!text.startsWith(PREPARED_PREFIX)) throw new Damaged("it was written for another version");
+  let parsed: unknown;
   try {
-    return decodeOneParse(parsed[2], parsed[3]);
+    parsed = JSON.parse(text);
   } catch (error) {
-    throw new Error(`The prepared catalogue is damaged: ${(error as Error).message}`);
+    throw new Damaged((error as Error).message);
   }
+  const fields = Array.isArray(parsed) && parsed.length === 3 ? parsed[2] : undefined;
+  if (typeof fields !== "object" || fields === null || Array.isArray(fields)) {
+    throw new Damaged("expected three parts");
+  }
+  return buildRecords(fields as PreparedFields, load);
+}
+
+function buildRecords(fields: PreparedFields, load: SongLoad): Catalogue {
+  const animeCount = listOf(fields, "year").length;
+  for (const name of ANIME_FIELDS) listOf(fields, name, animeCount);
+  const songCount = listOf(fields, "songId").length;
+  for (const name of SONG_FIELDS) listOf(fields, name, songCount);
+  const answers = listOf(fields, "answers");
+  for (let k = 0; k < answers.length; k++) {
+    if (!isText(answers[k])) throw new Damaged(`answers [${k}] is not a text`);
+  }
+
+  const genreLists = listOf(fields, "genreLists").map((list, k) => {
+    if (!Array.isArray(list) || !list.every(isText))
+      throw new Damaged(`genreLists [${k}] is not a list of texts`);
+    return Object.freeze(list);
+  });
+  const shapes = listOf(fields, "nameShapes");
+  countsOf(fields, "nameShapes", (shape) => {
+    const members = shape as unknown[];
+    if (members.length % 2 !== 0 || !members.every(isText)) return -1;
+    let named = 0;
+    for (let m = 0; m < members.length; m += 2) if (members[m] === "name") named++;
+    return named === 1 ? 0 : -1;
+  });
+  const nameCounts = countsOf(fields, "nameLayouts", (layout) => {
+    const list = layout as unknown[];
+    for (let k = 0; k < list.length; k++) index(list, k, shapes.length, "nameLayouts");
+    return list.length;
+  });
+  const mainCounts = countsOf(fields, "mainLayouts", (layout) => pairsCount(layout as unknown[], 1));
+  const linkCounts = countsOf(fields, "linkLayouts", (layout) => pairsCount(layout as unknown[], songCount));
+
+  const source = new PreparedSource(fields, nameCounts, animeCount);
+  source.checkLinkIds(songCount);
+  const { answersFrom, songsFrom } = source;
+  const { year, malId, genres, names, mainNames, links, imageSrc, imageWidth, imageHeight } = fields;
+  const { songId, songName, songArtistId, globalPercent, fileName, type, number } = fields;
+  const anime = new Array<Anime>(animeCount);
+  const songs = new Array<Song>(songCount);
+  // Taken when the first song needs them, as a load of the master list takes them.
+  let watchedIds: ReadonlySet<number> | undefined;
+  let folderNames: ReadonlySet<string> | null | undefined;
+  let answer = 0;
+  let s = 0;
+  for (let a = 0; a < animeCount; a++) {
+    const animeYear = year[a];
+    const animeMalId = malId[a];
+    if (!isInteger(animeYear) || !isInteger(animeMalId))
+      throw new Damaged(`anime ${a} has no integer year or malId`);
+    const src = imageSrc[a];
+    if (src !== null && (!isText(src) || !isInteger(imageWidth[a]) || !isInteger(imageHeight[a]))) {
+      throw new Damaged(`anime ${a} has a broken picture`);
+    }
+    const nameLayout = index(names, a, nameCounts.length, "names");
+    answersFrom[a] = answer;
+    answer += nameCounts[nameLayout] + mainCounts[index(mainNames, a, mainCounts.length, "mainNames")];
+    songsFrom[a] = s;
+    const record = new Anime(
+      {
+        year: animeYear,
+        malId: animeMalId,
+        genres: genreLists[index(genres, a, genreLists.length, "genres")],
+      },
+      source,
+      a,
+    );
+    anime[a] = record;
+    const end = s + linkCounts[index(links, a, linkCounts.length, "links")];
+    if (end > songCount) throw new Damaged(`anime ${a} has more songs than there are`);
+    if (s === end) continue;
+    watchedIds ??= load.watchedIds();
+    const isWatched = animeMalId !== -1 && watchedIds.has(animeMalId);
+    for (; s < end; s++) {
+      const id = songId[s];
+      const name = songName[s];
+      const artist = songArtistId[s];
+      const percent = globalPercent[s];
+      const file = fileName[s];
+      const kind = type[s];
+      const songNumber = number[s];
+      if (
+        !isInteger(id) ||
+        !isText(name) ||
+        !(artist === null || isInteger(artist)) ||
+        !isInteger(percent) ||
+        !(file === null || isText(file)) ||
+        (kind !== 1 && kind !== 2) ||
+        !isInteger(songNumber)
+      ) {
+        throw new Damaged(`song ${s} is broken`);
+      }
+      const song = new Song({
+        songId: id,
+        name,
+        songArtistId: artist,
+        anime: record,
+        globalPercent: percent,
+        fileName: file,
+        type: kind === 1 ? "opening" : "ending",
+        number: songNumber,
+      });
+      if (file !== null) {
+        if (folderNames === undefined) folderNames = load.songsFolderNames();
+        song.isDownloaded =
+          folderNames === null ? song.checkDownloaded() : folderNames.size > 0 && folderNames.has(file);
+      }
+      song.isWatched = isWatched;
+      songs[s] = song;
+    }
+  }
+  answersFrom[animeCount] = answer;
+  if (answer !== answers.length) throw new Damaged("the answers do not fit the anime");
+  if (s !== songCount) throw new Damaged("the songs do not fit the anime");
+  return { anime, songs, answerNames: answers as string[] };
 }
 
 /**
