@@ -202,6 +202,61 @@ describe("the prepared catalogue reads as the master list it came from", () => {
   });
 });
 
+describe("the catalogue holder over a prepared catalogue", () => {
+  const text = generateCatalogue({ anime: 1300, songsPerAnime: 2.5, seed: 5 });
+
+  async function provider(content: string): Promise<SongProvider> {
+    const songProvider = new SongProvider(memoryAssets({ [CATALOGUE_ASSET]: content }));
+    await songProvider.init();
+    return songProvider;
+  }
+
+  const lists = (p: SongProvider) => ({
+    records: summary({ anime: [...p.anime], songs: [...p.song], answerNames: [...p.answerNames] }),
+    answerNames: p.answerNames,
+    watched: p.watchedSongs.map((song) => p.song.indexOf(song)),
+  });
+
+  it.each<[string, (p: SongProvider) => void]>([
+    ["read at once after the load", () => {}],
+    [
+      "read halfway through the idle work",
+      (p) => {
+        p.prepareStep();
+        p.prepareStep();
+      },
+    ],
+    [
+      "read after all of the idle work",
+      (p) => {
+        while (!p.prepareStep());
+      },
+    ],
+  ])("gives the lists of the master list when %s", async (_, idle) => {
+    Settings.setValue("mal_username_result", ["7"]);
+    const fromMasterList = await provider(text);
+    const watched = [...new Set(fromMasterList.anime.map((a) => a.malId))]
+      .filter((id) => id > 0)
+      .slice(0, 40);
+    Settings.setValue("mal_username_result", watched.map(String));
+    const expected = lists(await provider(text));
+    expect(expected.watched.length).toBeGreaterThan(0);
+
+    const prepared = await provider(await prepareCatalogue(text));
+    expect(prepared.answerNames).toEqual(expected.answerNames);
+    idle(prepared);
+    expect(lists(prepared)).toEqual(expected);
+  });
+
+  it("follows an import made before its records are made", async () => {
+    const prepared = await provider(await prepareCatalogue(text));
+    const someAnime = new Set(prepared.anime.slice(0, 3).map((a) => a.malId));
+    Settings.setValue("mal_username_result", [...someAnime].map(String));
+    prepared.updateWatchStatus();
+    expect(new Set(prepared.watchedSongs.map((song) => song.anime.malId))).toEqual(someAnime);
+  });
+});
+
 describe("a broken master list is refused with the places the app's start-up names", () => {
   const broken = (anime: Record<string, unknown>, songs: Record<string, unknown> = {}) =>
     masterListText([["12", animeEntry({ songLinks: { OP: [link(42)] }, ...anime })]], {

@@ -21,7 +21,12 @@ import { readWatchedIds, Song, type SongLoad, songsFolder } from "../models/Song
 import type { SongType } from "../models/SongType";
 import { CatalogueSearch } from "../search/CatalogueSearch";
 import { readNumOfQuestions, readShare } from "./preferenceLimits";
-import { type Catalogue, readPreparedCatalogue } from "./preparedCatalogue";
+import {
+  type Catalogue,
+  openPreparedCatalogue,
+  type PreparedCatalogue,
+  readPreparedCatalogue,
+} from "./preparedCatalogue";
 import { Settings } from "./Settings";
 
 export const CATALOGUE_ASSET = "assets/libraryMasterList.json";
@@ -277,6 +282,8 @@ const FROZEN_EMPTY: readonly never[] = Object.freeze([]);
 
 /** Songs read between two pauses of work done in idle time. */
 const SONGS_PER_STEP = 5_000;
+/** Anime (with their songs) made into records between two pauses of work done in idle time. */
+const ANIME_PER_STEP = 500;
 
 const ANY = 255;
 const OPENING = 1;
@@ -344,6 +351,8 @@ export class SongProvider extends ChangeNotifier {
   private _selectionBuild: Generator<void, SelectionData> | null = null;
   private _search: CatalogueSearch | null = null;
   private _preparation: Generator<void, void> | null = null;
+  /** A prepared catalogue whose records are not all made yet; see `records`. */
+  private _pending: PreparedCatalogue | null = null;
 
   constructor(private readonly assets: Assets = webAssets) {
     super();
@@ -351,11 +360,13 @@ export class SongProvider extends ChangeNotifier {
 
   /** Every song, in load order; the array refuses changes. */
   get song(): readonly Song[] {
+    this.records();
     return this._songs;
   }
 
   /** Every anime, in document order; the array refuses changes. */
   get anime(): readonly Anime[] {
+    this.records();
     return this._anime;
   }
 
@@ -366,15 +377,18 @@ export class SongProvider extends ChangeNotifier {
 
   /** The songs whose anime is on the watched list, in song order. */
   get watchedSongs(): readonly Song[] {
+    this.records();
     return this._watchedSongs;
   }
 
   isWatchedSong(song: Song): boolean {
+    this.records();
     return this._watchedSet.has(song);
   }
 
   /** Text search over this catalogue's names; its users scan the lists until it is ready. */
   get search(): CatalogueSearch {
+    this.records();
     this._search ??= new CatalogueSearch(this._answerNames, this._songs);
     return this._search;
   }
@@ -389,6 +403,10 @@ export class SongProvider extends ChangeNotifier {
   }
 
   private *prepare(): Generator<void, void> {
+    while (this._pending !== null) {
+      if (this._pending.build(ANIME_PER_STEP)) this.adoptRecords();
+      else yield;
+    }
     this._selectionBuild ??= this.buildSelectionData();
     while (this._selection === null && this._selectionBuild.next().done !== true) yield;
     while (!this.search.step()) yield;
@@ -397,20 +415,44 @@ export class SongProvider extends ChangeNotifier {
   /** Loads the catalogue asset once, then announces; a malformed catalogue fails the load. */
   async init(): Promise<void> {
     const text = await this.assets.readText(CATALOGUE_ASSET);
-    const catalogue = readCatalogue(text);
+    // A prepared catalogue is checked here; its records are made in idle time after the first
+    // screen (`prepareStep`), or when first read, whichever comes first: the first screen reads none.
+    const prepared = openPreparedCatalogue(text, new CatalogueLoad());
+    const catalogue = prepared === null ? readCatalogue(text) : null;
     this._selection = null;
     this._selectionBuild = null;
     this._search = null;
     this._preparation = null;
-    this._songs = Object.freeze(catalogue.songs);
-    this._anime = Object.freeze(catalogue.anime);
-    this._answerNames = Object.freeze(catalogue.answerNames);
-    this.rebuildWatched();
+    this._pending = prepared;
+    if (catalogue !== null) {
+      this._songs = Object.freeze(catalogue.songs);
+      this._anime = Object.freeze(catalogue.anime);
+      this._answerNames = Object.freeze(catalogue.answerNames);
+      this.rebuildWatched();
+    } else {
+      this._answerNames = Object.freeze((prepared as PreparedCatalogue).answerNames);
+    }
     this.notifyListeners();
+  }
+
+  /** Makes the records still to be made, so that the lists are whole. */
+  private records(): void {
+    if (this._pending === null) return;
+    this._pending.build();
+    this.adoptRecords();
+  }
+
+  private adoptRecords(): void {
+    const pending = this._pending as PreparedCatalogue;
+    this._pending = null;
+    this._songs = Object.freeze(pending.songs);
+    this._anime = Object.freeze(pending.anime);
+    this.rebuildWatched();
   }
 
   /** Re-reads the stored watched list (after an import) and refreshes every song's flag. */
   updateWatchStatus(): void {
+    this.records();
     // Parsed once, before any flag changes, so a bad entry leaves everything as it was.
     const ids = this._songs.length > 0 ? readWatchedIds() : new Set<number>();
     for (const song of this._songs) song.isWatched = song.checkWatched(ids);
@@ -420,6 +462,7 @@ export class SongProvider extends ChangeNotifier {
 
   /** The songs of a quiz, shuffled: a classic mix from the lobby values, or every song endless allows. */
   async prepareQuizSongs({ endless = false }: { endless?: boolean } = {}): Promise<Song[]> {
+    this.records();
     if (endless) {
       const switches = readEndlessSwitches();
       return shuffleInPlace(this._songs.filter((song) => allowedInEndless(song, switches)));

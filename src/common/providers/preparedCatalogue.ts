@@ -232,10 +232,162 @@ class PreparedSource implements AnimeSource {
 }
 
 /**
- * The records of a prepared catalogue, or null when `text` is not one; fails when the text is
- * damaged (or written for another version), never reading it as something else.
+ * A prepared catalogue, parsed and checked: a damaged text fails here, before any record is made.
+ * The records are then made by `build`, at once or a share at a time (in idle time, say), in
+ * document and song-list order; `anime` and `songs` hold the records made so far.
  */
-export function readPreparedCatalogue(text: string, load: SongLoad): Catalogue | null {
+export class PreparedCatalogue {
+  readonly anime: Anime[];
+  readonly songs: Song[];
+  /** Every anime's answers, anime after anime: ready at once, as the catalogue holds them. */
+  readonly answerNames: readonly string[];
+  private readonly source: PreparedSource;
+  private readonly genreLists: ReadonlyArray<readonly string[]>;
+  private built = 0;
+  /** Taken here, when some song needs them, as a load of the master list takes them. */
+  private readonly watchedIds: ReadonlySet<number>;
+  private readonly folderNames: ReadonlySet<string> | null;
+
+  constructor(
+    private readonly fields: PreparedFields,
+    load: SongLoad,
+  ) {
+    const animeCount = listOf(fields, "year").length;
+    for (const name of ANIME_FIELDS) listOf(fields, name, animeCount);
+    const songCount = listOf(fields, "songId").length;
+    for (const name of SONG_FIELDS) listOf(fields, name, songCount);
+    const answers = listOf(fields, "answers");
+    for (let k = 0; k < answers.length; k++) {
+      if (!isText(answers[k])) throw new Damaged(`answers [${k}] is not a text`);
+    }
+    this.genreLists = listOf(fields, "genreLists").map((list, k) => {
+      if (!Array.isArray(list) || !list.every(isText)) {
+        throw new Damaged(`genreLists [${k}] is not a list of texts`);
+      }
+      return Object.freeze(list);
+    });
+    const shapes = listOf(fields, "nameShapes");
+    countsOf(fields, "nameShapes", (shape) => {
+      const members = shape as unknown[];
+      if (members.length % 2 !== 0 || !members.every(isText)) return -1;
+      let named = 0;
+      for (let m = 0; m < members.length; m += 2) if (members[m] === "name") named++;
+      return named === 1 ? 0 : -1;
+    });
+    const nameCounts = countsOf(fields, "nameLayouts", (layout) => {
+      const list = layout as unknown[];
+      for (let k = 0; k < list.length; k++) index(list, k, shapes.length, "nameLayouts");
+      return list.length;
+    });
+    const mainCounts = countsOf(fields, "mainLayouts", (layout) => pairsCount(layout as unknown[], 1));
+    const linkCounts = countsOf(fields, "linkLayouts", (layout) =>
+      pairsCount(layout as unknown[], songCount),
+    );
+    const source = new PreparedSource(fields, nameCounts, animeCount);
+    source.checkLinkIds(songCount);
+    this.source = source;
+
+    const { answersFrom, songsFrom } = source;
+    const { year, malId, genres, names, mainNames, links, imageSrc, imageWidth, imageHeight } = fields;
+    let answer = 0;
+    let s = 0;
+    for (let a = 0; a < animeCount; a++) {
+      if (!isInteger(year[a]) || !isInteger(malId[a]))
+        throw new Damaged(`anime ${a} has no integer year or malId`);
+      const src = imageSrc[a];
+      if (src !== null && (!isText(src) || !isInteger(imageWidth[a]) || !isInteger(imageHeight[a]))) {
+        throw new Damaged(`anime ${a} has a broken picture`);
+      }
+      index(genres, a, this.genreLists.length, "genres");
+      answersFrom[a] = answer;
+      answer +=
+        nameCounts[index(names, a, nameCounts.length, "names")] +
+        mainCounts[index(mainNames, a, mainCounts.length, "mainNames")];
+      songsFrom[a] = s;
+      s += linkCounts[index(links, a, linkCounts.length, "links")];
+      if (s > songCount) throw new Damaged(`anime ${a} has more songs than there are`);
+    }
+    answersFrom[animeCount] = answer;
+    if (answer !== answers.length) throw new Damaged("the answers do not fit the anime");
+    if (s !== songCount) throw new Damaged("the songs do not fit the anime");
+    const { songId, songName, songArtistId, globalPercent, fileName, type, number } = fields;
+    let anyFile = false;
+    for (let k = 0; k < songCount; k++) {
+      const artist = songArtistId[k];
+      const file = fileName[k];
+      anyFile ||= file !== null;
+      if (
+        !isInteger(songId[k]) ||
+        !isText(songName[k]) ||
+        !(artist === null || isInteger(artist)) ||
+        !isInteger(globalPercent[k]) ||
+        !(file === null || isText(file)) ||
+        (type[k] !== 1 && type[k] !== 2) ||
+        !isInteger(number[k])
+      ) {
+        throw new Damaged(`song ${k} is broken`);
+      }
+    }
+    this.anime = new Array<Anime>(animeCount);
+    this.songs = new Array<Song>(songCount);
+    this.answerNames = answers as string[];
+    this.watchedIds = songCount > 0 ? load.watchedIds() : new Set();
+    this.folderNames = anyFile ? load.songsFolderNames() : null;
+  }
+
+  /** Whether every record is made. */
+  get done(): boolean {
+    return this.built === this.anime.length;
+  }
+
+  /** Makes the records of the next `count` anime and of their songs; true once all are made. */
+  build(count = Number.POSITIVE_INFINITY): boolean {
+    const { fields, source, anime, songs, watchedIds, folderNames } = this;
+    const { year, malId, genres } = fields;
+    const { songId, songName, songArtistId, globalPercent, fileName, type, number } = fields;
+    const { songsFrom } = source;
+    const end = Math.min(anime.length, this.built + count);
+    for (let a = this.built; a < end; a++) {
+      const animeMalId = malId[a];
+      const record = new Anime(
+        { year: year[a], malId: animeMalId, genres: this.genreLists[genres[a]] },
+        source,
+        a,
+      );
+      anime[a] = record;
+      const last = a + 1 < anime.length ? songsFrom[a + 1] : songs.length;
+      const isWatched = animeMalId !== -1 && watchedIds.has(animeMalId);
+      for (let s = songsFrom[a]; s < last; s++) {
+        const file = fileName[s];
+        const song = new Song({
+          songId: songId[s],
+          name: songName[s],
+          songArtistId: songArtistId[s],
+          anime: record,
+          globalPercent: globalPercent[s],
+          fileName: file,
+          type: type[s] === 1 ? "opening" : "ending",
+          number: number[s],
+        });
+        if (file !== null) {
+          song.isDownloaded =
+            folderNames === null ? song.checkDownloaded() : folderNames.size > 0 && folderNames.has(file);
+        }
+        song.isWatched = isWatched;
+        songs[s] = song;
+      }
+    }
+    this.built = end;
+    return this.done;
+  }
+}
+
+/**
+ * The prepared catalogue in `text`, checked, with no record made yet; null when `text` is not
+ * one. Fails when the text is damaged (or written for another version), never reading it as
+ * something else.
+ */
+export function openPreparedCatalogue(text: string, load: SongLoad): PreparedCatalogue | null {
   if (!text.startsWith(PREPARED_FAMILY)) return null;
   if (!text.startsWith(PREPARED_PREFIX)) throw new Damaged("it was written for another version");
   let parsed: unknown;
@@ -248,122 +400,15 @@ export function readPreparedCatalogue(text: string, load: SongLoad): Catalogue |
   if (typeof fields !== "object" || fields === null || Array.isArray(fields)) {
     throw new Damaged("expected three parts");
   }
-  return buildRecords(fields as PreparedFields, load);
+  return new PreparedCatalogue(fields as PreparedFields, load);
 }
 
-function buildRecords(fields: PreparedFields, load: SongLoad): Catalogue {
-  const animeCount = listOf(fields, "year").length;
-  for (const name of ANIME_FIELDS) listOf(fields, name, animeCount);
-  const songCount = listOf(fields, "songId").length;
-  for (const name of SONG_FIELDS) listOf(fields, name, songCount);
-  const answers = listOf(fields, "answers");
-  for (let k = 0; k < answers.length; k++) {
-    if (!isText(answers[k])) throw new Damaged(`answers [${k}] is not a text`);
-  }
-
-  const genreLists = listOf(fields, "genreLists").map((list, k) => {
-    if (!Array.isArray(list) || !list.every(isText))
-      throw new Damaged(`genreLists [${k}] is not a list of texts`);
-    return Object.freeze(list);
-  });
-  const shapes = listOf(fields, "nameShapes");
-  countsOf(fields, "nameShapes", (shape) => {
-    const members = shape as unknown[];
-    if (members.length % 2 !== 0 || !members.every(isText)) return -1;
-    let named = 0;
-    for (let m = 0; m < members.length; m += 2) if (members[m] === "name") named++;
-    return named === 1 ? 0 : -1;
-  });
-  const nameCounts = countsOf(fields, "nameLayouts", (layout) => {
-    const list = layout as unknown[];
-    for (let k = 0; k < list.length; k++) index(list, k, shapes.length, "nameLayouts");
-    return list.length;
-  });
-  const mainCounts = countsOf(fields, "mainLayouts", (layout) => pairsCount(layout as unknown[], 1));
-  const linkCounts = countsOf(fields, "linkLayouts", (layout) => pairsCount(layout as unknown[], songCount));
-
-  const source = new PreparedSource(fields, nameCounts, animeCount);
-  source.checkLinkIds(songCount);
-  const { answersFrom, songsFrom } = source;
-  const { year, malId, genres, names, mainNames, links, imageSrc, imageWidth, imageHeight } = fields;
-  const { songId, songName, songArtistId, globalPercent, fileName, type, number } = fields;
-  const anime = new Array<Anime>(animeCount);
-  const songs = new Array<Song>(songCount);
-  // Taken when the first song needs them, as a load of the master list takes them.
-  let watchedIds: ReadonlySet<number> | undefined;
-  let folderNames: ReadonlySet<string> | null | undefined;
-  let answer = 0;
-  let s = 0;
-  for (let a = 0; a < animeCount; a++) {
-    const animeYear = year[a];
-    const animeMalId = malId[a];
-    if (!isInteger(animeYear) || !isInteger(animeMalId))
-      throw new Damaged(`anime ${a} has no integer year or malId`);
-    const src = imageSrc[a];
-    if (src !== null && (!isText(src) || !isInteger(imageWidth[a]) || !isInteger(imageHeight[a]))) {
-      throw new Damaged(`anime ${a} has a broken picture`);
-    }
-    const nameLayout = index(names, a, nameCounts.length, "names");
-    answersFrom[a] = answer;
-    answer += nameCounts[nameLayout] + mainCounts[index(mainNames, a, mainCounts.length, "mainNames")];
-    songsFrom[a] = s;
-    const record = new Anime(
-      {
-        year: animeYear,
-        malId: animeMalId,
-        genres: genreLists[index(genres, a, genreLists.length, "genres")],
-      },
-      source,
-      a,
-    );
-    anime[a] = record;
-    const end = s + linkCounts[index(links, a, linkCounts.length, "links")];
-    if (end > songCount) throw new Damaged(`anime ${a} has more songs than there are`);
-    if (s === end) continue;
-    watchedIds ??= load.watchedIds();
-    const isWatched = animeMalId !== -1 && watchedIds.has(animeMalId);
-    for (; s < end; s++) {
-      const id = songId[s];
-      const name = songName[s];
-      const artist = songArtistId[s];
-      const percent = globalPercent[s];
-      const file = fileName[s];
-      const kind = type[s];
-      const songNumber = number[s];
-      if (
-        !isInteger(id) ||
-        !isText(name) ||
-        !(artist === null || isInteger(artist)) ||
-        !isInteger(percent) ||
-        !(file === null || isText(file)) ||
-        (kind !== 1 && kind !== 2) ||
-        !isInteger(songNumber)
-      ) {
-        throw new Damaged(`song ${s} is broken`);
-      }
-      const song = new Song({
-        songId: id,
-        name,
-        songArtistId: artist,
-        anime: record,
-        globalPercent: percent,
-        fileName: file,
-        type: kind === 1 ? "opening" : "ending",
-        number: songNumber,
-      });
-      if (file !== null) {
-        if (folderNames === undefined) folderNames = load.songsFolderNames();
-        song.isDownloaded =
-          folderNames === null ? song.checkDownloaded() : folderNames.size > 0 && folderNames.has(file);
-      }
-      song.isWatched = isWatched;
-      songs[s] = song;
-    }
-  }
-  answersFrom[animeCount] = answer;
-  if (answer !== answers.length) throw new Damaged("the answers do not fit the anime");
-  if (s !== songCount) throw new Damaged("the songs do not fit the anime");
-  return { anime, songs, answerNames: answers as string[] };
+/** Every record of the prepared catalogue in `text` (see `openPreparedCatalogue`); null when it is not one. */
+export function readPreparedCatalogue(text: string, load: SongLoad): Catalogue | null {
+  const prepared = openPreparedCatalogue(text, load);
+  if (prepared === null) return null;
+  prepared.build();
+  return { anime: prepared.anime, songs: prepared.songs, answerNames: prepared.answerNames as string[] };
 }
 
 /**
