@@ -130,6 +130,41 @@ function pairsCount(layout: unknown[], most: number): number {
   return sum;
 }
 
+function integers(list: unknown[]): boolean {
+  for (let k = 0; k < list.length; k++) if (!isInteger(list[k])) return false;
+  return true;
+}
+
+function integersOrNulls(list: unknown[]): boolean {
+  for (let k = 0; k < list.length; k++) if (list[k] !== null && !isInteger(list[k])) return false;
+  return true;
+}
+
+function texts(list: unknown[]): boolean {
+  for (let k = 0; k < list.length; k++) if (typeof list[k] !== "string") return false;
+  return true;
+}
+
+function textsOrNulls(list: unknown[]): boolean {
+  for (let k = 0; k < list.length; k++) if (list[k] !== null && typeof list[k] !== "string") return false;
+  return true;
+}
+
+/** Places in a list of `size` entries. */
+function indexes(list: unknown[], size: number): boolean {
+  for (let k = 0; k < list.length; k++) {
+    const at = list[k];
+    if (typeof at !== "number" || !(at >= 0 && at < size) || !Number.isInteger(at)) return false;
+  }
+  return true;
+}
+
+/** 1 (opening) or 2 (ending). */
+function songTypes(list: unknown[]): boolean {
+  for (let k = 0; k < list.length; k++) if (list[k] !== 1 && list[k] !== 2) return false;
+  return true;
+}
+
 function index(list: unknown[], at: number, size: number, name: string): number {
   const value = list[at];
   if (!isInteger(value) || (value as number) < 0 || (value as number) >= size) {
@@ -231,6 +266,28 @@ class PreparedSource implements AnimeSource {
   }
 }
 
+/** Where each anime's answers and songs begin; the totals at the end. */
+function placeAnime(
+  fields: PreparedFields,
+  source: PreparedSource,
+  nameCounts: Int32Array,
+  mainCounts: Int32Array,
+  linkCounts: Int32Array,
+): { answer: number; song: number } {
+  const { answersFrom, songsFrom } = source;
+  const { names, mainNames, links } = fields;
+  let answer = 0;
+  let song = 0;
+  for (let a = 0; a < songsFrom.length; a++) {
+    answersFrom[a] = answer;
+    answer += nameCounts[names[a]] + mainCounts[mainNames[a]];
+    songsFrom[a] = song;
+    song += linkCounts[links[a]];
+  }
+  answersFrom[songsFrom.length] = answer;
+  return { answer, song };
+}
+
 /**
  * A prepared catalogue, parsed and checked: a damaged text fails here, before any record is made.
  * The records are then made by `build`, at once or a share at a time (in idle time, say), in
@@ -257,9 +314,6 @@ export class PreparedCatalogue {
     const songCount = listOf(fields, "songId").length;
     for (const name of SONG_FIELDS) listOf(fields, name, songCount);
     const answers = listOf(fields, "answers");
-    for (let k = 0; k < answers.length; k++) {
-      if (!isText(answers[k])) throw new Damaged(`answers [${k}] is not a text`);
-    }
     this.genreLists = listOf(fields, "genreLists").map((list, k) => {
       if (!Array.isArray(list) || !list.every(isText)) {
         throw new Damaged(`genreLists [${k}] is not a list of texts`);
@@ -287,47 +341,33 @@ export class PreparedCatalogue {
     source.checkLinkIds(songCount);
     this.source = source;
 
-    const { answersFrom, songsFrom } = source;
-    const { year, malId, genres, names, mainNames, links, imageSrc, imageWidth, imageHeight } = fields;
-    let answer = 0;
-    let s = 0;
-    for (let a = 0; a < animeCount; a++) {
-      if (!isInteger(year[a]) || !isInteger(malId[a]))
-        throw new Damaged(`anime ${a} has no integer year or malId`);
-      const src = imageSrc[a];
-      if (src !== null && (!isText(src) || !isInteger(imageWidth[a]) || !isInteger(imageHeight[a]))) {
-        throw new Damaged(`anime ${a} has a broken picture`);
-      }
-      index(genres, a, this.genreLists.length, "genres");
-      answersFrom[a] = answer;
-      answer +=
-        nameCounts[index(names, a, nameCounts.length, "names")] +
-        mainCounts[index(mainNames, a, mainCounts.length, "mainNames")];
-      songsFrom[a] = s;
-      s += linkCounts[index(links, a, linkCounts.length, "links")];
-      if (s > songCount) throw new Damaged(`anime ${a} has more songs than there are`);
-    }
-    answersFrom[animeCount] = answer;
+    // Each field checked by a loop of its own: a short loop over one list runs fastest.
+    const checks: Array<[keyof PreparedFields, (list: unknown[]) => boolean]> = [
+      ["year", integers],
+      ["malId", integers],
+      ["imageSrc", textsOrNulls],
+      ["imageWidth", integers],
+      ["imageHeight", integers],
+      ["genres", (list) => indexes(list, this.genreLists.length)],
+      ["names", (list) => indexes(list, nameCounts.length)],
+      ["mainNames", (list) => indexes(list, mainCounts.length)],
+      ["links", (list) => indexes(list, linkCounts.length)],
+      ["answers", texts],
+      ["songId", integers],
+      ["songName", texts],
+      ["songArtistId", integersOrNulls],
+      ["globalPercent", integers],
+      ["fileName", textsOrNulls],
+      ["type", songTypes],
+      ["number", integers],
+    ];
+    for (const [name, check] of checks)
+      if (!check(listOf(fields, name))) throw new Damaged(`${name} is broken`);
+
+    const { answer, song } = placeAnime(fields, source, nameCounts, mainCounts, linkCounts);
     if (answer !== answers.length) throw new Damaged("the answers do not fit the anime");
-    if (s !== songCount) throw new Damaged("the songs do not fit the anime");
-    const { songId, songName, songArtistId, globalPercent, fileName, type, number } = fields;
-    let anyFile = false;
-    for (let k = 0; k < songCount; k++) {
-      const artist = songArtistId[k];
-      const file = fileName[k];
-      anyFile ||= file !== null;
-      if (
-        !isInteger(songId[k]) ||
-        !isText(songName[k]) ||
-        !(artist === null || isInteger(artist)) ||
-        !isInteger(globalPercent[k]) ||
-        !(file === null || isText(file)) ||
-        (type[k] !== 1 && type[k] !== 2) ||
-        !isInteger(number[k])
-      ) {
-        throw new Damaged(`song ${k} is broken`);
-      }
-    }
+    if (song !== songCount) throw new Damaged("the songs do not fit the anime");
+    const anyFile = !fields.fileName.every((file) => file === null);
     this.anime = new Array<Anime>(animeCount);
     this.songs = new Array<Song>(songCount);
     this.answerNames = answers as string[];
