@@ -3,7 +3,7 @@
 import { type Assets, webAssets } from "../../platform/assets";
 import { LazyShuffle, shuffleInPlace } from "../../platform/random";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
-import { JsonFormatError, JsonReader, PATH_SEPARATOR, type ProblemList } from "../json/JsonReader";
+import { JsonReader, PATH_SEPARATOR, type ProblemList } from "../json/JsonReader";
 import {
   describeJson,
   isJsonObject,
@@ -86,7 +86,7 @@ export function readCatalogue(text: string, options: ReadCatalogueOptions = {}):
     }
     parsed = parseJson(text);
   } catch (error) {
-    if (!problems || error instanceof JsonFormatError) throw error;
+    if (!problems) throw error;
     problems.add(`not valid JSON: ${(error as Error).message}`);
     return EMPTY_CATALOGUE();
   }
