@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { CATALOGUE_PATH, catalogueBuildPlugin, compressedFilesPlugin } from "./dev/catalogueBuildPlugin.ts";
+import { compileHintsPlugin } from "./dev/compileHints.ts";
 import { cspPlugin } from "./dev/csp/contentSecurityPolicy.ts";
 import { sourceMapsAside } from "./dev/csp/sourceMapsAside.ts";
 import { demoServerPlugin } from "./dev/demo/vitePlugin.ts";
@@ -19,6 +20,7 @@ export default defineConfig({
     serviceWorkerPlugin({ catalogue: { path: CATALOGUE_PATH, cacheName: () => catalogue.cacheName } }),
     serviceWorkerTestDeploys(),
     cspPlugin(),
+    compileHintsPlugin(),
     sourceMapsAside(),
     // Last: the other servers' headers and switches come first.
     compressedFilesPlugin(),

@@ -1,14 +1,20 @@
 // Draws the navigator's layers: every screen stays mounted, only the top one is shown; dialogs
 // are drawn above it. Browser back and the hardware back button both end in Navigator.back().
-import { Dialog } from "@base-ui/react/dialog";
-import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, Suspense, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { exitApp, onHardwareBack } from "../../platform/backButton";
 import { useWatch } from "../hooks";
+import { preloadable } from "../preloadable";
 import { ScreenErrorBoundary } from "../ScreenErrorBoundary";
-import type { BackGuard, DialogLayer, Navigator } from "./Navigator";
+import { LayerContext, NavigatorContext } from "./contexts";
+import type { BackGuard, Navigator } from "./Navigator";
 
-const NavigatorContext = createContext<Navigator | null>(null);
-const LayerContext = createContext<number>(0);
+// The dialog machinery is not needed for the first screen: its code loads in idle time once the
+// first screen is up (see preloadDialogs), or when the first dialog opens before that.
+const dialogLayer = preloadable(() => import("./DialogLayerView").then((m) => m.DialogLayerView));
+const DialogLayerView = dialogLayer.Component;
+
+/** Loads the dialogs' code ahead of the first dialog. */
+export const preloadDialogs = dialogLayer.preload;
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -94,30 +100,6 @@ function useBrowserBack(nav: Navigator) {
   }, [nav]);
 }
 
-function DialogLayerView({ nav, layer }: { nav: Navigator; layer: DialogLayer }) {
-  // Closing gives the focus back to the control that had it when the dialog opened (the
-  // dialog's own default); a dialog closed by a new screen leaves it to that screen's title.
-  const dismissible = layer.options.dismissible !== false;
-  return (
-    <LayerContext.Provider value={layer.id}>
-      <Dialog.Root
-        open
-        disablePointerDismissal={!dismissible}
-        onOpenChange={(open) => {
-          if (!open && dismissible) nav.remove(layer.id);
-        }}
-      >
-        <Dialog.Portal>
-          <Dialog.Backdrop className="dialog-backdrop" />
-          <Dialog.Popup className="dialog-popup" aria-label={layer.options.label}>
-            {layer.render((result) => nav.remove(layer.id, result))}
-          </Dialog.Popup>
-        </Dialog.Portal>
-      </Dialog.Root>
-    </LayerContext.Provider>
-  );
-}
-
 export function NavigatorView({ navigator: nav }: { navigator: Navigator }): ReactNode {
   useWatch(nav);
   useBrowserBack(nav);
@@ -172,7 +154,11 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
         );
       })}
       {nav.layers.map((layer) =>
-        layer.kind === "dialog" ? <DialogLayerView key={layer.id} nav={nav} layer={layer} /> : null,
+        layer.kind === "dialog" ? (
+          <Suspense key={layer.id} fallback={null}>
+            <DialogLayerView nav={nav} layer={layer} />
+          </Suspense>
+        ) : null,
       )}
     </NavigatorContext.Provider>
   );
