@@ -29,6 +29,8 @@ async function measure(cases: Record<string, () => unknown>): Promise<Record<str
   const times: Record<string, number[]> = Object.fromEntries(Object.keys(cases).map((name) => [name, []]));
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     for (const [name, run] of Object.entries(cases)) {
+      // From a collected heap, so that no case pays for the garbage of the one before it.
+      collect?.();
       const start = performance.now();
       await run();
       const time = performance.now() - start;
