@@ -9,6 +9,9 @@
 // - lobby "Start" to quiz painted, first tap after load: ≤ 150 ms at 200,000.
 // Each page first waits for the work kept for idle time after start-up (the song choice's tables
 // and the name index), as a player who looks at the home screen for a few seconds would.
+// INTERACTION_ONLY=start measures only the "Start" figure; INTERACTION_SIZES=200000 (a comma list)
+// only those catalogue sizes. Both are for a quick loop while working on one figure; by default
+// every figure is measured at every size.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,7 +21,11 @@ import { findChromium } from "../dev/findChromium.mjs";
 import { generateCatalogue } from "../dev/generateCatalogue";
 import { benchPort, buildApp, median, type PreviewServer, preview } from "./previewServer";
 
-const SIZES = [5_000, 50_000, 200_000];
+const ALL_SIZES = [5_000, 50_000, 200_000];
+const SIZES = process.env.INTERACTION_SIZES
+  ? process.env.INTERACTION_SIZES.split(",").map((size) => Number(size.trim()))
+  : ALL_SIZES;
+const START_ONLY = process.env.INTERACTION_ONLY === "start";
 const THROTTLE = 4;
 const TYPED = "sky ba";
 const OPENS = 3;
@@ -36,6 +43,7 @@ interface Figures {
   frameP90: number;
   rowsMounted: number;
   start: number;
+  starts: number[];
   answer: number;
   answerWorst: number;
 }
@@ -208,13 +216,14 @@ async function downloaderFigures(page: Page, cdp: CDPSession) {
   };
 }
 
-async function startAndType(page: Page): Promise<{ start: number; answer: number[] }> {
+async function startAndType(page: Page, type = true): Promise<{ start: number; answer: number[] }> {
   await page.getByRole("button", { name: "Classic", exact: true }).tap();
   const start = page.getByRole("button", { name: "Start", exact: true });
   await start.waitFor();
   const painted = paintedAfterTap(page, ".quiz-screen");
   await start.tap();
   const startMs = (await painted)();
+  if (!type) return { start: startMs, answer: [] };
   const field = page.getByRole("combobox", { name: "Answer" });
   await field.tap();
   const answer = await keystrokes(page, TYPED);
@@ -225,23 +234,35 @@ async function startAndType(page: Page): Promise<{ start: number; answer: number
   return { start: startMs, answer };
 }
 
+const NOT_MEASURED = {
+  openFirst: Number.NaN,
+  open: Number.NaN,
+  searchFirst: Number.NaN,
+  search: Number.NaN,
+  searchWorst: Number.NaN,
+  droppedFrames: Number.NaN,
+  frameP90: Number.NaN,
+  rowsMounted: Number.NaN,
+};
+
 async function measure(browser: Browser, url: string): Promise<Figures> {
   const { page, cdp, preparedMs } = await openPage(browser, url);
-  const downloader = await downloaderFigures(page, cdp);
-  const first = await startAndType(page);
+  const downloader = START_ONLY ? NOT_MEASURED : await downloaderFigures(page, cdp);
+  const first = await startAndType(page, !START_ONLY);
   await page.context().close();
   const starts = [first.start];
   for (let k = 1; k < STARTS; k++) {
     const again = await openPage(browser, url);
-    starts.push((await startAndType(again.page)).start);
+    starts.push((await startAndType(again.page, !START_ONLY)).start);
     await again.page.context().close();
   }
   return {
     preparedMs,
     ...downloader,
     start: median(starts),
-    answer: median(first.answer),
-    answerWorst: Math.max(...first.answer),
+    starts,
+    answer: START_ONLY ? Number.NaN : median(first.answer),
+    answerWorst: START_ONLY ? Number.NaN : Math.max(...first.answer),
   };
 }
 
@@ -269,6 +290,12 @@ export async function run(): Promise<void> {
     for (let k = 0; k < SIZES.length; k++) {
       figures.push(await measure(browser, servers[k].url));
       const f = figures[k];
+      if (START_ONLY) {
+        console.log(
+          `${SIZES[k]} songs: Start to quiz ${ms(f.start)} (each page: ${f.starts.map(ms).join(", ")})`,
+        );
+        continue;
+      }
       console.log(
         `${SIZES[k]} songs: idle work done ${ms(f.preparedMs)} after navigation (unthrottled); ` +
           `downloader open ${ms(f.open)} (first ${ms(f.openFirst)}); search keystroke ${ms(f.search)} ` +
@@ -277,7 +304,19 @@ export async function run(): Promise<void> {
           `answer keystroke ${ms(f.answer)} (worst ${ms(f.answerWorst)})`,
       );
     }
-    const [small, mid, big] = figures;
+    const at = (size: number) => figures[SIZES.indexOf(size)] as Figures | undefined;
+    const small = at(5_000);
+    const mid = at(50_000);
+    const big = at(200_000);
+    if (!big) return;
+    if (START_ONLY) {
+      console.log(
+        `lobby Start to quiz painted at 200,000: ${ms(big.start)}` +
+          `${small ? `, ratio to 5,000 ${(big.start / small.start).toFixed(2)}` : ""} (goal ≤ 150 ms: ${verdict(big.start <= 150)})`,
+      );
+      return;
+    }
+    if (!small || !mid) return;
     const growth = big.answer / mid.answer;
     console.log(
       `answer keystroke to suggestions painted at 200,000: ${ms(big.answer)} (goal ≤ 16 ms: ${verdict(big.answer <= 16)}); ` +

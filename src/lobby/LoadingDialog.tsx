@@ -1,11 +1,13 @@
-// "Loading..." while the songs of a quiz are chosen.
-import { Dialog } from "@base-ui/react/dialog";
+// "Loading..." while the songs of a quiz are chosen: a light dialog (see `DialogOptions.light`),
+// so that it is painted in the frame of the tap, before the choice holds the thread.
 import "./LobbyDialogs.css";
+
+export const LOADING_TITLE = "Loading...";
 
 export function LoadingDialog() {
   return (
     <>
-      <Dialog.Title className="dialog-title">Loading...</Dialog.Title>
+      <h2 className="dialog-title">{LOADING_TITLE}</h2>
       <div className="lobby-dialog-centre">
         <svg
           className="lobby-spinner"

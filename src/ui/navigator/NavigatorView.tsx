@@ -1,7 +1,15 @@
 // Draws the navigator's layers: every screen stays mounted, only the top one is shown; dialogs
 // are drawn above it. Browser back and the hardware back button both end in Navigator.back().
 import { Dialog } from "@base-ui/react/dialog";
-import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  createContext,
+  type KeyboardEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { exitApp, onHardwareBack } from "../../platform/backButton";
 import { useWatch } from "../hooks";
 import { ScreenErrorBoundary } from "../ScreenErrorBoundary";
@@ -118,6 +126,74 @@ function DialogLayerView({ nav, layer }: { nav: Navigator; layer: DialogLayer })
   );
 }
 
+/** Keeps the keyboard focus inside `dialog` when Tab would take it out. */
+function keepTabInside(dialog: HTMLElement, event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== "Tab") return;
+  const focusable = [
+    ...dialog.querySelectorAll<HTMLElement>("button, [href], input, select, textarea, [tabindex]"),
+  ].filter((element) => element.tabIndex >= 0 && !element.matches(":disabled"));
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  const active = document.activeElement;
+  if (!first) event.preventDefault();
+  else if (event.shiftKey && (active === first || active === dialog)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * A dialog layer of plain elements: a backdrop that takes every tap meant for the page behind,
+ * and a modal dialog that takes the focus and keeps Tab inside. Opening it sets up nothing else,
+ * so it is on screen in the very frame it is asked for.
+ */
+function LightDialogLayerView({ nav, layer }: { nav: Navigator; layer: DialogLayer }) {
+  const dismissible = layer.options.dismissible !== false;
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const dialog = element.current;
+    if (!dialog) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    dialog.focus({ preventScroll: true });
+    // Closing gives the focus back to the control that had it, unless it has moved on meanwhile
+    // (a new screen focuses its own title).
+    return () => {
+      if (opener?.isConnected && dialog.contains(document.activeElement)) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+  }, []);
+  const dismiss = () => {
+    if (dismissible) nav.remove(layer.id);
+  };
+  return (
+    <LayerContext.Provider value={layer.id}>
+      <div className="dialog-backdrop" onClick={dismiss} aria-hidden="true" />
+      <div
+        ref={element}
+        role="dialog"
+        aria-modal="true"
+        aria-label={layer.options.label}
+        tabIndex={-1}
+        className="dialog-popup light-dialog"
+        onKeyDown={(event) => {
+          if (event.key === "Escape") {
+            event.stopPropagation();
+            dismiss();
+          } else if (element.current) {
+            keepTabInside(element.current, event);
+          }
+        }}
+      >
+        {layer.render((result) => nav.remove(layer.id, result))}
+      </div>
+    </LayerContext.Provider>
+  );
+}
+
 export function NavigatorView({ navigator: nav }: { navigator: Navigator }): ReactNode {
   useWatch(nav);
   useBrowserBack(nav);
@@ -172,7 +248,11 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
         );
       })}
       {nav.layers.map((layer) =>
-        layer.kind === "dialog" ? <DialogLayerView key={layer.id} nav={nav} layer={layer} /> : null,
+        layer.kind !== "dialog" ? null : layer.options.light ? (
+          <LightDialogLayerView key={layer.id} nav={nav} layer={layer} />
+        ) : (
+          <DialogLayerView key={layer.id} nav={nav} layer={layer} />
+        ),
       )}
     </NavigatorContext.Provider>
   );
