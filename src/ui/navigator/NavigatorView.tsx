@@ -157,15 +157,16 @@ function LightDialogLayerView({ nav, layer }: { nav: Navigator; layer: DialogLay
     const dialog = element.current;
     if (!dialog) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const screen = nav.topScreen.id;
     dialog.focus({ preventScroll: true });
     // Closing gives the focus back to the control that had it, unless it has moved on meanwhile
-    // (a new screen focuses its own title).
+    // or a new screen came with the closing (the new screen focuses its own title).
     return () => {
-      if (opener?.isConnected && dialog.contains(document.activeElement)) {
+      if (nav.topScreen.id === screen && opener?.isConnected && dialog.contains(document.activeElement)) {
         opener.focus({ preventScroll: true });
       }
     };
-  }, []);
+  }, [nav]);
   const dismiss = () => {
     if (dismissible) nav.remove(layer.id);
   };
