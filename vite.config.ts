@@ -3,8 +3,8 @@ import { defineConfig } from "vitest/config";
 import { CATALOGUE_PATH, catalogueBuildPlugin, compressedFilesPlugin } from "./dev/catalogueBuildPlugin.ts";
 import { cspPlugin } from "./dev/csp/contentSecurityPolicy.ts";
 import { sourceMapsAside } from "./dev/csp/sourceMapsAside.ts";
-import { eagerCompilePlugin } from "./dev/eagerCompile.ts";
 import { demoServerPlugin } from "./dev/demo/vitePlugin.ts";
+import { eagerCompilePlugin } from "./dev/eagerCompile.ts";
 import { malServicePlugin } from "./dev/mal/vitePlugin.ts";
 import { serviceWorkerPlugin, serviceWorkerTestDeploys } from "./dev/pwa/serviceWorkerPlugin.ts";
 
