@@ -11,6 +11,7 @@ import {
   useRef,
 } from "react";
 import { exitApp, onHardwareBack } from "../../platform/backButton";
+import { afterNextPaint } from "../afterNextPaint";
 import { useWatch } from "../hooks";
 import { ScreenErrorBoundary } from "../ScreenErrorBoundary";
 import type { BackGuard, DialogLayer, Navigator } from "./Navigator";
@@ -217,12 +218,22 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
       if (nav.top.kind === "screen") title.focus({ preventScroll: true });
       return true;
     };
-    if (focusTitle()) return;
-    const observer = new MutationObserver(() => {
-      if (focusTitle()) observer.disconnect();
+    // The focus moves once the new screen has been painted: focusing lays the page out on the
+    // spot, which the screen's first frame need not wait for.
+    let left = false;
+    let observer: MutationObserver | undefined;
+    void afterNextPaint().then(() => {
+      if (left || focusTitle()) return;
+      const watcher = new MutationObserver(() => {
+        if (focusTitle()) watcher.disconnect();
+      });
+      watcher.observe(element, { childList: true, subtree: true });
+      observer = watcher;
     });
-    observer.observe(element, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    return () => {
+      left = true;
+      observer?.disconnect();
+    };
   }, [topScreen.id, nav]);
 
   return (
