@@ -1,10 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { CATALOGUE_PATH, catalogueBuildPlugin, compressedFilesPlugin } from "./dev/catalogueBuildPlugin.ts";
+import { compileHintsPlugin } from "./dev/compileHints.ts";
 import { cspPlugin } from "./dev/csp/contentSecurityPolicy.ts";
 import { sourceMapsAside } from "./dev/csp/sourceMapsAside.ts";
 import { demoServerPlugin } from "./dev/demo/vitePlugin.ts";
-import { eagerCompilePlugin } from "./dev/eagerCompile.ts";
 import { malServicePlugin } from "./dev/mal/vitePlugin.ts";
 import { serviceWorkerPlugin, serviceWorkerTestDeploys } from "./dev/pwa/serviceWorkerPlugin.ts";
 
@@ -20,8 +20,8 @@ export default defineConfig({
     serviceWorkerPlugin({ catalogue: { path: CATALOGUE_PATH, cacheName: () => catalogue.cacheName } }),
     serviceWorkerTestDeploys(),
     cspPlugin(),
+    compileHintsPlugin(),
     sourceMapsAside(),
-    eagerCompilePlugin(),
     // Last: the other servers' headers and switches come first.
     compressedFilesPlugin(),
   ],

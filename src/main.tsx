@@ -1,5 +1,7 @@
 // Start-up, strictly in order: splash, settings store and folders, catalogue, shared objects,
 // interface, splash released. A failed step ends start-up on an error screen.
+// First: begins opening the file store, which the settings step waits for (see startEarly).
+import "./startEarly";
 import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/700.css";
@@ -25,6 +27,7 @@ import { catalogueKeeper, requestPersistentStorage, startServiceWorker } from ".
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
 import { afterNextPaint } from "./ui/afterNextPaint";
 import { showMessage } from "./ui/Messages";
+import { preloadDialogs } from "./ui/navigator";
 import { Provide, SharedCell } from "./ui/registry";
 import { StartupError } from "./ui/StartupError";
 
@@ -154,6 +157,10 @@ async function start(
     );
     // What later taps would otherwise wait for (the song choice's tables, the name search) is
     // made while the player looks at the first screen.
+    runInIdleTime(() => {
+      void preloadDialogs();
+      return true;
+    });
     runInIdleTime(() => {
       const done = songProvider.prepareStep();
       // A user-timing mark, so that a trace (and the interaction benchmark) shows when it is done.

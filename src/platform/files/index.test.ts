@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { openFileStore } from "./index";
+import { openFileStore, startOpeningFileStore } from "./index";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -17,5 +17,19 @@ describe("openFileStore in a browser", () => {
     await expect(openFileStore()).rejects.toThrow(
       "No songs folder: this browser offers no private file storage",
     );
+  });
+});
+
+describe("an opening started ahead of start-up", () => {
+  it("is taken over by the next openFileStore, with its failure, and the one after opens anew", async () => {
+    const getDirectory = vi.fn(() => Promise.reject(new DOMException("denied", "SecurityError")));
+    vi.stubGlobal("navigator", { storage: { getDirectory } });
+    startOpeningFileStore();
+    startOpeningFileStore(); // a second start while one is under way changes nothing
+    expect(getDirectory).toHaveBeenCalledTimes(1);
+    await expect(openFileStore()).rejects.toThrow("No songs folder");
+    expect(getDirectory).toHaveBeenCalledTimes(1);
+    await expect(openFileStore()).rejects.toThrow("No songs folder");
+    expect(getDirectory).toHaveBeenCalledTimes(2);
   });
 });

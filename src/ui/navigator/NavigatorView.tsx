@@ -1,23 +1,22 @@
 // Draws the navigator's layers: every screen stays mounted, only the top one is shown; dialogs
 // are drawn above it. Browser back and the hardware back button both end in Navigator.back().
-import { Dialog } from "@base-ui/react/dialog";
-import {
-  createContext,
-  type KeyboardEvent,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-} from "react";
+import { type ReactNode, Suspense, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { exitApp, onHardwareBack } from "../../platform/backButton";
 import { afterNextPaint } from "../afterNextPaint";
 import { useWatch } from "../hooks";
+import { preloadable } from "../preloadable";
 import { ScreenErrorBoundary } from "../ScreenErrorBoundary";
-import type { BackGuard, DialogLayer, Navigator } from "./Navigator";
+import { LayerContext, NavigatorContext } from "./contexts";
+import { LightDialogLayerView } from "./LightDialogLayerView";
+import type { BackGuard, Navigator } from "./Navigator";
 
-const NavigatorContext = createContext<Navigator | null>(null);
-const LayerContext = createContext<number>(0);
+// The dialog machinery is not needed for the first screen: its code loads in idle time once the
+// first screen is up (see preloadDialogs), or when the first dialog opens before that.
+const dialogLayer = preloadable(() => import("./DialogLayerView").then((m) => m.DialogLayerView));
+const DialogLayerView = dialogLayer.Component;
+
+/** Loads the dialogs' code ahead of the first dialog. */
+export const preloadDialogs = dialogLayer.preload;
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -103,99 +102,6 @@ function useBrowserBack(nav: Navigator) {
   }, [nav]);
 }
 
-function DialogLayerView({ nav, layer }: { nav: Navigator; layer: DialogLayer }) {
-  // Closing gives the focus back to the control that had it when the dialog opened (the
-  // dialog's own default); a dialog closed by a new screen leaves it to that screen's title.
-  const dismissible = layer.options.dismissible !== false;
-  return (
-    <LayerContext.Provider value={layer.id}>
-      <Dialog.Root
-        open
-        disablePointerDismissal={!dismissible}
-        onOpenChange={(open) => {
-          if (!open && dismissible) nav.remove(layer.id);
-        }}
-      >
-        <Dialog.Portal>
-          <Dialog.Backdrop className="dialog-backdrop" />
-          <Dialog.Popup className="dialog-popup" aria-label={layer.options.label}>
-            {layer.render((result) => nav.remove(layer.id, result))}
-          </Dialog.Popup>
-        </Dialog.Portal>
-      </Dialog.Root>
-    </LayerContext.Provider>
-  );
-}
-
-/** Keeps the keyboard focus inside `dialog` when Tab would take it out. */
-function keepTabInside(dialog: HTMLElement, event: KeyboardEvent<HTMLElement>): void {
-  if (event.key !== "Tab") return;
-  const focusable = [
-    ...dialog.querySelectorAll<HTMLElement>("button, [href], input, select, textarea, [tabindex]"),
-  ].filter((element) => element.tabIndex >= 0 && !element.matches(":disabled"));
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  const active = document.activeElement;
-  if (!first) event.preventDefault();
-  else if (event.shiftKey && (active === first || active === dialog)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
-/**
- * A dialog layer of plain elements: a backdrop that takes every tap meant for the page behind,
- * and a modal dialog that takes the focus and keeps Tab inside. Opening it sets up nothing else,
- * so it is on screen in the very frame it is asked for.
- */
-function LightDialogLayerView({ nav, layer }: { nav: Navigator; layer: DialogLayer }) {
-  const dismissible = layer.options.dismissible !== false;
-  const element = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const dialog = element.current;
-    if (!dialog) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const screen = nav.topScreen.id;
-    dialog.focus({ preventScroll: true });
-    // Closing gives the focus back to the control that had it, unless it has moved on meanwhile
-    // or a new screen came with the closing (the new screen focuses its own title).
-    return () => {
-      if (nav.topScreen.id === screen && opener?.isConnected && dialog.contains(document.activeElement)) {
-        opener.focus({ preventScroll: true });
-      }
-    };
-  }, [nav]);
-  const dismiss = () => {
-    if (dismissible) nav.remove(layer.id);
-  };
-  return (
-    <LayerContext.Provider value={layer.id}>
-      <div className="dialog-backdrop" onClick={dismiss} aria-hidden="true" />
-      <div
-        ref={element}
-        role="dialog"
-        aria-modal="true"
-        aria-label={layer.options.label}
-        tabIndex={-1}
-        className="dialog-popup light-dialog"
-        onKeyDown={(event) => {
-          if (event.key === "Escape") {
-            event.stopPropagation();
-            dismiss();
-          } else if (element.current) {
-            keepTabInside(element.current, event);
-          }
-        }}
-      >
-        {layer.render((result) => nav.remove(layer.id, result))}
-      </div>
-    </LayerContext.Provider>
-  );
-}
-
 export function NavigatorView({ navigator: nav }: { navigator: Navigator }): ReactNode {
   useWatch(nav);
   useBrowserBack(nav);
@@ -263,7 +169,9 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
         layer.kind !== "dialog" ? null : layer.options.light ? (
           <LightDialogLayerView key={layer.id} nav={nav} layer={layer} />
         ) : (
-          <DialogLayerView key={layer.id} nav={nav} layer={layer} />
+          <Suspense key={layer.id} fallback={null}>
+            <DialogLayerView nav={nav} layer={layer} />
+          </Suspense>
         ),
       )}
     </NavigatorContext.Provider>

@@ -2,6 +2,7 @@ export type { BackGuard, DialogOptions, Layer, RouteTable, ScreenLayer } from ".
 export { Navigator } from "./Navigator";
 export {
   NavigatorView,
+  preloadDialogs,
   useBackGuard,
   useIsTopScreen,
   useLayerId,
