@@ -43,22 +43,31 @@ export function FitText({ text, maxFontSize, minFontSize = 6, step, maxLines = 1
     const box = boxRef.current;
     const inner = textRef.current;
     if (!box || !inner) return;
-    // Only a real change is written: a text that fits as drawn leaves the layout untouched, so
-    // the measuring here is the screen's one layout before its frame, not a second one.
+    // Only a real change is written: the measuring here is then the screen's one layout before
+    // its frame, not one of several.
     const setSize = (points: number) => {
       const size = fontSizeOf(points);
       if (inner.style.fontSize !== size) inner.style.fontSize = size;
+    };
+    // One line is scaled down as drawn, not set in a smaller font: that needs no second layout.
+    // The box then hides only the laid out width that the scaled text no longer takes up.
+    const setScale = (factor: number) => {
+      const transform = factor === 1 ? "" : `scale(${factor})`;
+      if (inner.style.transform !== transform) inner.style.transform = transform;
     };
     const refit = () => {
       setSize(maxFontSize);
       if (inner.hasAttribute("data-clamped")) inner.removeAttribute("data-clamped");
       if (box.clientWidth === 0) return; // not laid out (hidden, or no layout at all)
       if (step === undefined) {
+        // The drawn width is the laid out one whatever the scale.
         const natural = inner.scrollWidth;
         const room = box.clientWidth;
-        if (natural > room) {
-          setSize(Math.max(minFontSize, Math.floor(((maxFontSize * room) / natural) * 4) / 4));
-        }
+        const size =
+          natural > room
+            ? Math.max(minFontSize, Math.floor(((maxFontSize * room) / natural) * 4) / 4)
+            : maxFontSize;
+        setScale(size / maxFontSize);
         return;
       }
       const scale = pixelsPerPoint();
