@@ -1,6 +1,7 @@
 // Catalogue load against a bare JSON.parse of the same 50,000-song master list, and the heap it
 // keeps: the master list as written (what a catalogue given at run time costs) and the prepared
-// catalogue that the build ships.
+// catalogue that the build ships. The load of a prepared catalogue leaves its records to idle
+// time: it is measured with its records made (every song read), and alone.
 import { generateCatalogue } from "../dev/generateCatalogue";
 import { prepareCatalogue } from "../dev/prepareCatalogue";
 import { parseJson } from "../src/common/json/JsonValue";
@@ -28,6 +29,8 @@ async function measure(cases: Record<string, () => unknown>): Promise<Record<str
   const times: Record<string, number[]> = Object.fromEntries(Object.keys(cases).map((name) => [name, []]));
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     for (const [name, run] of Object.entries(cases)) {
+      // From a collected heap, so that no case pays for the garbage of the one before it.
+      collect?.();
       const start = performance.now();
       await run();
       const time = performance.now() - start;
@@ -49,11 +52,14 @@ export async function run(): Promise<void> {
   const preparedBytes = new TextEncoder().encode(prepared).length;
   const assets = memoryAssets({ [CATALOGUE_ASSET]: prepared });
   const rawAssets = memoryAssets({ [CATALOGUE_ASSET]: text });
-  const loadFrom = (from: typeof assets) => async () => {
-    const provider = new SongProvider(from);
-    await provider.init();
-    return provider;
-  };
+  const loadFrom =
+    (from: typeof assets, records = true) =>
+    async () => {
+      const provider = new SongProvider(from);
+      await provider.init();
+      if (records) void provider.song;
+      return provider;
+    };
   const load = loadFrom(assets);
   const loaded = await load();
   console.log(
@@ -68,6 +74,7 @@ export async function run(): Promise<void> {
     rawInit: loadFrom(rawAssets),
     parsePrepared: () => JSON.parse(prepared),
     init: load,
+    initAlone: loadFrom(assets, false),
   });
   const ratio = (time: number) => `ratio ${(time / t.parse).toFixed(2)}`;
   console.log(`  bare JSON.parse of the master list (baseline)  ${ms(t.parse)}`);
@@ -77,7 +84,14 @@ export async function run(): Promise<void> {
     `  bare JSON.parse of the prepared catalogue      ${ms(t.parsePrepared)}   ${ratio(t.parsePrepared)}`,
   );
   console.log(
-    `  SongProvider.init, prepared catalogue          ${ms(t.init)}   ${ratio(t.init)}  (goal ≤ 1.20)`,
+    `  SongProvider.init, prepared, records made      ${ms(t.init)}   ${ratio(t.init)}  (goal ≤ 1.20)`,
+  );
+  console.log(
+    `    the same against JSON.parse of the prepared catalogue itself: ratio ${(t.init / t.parsePrepared).toFixed(2)}`,
+  );
+  console.log(
+    `  SongProvider.init, prepared, records left      ${ms(t.initAlone)}   ${ratio(t.initAlone)}` +
+      ` (${(t.initAlone / t.parsePrepared).toFixed(2)} × its JSON.parse)`,
   );
 
   if (collect) {

@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
+import { describeJson, type JsonValue, jsonInteger, jsonKind } from "../src/common/json/JsonValue";
 import { animeEntry, masterListText, rawJson, songEntry } from "../src/common/models/testFactories";
-import { preparedLength, readPreparedCatalogue } from "../src/common/providers/preparedCatalogue";
+import { PREPARED_PREFIX, preparedLength } from "../src/common/providers/preparedCatalogue";
 import { Settings } from "../src/common/providers/Settings";
 import {
   CATALOGUE_ASSET,
@@ -22,7 +24,19 @@ beforeEach(async () => {
   Settings.setValue("mal_username_result", ["7"]);
 });
 
-/** Everything the screens read of a catalogue, in order. */
+/** What a record answers, or the message it fails with. */
+function outcome<T>(read: () => T): T | string {
+  try {
+    return read();
+  } catch (error) {
+    return `fails: ${(error as Error).message}`;
+  }
+}
+
+/** A link member as written: its kind and its text, so that 42, "42" and 42.0 differ. */
+const written = (value: JsonValue) => `${jsonKind(value)} ${describeJson(value)}`;
+
+/** Every field and derived value of every record, in order; links as the load reads them. */
 function summary(catalogue: Catalogue): unknown {
   return {
     answerNames: catalogue.answerNames,
@@ -33,6 +47,17 @@ function summary(catalogue: Catalogue): unknown {
       image: a.image,
       malId: a.malId,
       genres: a.genres,
+      songLinks: [...a.songLinks].map(([group, links]) => [
+        group,
+        links
+          .map((l) => l as unknown as Record<string, JsonValue>)
+          .filter((l) => jsonInteger(l.type) === 1 || jsonInteger(l.type) === 2)
+          .map((l) => [written(l.type), written(l.songId), written(l.number)]),
+      ]),
+      answers: a.answers(),
+      referenceName: outcome(() => a.referenceName),
+      hasReferenceName: a.hasReferenceName,
+      displayTitle: outcome(() => a.displayTitle),
     })),
     songs: catalogue.songs.map((s) => ({
       anime: catalogue.anime.indexOf(s.anime),
@@ -123,11 +148,37 @@ describe("the prepared catalogue reads as the master list it came from", () => {
         },
       ),
     ],
+    [
+      "names entries with several members, an empty names list, no English or Japanese title",
+      masterListText(
+        [
+          [
+            "1",
+            animeEntry({
+              names: [
+                { language: "EN", name: "A", note: "x" },
+                { name: "B", language: "JA" },
+              ],
+              mainNames: { DE: "D" },
+              image: { width: "225", height: "318", src: "https://img.example.invalid/a.jpg" },
+              songLinks: { OP: [link(5)], ED: [link(6, 2, 1), link(5, 2, 2)], EMPTY: [] },
+            }),
+          ],
+          ["2", animeEntry({ names: [], mainNames: { EN: null, JA: null }, songLinks: {} })],
+        ],
+        { 5: songEntry(5, { fileName: null }), 6: songEntry(6, { fileName: "dl.mp3" }) },
+      ),
+    ],
     ["an empty catalogue", '{"animeMap":{},"songMap":{}}'],
-    ["a generated catalogue", generateCatalogue({ anime: 200, songsPerAnime: 2.5, seed: 3 })],
+    [
+      "the demo catalogue",
+      readFileSync(new URL("../public/assets/libraryMasterList.json", import.meta.url), "utf8"),
+    ],
+    ["a generated catalogue", generateCatalogue({ anime: 400, songsPerAnime: 2.5, seed: 3 })],
   ])("%s", async (_, text) => {
     const prepared = await prepareCatalogue(text);
-    expect(readPreparedCatalogue(prepared)).not.toBeNull();
+    expect(prepared.startsWith(PREPARED_PREFIX)).toBe(true);
+    expect(prepared).toMatch(/^[\x20-\x7e]*$/); // plain ASCII, whatever the names hold
     expect(summary(readCatalogue(prepared))).toEqual(summary(readCatalogue(text)));
   });
 
@@ -148,6 +199,61 @@ describe("the prepared catalogue reads as the master list it came from", () => {
     expect(preparedLength(bytes.subarray(0, 64))).toBe(bytes.length);
     expect(preparedLength(new TextEncoder().encode('{"animeMap":{}}'))).toBeUndefined();
     expect(preparedLength(bytes.subarray(0, 10))).toBeUndefined();
+  });
+});
+
+describe("the catalogue holder over a prepared catalogue", () => {
+  const text = generateCatalogue({ anime: 1300, songsPerAnime: 2.5, seed: 5 });
+
+  async function provider(content: string): Promise<SongProvider> {
+    const songProvider = new SongProvider(memoryAssets({ [CATALOGUE_ASSET]: content }));
+    await songProvider.init();
+    return songProvider;
+  }
+
+  const lists = (p: SongProvider) => ({
+    records: summary({ anime: [...p.anime], songs: [...p.song], answerNames: [...p.answerNames] }),
+    answerNames: p.answerNames,
+    watched: p.watchedSongs.map((song) => p.song.indexOf(song)),
+  });
+
+  it.each<[string, (p: SongProvider) => void]>([
+    ["read at once after the load", () => {}],
+    [
+      "read halfway through the idle work",
+      (p) => {
+        p.prepareStep();
+        p.prepareStep();
+      },
+    ],
+    [
+      "read after all of the idle work",
+      (p) => {
+        while (!p.prepareStep());
+      },
+    ],
+  ])("gives the lists of the master list when %s", async (_, idle) => {
+    Settings.setValue("mal_username_result", ["7"]);
+    const fromMasterList = await provider(text);
+    const watched = [...new Set(fromMasterList.anime.map((a) => a.malId))]
+      .filter((id) => id > 0)
+      .slice(0, 40);
+    Settings.setValue("mal_username_result", watched.map(String));
+    const expected = lists(await provider(text));
+    expect(expected.watched.length).toBeGreaterThan(0);
+
+    const prepared = await provider(await prepareCatalogue(text));
+    expect(prepared.answerNames).toEqual(expected.answerNames);
+    idle(prepared);
+    expect(lists(prepared)).toEqual(expected);
+  });
+
+  it("follows an import made before its records are made", async () => {
+    const prepared = await provider(await prepareCatalogue(text));
+    const someAnime = new Set(prepared.anime.slice(0, 3).map((a) => a.malId));
+    Settings.setValue("mal_username_result", [...someAnime].map(String));
+    prepared.updateWatchStatus();
+    expect(new Set(prepared.watchedSongs.map((song) => song.anime.malId))).toEqual(someAnime);
   });
 });
 
@@ -195,19 +301,55 @@ describe("a broken master list is refused with the places the app's start-up nam
 });
 
 describe("a damaged prepared catalogue", () => {
-  it("fails the load instead of reading as something else", async () => {
+  /** The prepared text with its fields changed by `damage`. */
+  async function damaged(damage: (fields: Record<string, unknown[]>) => void): Promise<string> {
     const prepared = await prepareCatalogue(
       masterListText(
         [
-          ["12", animeEntry({ songLinks: {} })],
+          ["12", animeEntry({ songLinks: { OP: [link(1)], ED: [link(2, 2)] } })],
           ["3", animeEntry({ songLinks: {} })],
         ],
-        {},
+        { 1: songEntry(1), 2: songEntry(2) },
       ),
     );
-    const orders = prepared.lastIndexOf("[[[");
-    expect(orders).toBeGreaterThan(0);
-    const damaged = `${prepared.slice(0, orders)}[[["nowhere"]],[[0,3,0]]]]`;
-    expect(() => readCatalogue(damaged)).toThrow(/damaged/);
+    const parts = JSON.parse(prepared) as [string, string, Record<string, unknown[]>];
+    damage(parts[2]);
+    return JSON.stringify(parts);
+  }
+
+  it.each<[string, (fields: Record<string, unknown[]>) => void]>([
+    ["a field missing", (f) => delete f.year],
+    ["an anime field one short", (f) => f.malId.pop()],
+    ["a song field one short", (f) => f.number.pop()],
+    ["a layout index out of range", (f) => (f.links[0] = 99)],
+    ["more songs counted than there are", (f) => (f.linkLayouts[f.links[0] as number] = ["OP", 3])],
+    ["fewer songs counted than there are", (f) => (f.linkLayouts[f.links[0] as number] = ["OP", 1])],
+    ["an answer too many", (f) => f.answers.push("extra")],
+    ["a song type other than opening or ending", (f) => (f.type[0] = 3)],
+    ["a song name that is no text", (f) => (f.songName[1] = 5)],
+    ["a year that is no integer", (f) => (f.year[1] = 2001.5)],
+    ["a names entry without name", (f) => (f.nameShapes[0] = ["language", "EN"])],
+    ["a link id that is not JSON", (f) => f.linkSongIds.push(0, "{")],
+  ])("fails the load on %s", async (_, damage) => {
+    const text = await damaged(damage);
+    expect(() => readCatalogue(text)).toThrow(/The prepared catalogue is damaged/);
+    const startUp = new SongProvider(memoryAssets({ [CATALOGUE_ASSET]: text })).init();
+    await expect(startUp).rejects.toThrow(/damaged/);
+  });
+
+  it.each<[string, (prepared: string) => string]>([
+    ["cut short", (prepared) => prepared.slice(0, prepared.length - 20)],
+    [
+      "written by another version",
+      (prepared) => prepared.replace("brisolo-catalogue/2", "brisolo-catalogue/1"),
+    ],
+  ])("fails the load when %s", async (_, change) => {
+    const text = change(await damaged(() => {}));
+    expect(() => readCatalogue(text)).toThrow(/The prepared catalogue is damaged/);
+  });
+
+  it("reads when nothing is changed", async () => {
+    const catalogue = readCatalogue(await damaged(() => {}));
+    expect(catalogue.songs.map((song) => song.name)).toEqual(["Song 1", "Song 2"]);
   });
 });

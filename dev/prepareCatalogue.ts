@@ -1,23 +1,23 @@
 // Turns a master list into the catalogue the app ships: checked with the app's own reader (a
-// broken file is refused with every problem and its place), cut down to the members the app
-// reads, and encoded so that one JSON.parse reads it with member order and integers kept.
+// broken file is refused with every problem and its place), then the records that reader built
+// written as one list of plain values per field (see src/common/providers/preparedCatalogue.ts).
 // Usage: node --import tsx dev/prepareCatalogue.ts IN.json OUT.json (exit 3: refused, problems on stderr)
 import { readFileSync, writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { ProblemList } from "../src/common/json/JsonReader";
 import {
   describeJson,
-  encodeOneParse,
   type JsonValue,
-  jsonElements,
-  jsonEntries,
   jsonInteger,
   jsonKind,
-  jsonMember,
   jsonString,
-  parseJson,
 } from "../src/common/json/JsonValue";
-import { LENGTH_DIGITS, PREPARED_PREFIX } from "../src/common/providers/preparedCatalogue";
+import {
+  type Catalogue,
+  LENGTH_DIGITS,
+  PREPARED_PREFIX,
+  type PreparedFields,
+} from "../src/common/providers/preparedCatalogue";
 import { Settings } from "../src/common/providers/Settings";
 import { readCatalogue } from "../src/common/providers/SongProvider";
 import { MemoryFileStore } from "../src/platform/files/memoryFileStore";
@@ -26,105 +26,121 @@ import { CatalogueProblems, REFUSED } from "./prepareInChild";
 
 export { CatalogueProblems };
 
-/** Members the app reads; the others are only checked, here. */
-const ANIME_MEMBERS = ["year", "names", "mainNames", "songLinks", "image", "malId", "genres"];
-const SONG_MEMBERS = ["songId", "name", "songArtistId", "globalPercent", "fileName"];
+/** Each distinct value once, by its JSON text: the layouts that anime share. */
+class Table<T> {
+  readonly values: T[] = [];
+  private readonly places = new Map<string, number>();
 
-function write(value: JsonValue, out: string[]): void {
-  switch (jsonKind(value)) {
-    case "object": {
-      out.push("{");
-      let first = true;
-      for (const [name, member] of jsonEntries(value)) {
-        if (!first) out.push(",");
-        first = false;
-        out.push(JSON.stringify(name), ":");
-        write(member, out);
+  place(value: T): number {
+    const key = JSON.stringify(value);
+    let at = this.places.get(key);
+    if (at === undefined) {
+      at = this.values.length;
+      this.values.push(value);
+      this.places.set(key, at);
+    }
+    return at;
+  }
+}
+
+/** The JSON text of a link's "songId", for the few that are not their song entry's id. */
+function idText(id: JsonValue): string {
+  return jsonKind(id) === "string" ? JSON.stringify(jsonString(id)) : describeJson(id);
+}
+
+/** The records of a loaded catalogue as the prepared catalogue's fields. */
+export function preparedFields(catalogue: Catalogue): PreparedFields {
+  const genreLists = new Table<readonly string[]>();
+  const nameLayouts = new Table<number[]>();
+  const nameShapes = new Table<string[]>();
+  const mainLayouts = new Table<Array<string | number>>();
+  const linkLayouts = new Table<Array<string | number>>();
+  const fields: PreparedFields = {
+    year: [],
+    malId: [],
+    genres: [],
+    names: [],
+    mainNames: [],
+    links: [],
+    imageSrc: [],
+    imageWidth: [],
+    imageHeight: [],
+    genreLists: genreLists.values as string[][],
+    nameLayouts: nameLayouts.values,
+    nameShapes: nameShapes.values,
+    mainLayouts: mainLayouts.values,
+    linkLayouts: linkLayouts.values,
+    answers: [],
+    songId: [],
+    songName: [],
+    songArtistId: [],
+    globalPercent: [],
+    fileName: [],
+    type: [],
+    number: [],
+    linkSongIds: [],
+  };
+  const { songs } = catalogue;
+  let s = 0;
+  for (const anime of catalogue.anime) {
+    fields.year.push(anime.year);
+    fields.malId.push(anime.malId);
+    fields.genres.push(genreLists.place(anime.genres));
+    const layout: number[] = [];
+    for (const entry of anime.names) {
+      const shape: string[] = [];
+      for (const [name, value] of entry) shape.push(name, name === "name" ? "" : value);
+      layout.push(nameShapes.place(shape));
+      fields.answers.push(entry.get("name") as string);
+    }
+    fields.names.push(nameLayouts.place(layout));
+    const main: Array<string | number> = [];
+    for (const [language, name] of anime.mainNames) {
+      main.push(language, name === null ? 0 : 1);
+      if (name !== null) fields.answers.push(name);
+    }
+    fields.mainNames.push(mainLayouts.place(main));
+    const groups: Array<string | number> = [];
+    for (const [group, links] of anime.songLinks) {
+      let count = 0;
+      for (const link of links) {
+        const members = link as unknown as Record<string, JsonValue>;
+        const type = jsonInteger(members.type);
+        if (type !== 1 && type !== 2) continue;
+        const song = songs[s];
+        if (song?.anime !== anime || song.number !== jsonInteger(members.number)) {
+          throw new Error(`The songs of anime ${fields.year.length - 1} do not follow its links`);
+        }
+        if (jsonInteger(members.songId) !== song.songId) fields.linkSongIds.push(s, idText(members.songId));
+        count++;
+        s++;
       }
-      out.push("}");
-      return;
+      groups.push(group, count);
     }
-    case "array": {
-      out.push("[");
-      const elements = jsonElements(value) ?? [];
-      for (let k = 0; k < elements.length; k++) {
-        if (k > 0) out.push(",");
-        write(elements[k], out);
-      }
-      out.push("]");
-      return;
-    }
-    case "string":
-      out.push(JSON.stringify(jsonString(value)));
-      return;
-    default:
-      out.push(describeJson(value)); // numbers as written, true, false, null
+    fields.links.push(linkLayouts.place(groups));
+    fields.imageSrc.push(anime.image?.src ?? null);
+    fields.imageWidth.push(anime.image?.width ?? 0);
+    fields.imageHeight.push(anime.image?.height ?? 0);
   }
+  if (s !== songs.length) throw new Error("Some songs follow no link");
+  for (const song of songs) {
+    fields.songId.push(song.songId as number);
+    fields.songName.push(song.name);
+    fields.songArtistId.push(song.songArtistId);
+    fields.globalPercent.push(song.globalPercent);
+    fields.fileName.push(song.fileName);
+    fields.type.push(song.type === "opening" ? 1 : 2);
+    fields.number.push(song.number);
+  }
+  return fields;
 }
 
-/**
- * The listed members, in the order listed; an absent one is written as null (the same to the
- * reader), so that every entry has the same members in the same order: the reader's accesses to
- * them then stay on one fast path.
- */
-function writeMembers(entry: JsonValue, names: readonly string[], out: string[], link = false): void {
-  out.push("{");
-  let first = true;
-  for (const name of names) {
-    const member = jsonMember(entry, name);
-    if (!first) out.push(",");
-    first = false;
-    out.push(JSON.stringify(name), ":");
-    if (member === undefined) out.push("null");
-    else if (name === "songLinks" && !link) writeLinks(member, out);
-    else write(member, out);
-  }
-  out.push("}");
-}
-
-/** Link groups in order, each with its openings and endings only: other links are never read. */
-function writeLinks(songLinks: JsonValue, out: string[]): void {
-  out.push("{");
-  let first = true;
-  for (const [group, links] of jsonEntries(songLinks)) {
-    if (!first) out.push(",");
-    first = false;
-    out.push(JSON.stringify(group), ":[");
-    let firstLink = true;
-    for (const link of jsonElements(links) ?? []) {
-      const type = jsonInteger(jsonMember(link, "type"));
-      if (type !== 1 && type !== 2) continue;
-      if (!firstLink) out.push(",");
-      firstLink = false;
-      writeMembers(link, ["type", "songId", "number"], out, true);
-    }
-    out.push("]");
-  }
-  out.push("}");
-}
-
-/** The master list cut down to what the app reads, as plain JSON text. */
-function slimText(document: JsonValue): string {
-  const out: string[] = ['{"animeMap":{'];
-  let first = true;
-  for (const [key, entry] of jsonEntries(jsonMember(document, "animeMap"))) {
-    if (!first) out.push(",");
-    first = false;
-    out.push(JSON.stringify(key), ":");
-    writeMembers(entry, ANIME_MEMBERS, out);
-  }
-  out.push('},"songMap":{');
-  first = true;
-  for (const [key, entry] of jsonEntries(jsonMember(document, "songMap"))) {
-    if (!first) out.push(",");
-    first = false;
-    out.push(JSON.stringify(key), ":");
-    // An entry that no opening or ending links is never read: it stays as it is.
-    if (jsonKind(entry) === "object") writeMembers(entry, SONG_MEMBERS, out);
-    else write(entry, out);
-  }
-  out.push("}}");
-  return out.join("");
+/** JSON text with every character beyond ASCII written as an escape. */
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[\u0080-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
 }
 
 async function readySettings(): Promise<void> {
@@ -146,10 +162,11 @@ async function readySettings(): Promise<void> {
 export async function prepareCatalogue(text: string): Promise<string> {
   await readySettings();
   const problems = new ProblemList();
-  readCatalogue(text, { problems });
+  const catalogue = readCatalogue(text, { problems });
   if (problems.items.length > 0) throw new CatalogueProblems(problems.items);
-  const { document, orders } = encodeOneParse(slimText(parseJson(text)));
-  const rest = `",${document},${orders}]`;
+  // In plain ASCII: the browser decodes it several times faster, and the text takes one byte a
+  // character in memory instead of two.
+  const rest = `",${asciiJson(preparedFields(catalogue))}]`;
   // The text gives its own length, so a download can show its progress behind any compression.
   const length = PREPARED_PREFIX.length + LENGTH_DIGITS + Buffer.byteLength(rest);
   return `${PREPARED_PREFIX}${String(length).padStart(LENGTH_DIGITS, "0")}${rest}`;

@@ -25,7 +25,6 @@ import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
 import { catalogueKeeper, requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
-import { afterNextPaint } from "./ui/afterNextPaint";
 import { showMessage } from "./ui/Messages";
 import { preloadDialogs } from "./ui/navigator";
 import { Provide, SharedCell } from "./ui/registry";
@@ -92,7 +91,7 @@ function makeSongDownloader(songProvider: SongProvider): SongDownloader {
 export async function main(container: HTMLElement): Promise<void> {
   holdSplash();
   // The bytes come in from now on (index.html preloads them); the catalogue is read at its turn.
-  // The offline copy is made once the first screen is painted: it is a pass over the whole file.
+  // The offline copy is made in idle time after the first screen: it is a pass over the whole file.
   const keeper = catalogueKeeper();
   let keepCatalogue = () => {};
   const catalogueText = prefetchText(CATALOGUE_ASSET, {
@@ -115,7 +114,12 @@ export async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
   if (await start(root, ads, catalogueText, takingOver)) return;
   releaseSplash();
-  void afterNextPaint().then(() => keepCatalogue());
+  // In idle time: the next frame can come before the first screen is committed, and the copy (a
+  // pass over the whole file) would then hold back that screen's paint.
+  runInIdleTime(() => {
+    keepCatalogue();
+    return true;
+  });
 }
 
 let settingsReady = false;

@@ -2,10 +2,15 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type JsonValue, toPlain } from "../../src/common/json/JsonValue";
 import { PREPARED_PREFIX, readPreparedCatalogue } from "../../src/common/providers/preparedCatalogue";
 import type { Middleware } from "./mediaServer.ts";
 import { type DemoServer, startDemoServer } from "./standaloneServer.ts";
+
+/** Nothing of the device is read for a catalogue without songs. */
+const NO_SONGS_LOAD = {
+  watchedIds: () => new Set<number>(),
+  songsFolderNames: () => new Set<string>(),
+};
 
 describe("standalone demo server", () => {
   let folder: string;
@@ -41,12 +46,7 @@ describe("standalone demo server", () => {
     expect(first.headers.get("content-type")).toBe("application/json");
     const prepared = await first.text();
     expect(prepared.startsWith(PREPARED_PREFIX)).toBe(true);
-    expect(toPlain(readPreparedCatalogue(prepared) as JsonValue)).toEqual(
-      new Map([
-        ["animeMap", new Map()],
-        ["songMap", new Map()],
-      ]),
-    );
+    expect(readPreparedCatalogue(prepared, NO_SONGS_LOAD)).toEqual({ anime: [], songs: [], answerNames: [] });
     // A file the app would refuse goes out as it is, so the app names its problems.
     await writeFile(catalogue, '{"animeMap":{"1":{}},"songMap":{}}');
     expect(await (await fetch(`${server.url}/assets/libraryMasterList.json`)).text()).toBe(

@@ -37,35 +37,88 @@ function pushText(this: string[], text: string | null): void {
 
 const NO_LINKS: ReadonlyMap<string, readonly JsonValue[]> = new Map();
 
+/**
+ * Where an anime of the prepared catalogue finds the fields that few screens read, when first
+ * asked: the catalogue keeps them in shared lists, so a load makes no map or picture per anime.
+ */
+export interface AnimeSource {
+  names(at: number): ReadonlyArray<ReadonlyMap<string, string>>;
+  mainNames(at: number): ReadonlyMap<string, string | null>;
+  songLinks(at: number): ReadonlyMap<string, readonly JsonValue[]>;
+  image(at: number): AnimeImage | null;
+  /** Appends the anime's answers to `list`. */
+  addAnswers(at: number, list: string[]): void;
+  /** The first entry's "name"; undefined when the anime has no names. */
+  referenceName(at: number): string | undefined;
+}
+
+/** What an anime of the prepared catalogue holds itself; the rest comes from its `AnimeSource`. */
+export interface PreparedAnimeFields {
+  year: number;
+  malId: number;
+  genres: readonly string[];
+}
+
 export class Anime {
   readonly year: number;
-  /** Every name of the series; each entry's "name" is one answer, the first is the reference name. */
-  readonly names: ReadonlyArray<ReadonlyMap<string, string>>;
-  /** Main names by language key ("EN", "JA", …), in document order. */
-  readonly mainNames: ReadonlyMap<string, string | null>;
-  readonly songLinks: ReadonlyMap<string, readonly JsonValue[]>;
-  readonly image: AnimeImage | null;
   /** MyAnimeList identifier; -1 when the catalogue gives none. */
   readonly malId: number;
   readonly genres: readonly string[];
+  private _names: ReadonlyArray<ReadonlyMap<string, string>> | undefined;
+  private _mainNames: ReadonlyMap<string, string | null> | undefined;
+  private _songLinks: ReadonlyMap<string, readonly JsonValue[]> | undefined;
+  private _image: AnimeImage | null | undefined;
   /** Kept once taken: lists and the song choice ask for it for every song. */
   private _referenceName: string | undefined = undefined;
 
-  constructor(fields: AnimeFields) {
+  constructor(fields: AnimeFields);
+  constructor(fields: PreparedAnimeFields, source: AnimeSource, at: number);
+  constructor(
+    fields: AnimeFields | PreparedAnimeFields,
+    private readonly source: AnimeSource | null = null,
+    /** This anime's place in `source`. */
+    private readonly at = -1,
+  ) {
     this.year = fields.year;
-    this.names = fields.names;
-    this.mainNames = fields.mainNames;
-    this.songLinks = fields.songLinks ?? NO_LINKS;
-    this.image = fields.image ?? null;
     this.malId = fields.malId ?? -1;
     this.genres = fields.genres ?? [];
+    if (source === null) {
+      const own = fields as AnimeFields;
+      this._names = own.names;
+      this._mainNames = own.mainNames;
+      this._songLinks = own.songLinks ?? NO_LINKS;
+      this._image = own.image ?? null;
+    }
+  }
+
+  /** Every name of the series; each entry's "name" is one answer, the first is the reference name. */
+  get names(): ReadonlyArray<ReadonlyMap<string, string>> {
+    this._names ??= (this.source as AnimeSource).names(this.at);
+    return this._names;
+  }
+
+  /** Main names by language key ("EN", "JA", …), in document order. */
+  get mainNames(): ReadonlyMap<string, string | null> {
+    this._mainNames ??= (this.source as AnimeSource).mainNames(this.at);
+    return this._mainNames;
+  }
+
+  /** The opening and ending links by group, in document order. */
+  get songLinks(): ReadonlyMap<string, readonly JsonValue[]> {
+    this._songLinks ??= (this.source as AnimeSource).songLinks(this.at);
+    return this._songLinks;
+  }
+
+  get image(): AnimeImage | null {
+    if (this._image === undefined) this._image = (this.source as AnimeSource).image(this.at);
+    return this._image;
   }
 
   /**
    * Reads an anime entry of the master list; fails (or reports, when collecting) on any format
-   * rule. `checked`: as for `fromPlainJson`.
+   * rule.
    */
-  static fromJson(entry: JsonReader, checked = false): Anime {
+  static fromJson(entry: JsonReader): Anime {
     const json = entry.asObject();
     const {
       annId,
@@ -82,32 +135,28 @@ export class Anime {
       genres: genresValue,
       tags,
     } = json.members();
-    if (!checked) {
-      json.intOf(annId, "annId");
-      json.stringOf(category, "category");
-    }
+    json.intOf(annId, "annId");
+    json.stringOf(category, "category");
     const year = json.intOf(yearValue, "year");
-    if (!checked) json.intOf(seasonId, "seasonId");
+    json.intOf(seasonId, "seasonId");
     const names = json.stringMapsOf(namesValue, "names");
     const mainNames = json.stringMapOf(mainNamesValue, "mainNames", true);
     const songLinks = json.objectListMapOf(songLinksValue, "songLinks");
     const imageJson = json.optionalObjectOf(imageValue, "image");
     const image = imageJson === null ? null : AnimeImage.fromJson(imageJson);
-    if (!checked) json.optionalIntOf(aniListId, "aniListId", -1);
+    json.optionalIntOf(aniListId, "aniListId", -1);
     const malId = json.optionalIntOf(malIdValue, "malId", -1);
-    if (!checked) json.optionalIntOf(kitsuId, "kitsuId", -1);
+    json.optionalIntOf(kitsuId, "kitsuId", -1);
     const genres = json.optionalStringsOf(genresValue, "genres");
-    if (!checked) json.optionalStringsOf(tags, "tags");
+    json.optionalStringsOf(tags, "tags");
     return new Anime({ year, names, mainNames, songLinks, image, malId, genres });
   }
 
   /**
    * `fromJson` for an entry that plainly keeps every rule, read straight from the decoded value
    * without a reader; null when any check fails, and `fromJson` then says what is wrong.
-   * `checked`: the members that are only validated were checked when the catalogue was built
-   * and left out of it.
    */
-  static fromPlainJson(value: JsonValue | undefined, checked = false): Anime | null {
+  static fromPlainJson(value: JsonValue | undefined): Anime | null {
     if (!isPlainJsonObject(value)) return null;
     const {
       annId,
@@ -125,13 +174,12 @@ export class Anime {
       tags,
     } = value as Record<string, unknown>;
     if (
-      (!checked &&
-        (typeof annId !== "number" ||
-          !isPlainJsonString(category) ||
-          typeof seasonId !== "number" ||
-          !isOptionalInteger(aniListId) ||
-          !isOptionalInteger(kitsuId) ||
-          !isOptionalStrings(tags))) ||
+      typeof annId !== "number" ||
+      !isPlainJsonString(category) ||
+      typeof seasonId !== "number" ||
+      !isOptionalInteger(aniListId) ||
+      !isOptionalInteger(kitsuId) ||
+      !isOptionalStrings(tags) ||
       typeof year !== "number" ||
       !isOptionalInteger(malId) ||
       !isOptionalStrings(genres) ||
@@ -174,6 +222,10 @@ export class Anime {
 
   /** `answers`, added at the end of `list` (a load gathers every anime's in one list). */
   addAnswers(list: string[]): void {
+    if (this.source !== null) {
+      this.source.addAnswers(this.at, list);
+      return;
+    }
     for (let k = 0; k < this.names.length; k++) {
       const name = this.names[k].get("name");
       if (name === undefined) throw new Error(`names › [${k}]: missing member "name"`);
@@ -185,7 +237,7 @@ export class Anime {
   /** The first entry's "name": tells anime apart in the song choice and names them in lists. */
   get referenceName(): string {
     if (this._referenceName !== undefined) return this._referenceName;
-    const name = this.names[0]?.get("name");
+    const name = this.source === null ? this.names[0]?.get("name") : this.source.referenceName(this.at);
     if (name === undefined) {
       throw new Error(
         this.names.length === 0 ? "names: the list is empty" : 'names › [0]: missing member "name"',
@@ -193,6 +245,13 @@ export class Anime {
     }
     this._referenceName = name;
     return name;
+  }
+
+  /** Whether `referenceName` gives a name rather than failing. */
+  get hasReferenceName(): boolean {
+    if (this._referenceName !== undefined) return true;
+    if (this.source !== null) return this.source.referenceName(this.at) !== undefined;
+    return this.names.length > 0 && this.names[0].has("name");
   }
 
   /** The title shown for the series: its English main name, else its Japanese one. */

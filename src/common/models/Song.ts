@@ -85,7 +85,6 @@ export class Song {
    * Reads a song entry of the master list for one link of `anime`, then sets both flags.
    * `watchedIds` (or a function giving it, called when first needed) spares reading and parsing
    * the stored watched list again for every song of a load; without it, the list is read here.
-   * `checked`: as for `Anime.fromPlainJson`.
    */
   static fromJson(
     entry: JsonReader,
@@ -93,7 +92,6 @@ export class Song {
     type: SongType,
     number: number,
     watchedIds?: ReadonlySet<number> | (() => ReadonlySet<number>),
-    checked = false,
   ): Song {
     const json = entry.asObject();
     const {
@@ -113,14 +111,12 @@ export class Song {
     const id = json.intOf(songId, "songId");
     const name = json.stringOf(nameValue, "name");
     const songArtistId = json.optionalIntOf(artistValue, "songArtistId");
-    if (!checked) {
-      json.optionalIntOf(songGroupId, "songGroupId");
-      json.optionalIntOf(composerArtistId, "composerArtistId");
-      json.optionalIntOf(composerGroupId, "composerGroupId");
-      json.optionalIntOf(arrangerArtistId, "arrangerArtistId");
-      json.optionalIntOf(arrangerGroupId, "arrangerGroupId");
-      json.intOf(category, "category");
-    }
+    json.optionalIntOf(songGroupId, "songGroupId");
+    json.optionalIntOf(composerArtistId, "composerArtistId");
+    json.optionalIntOf(composerGroupId, "composerGroupId");
+    json.optionalIntOf(arrangerArtistId, "arrangerArtistId");
+    json.optionalIntOf(arrangerGroupId, "arrangerGroupId");
+    json.intOf(category, "category");
     const globalPercent = json.intOf(percentValue, "globalPercent");
     let fileName = json.optionalStringOf(fileValue, "fileName");
     // The name becomes a path in the songs folder and part of an address: a name that could leave
@@ -129,7 +125,7 @@ export class Song {
       json.note(`not a plain file name, so the song has no file: ${JSON.stringify(fileName)}`, "fileName");
       fileName = null;
     }
-    if (!checked) json.optionalObjectOf(fileNameMap, "fileNameMap");
+    json.optionalObjectOf(fileNameMap, "fileNameMap");
     const song = new Song({ songId: id, name, songArtistId, anime, globalPercent, fileName, type, number });
     song.isDownloaded = song.checkDownloaded();
     song.isWatched = song.checkWatched(typeof watchedIds === "function" ? watchedIds() : watchedIds);
@@ -139,7 +135,6 @@ export class Song {
   /**
    * `fromJson` for an entry that plainly keeps every rule, read straight from the decoded value
    * without a reader; null when any check fails, and `fromJson` then says what is wrong.
-   * `checked`: as for `Anime.fromPlainJson`.
    */
   static fromPlainJson(
     value: JsonValue | undefined,
@@ -147,7 +142,6 @@ export class Song {
     type: SongType,
     number: number,
     load: SongLoad,
-    checked = false,
   ): Song | null {
     if (!isPlainJsonObject(value)) return null;
     const {
@@ -166,14 +160,13 @@ export class Song {
     } = value as Record<string, unknown>;
     if (
       typeof songId !== "number" ||
-      (!checked &&
-        (typeof category !== "number" ||
-          !isOptionalInteger(songGroupId) ||
-          !isOptionalInteger(composerArtistId) ||
-          !isOptionalInteger(composerGroupId) ||
-          !isOptionalInteger(arrangerArtistId) ||
-          !isOptionalInteger(arrangerGroupId) ||
-          !(fileNameMap == null || isPlainJsonObject(fileNameMap)))) ||
+      typeof category !== "number" ||
+      !isOptionalInteger(songGroupId) ||
+      !isOptionalInteger(composerArtistId) ||
+      !isOptionalInteger(composerGroupId) ||
+      !isOptionalInteger(arrangerArtistId) ||
+      !isOptionalInteger(arrangerGroupId) ||
+      !(fileNameMap == null || isPlainJsonObject(fileNameMap)) ||
       typeof globalPercent !== "number" ||
       !isPlainJsonString(name) ||
       !isOptionalInteger(songArtistId) ||

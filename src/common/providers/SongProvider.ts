@@ -21,16 +21,17 @@ import { readWatchedIds, Song, type SongLoad, songsFolder } from "../models/Song
 import type { SongType } from "../models/SongType";
 import { CatalogueSearch } from "../search/CatalogueSearch";
 import { readNumOfQuestions, readShare } from "./preferenceLimits";
-import { readPreparedCatalogue } from "./preparedCatalogue";
+import {
+  type Catalogue,
+  openPreparedCatalogue,
+  type PreparedCatalogue,
+  readPreparedCatalogue,
+} from "./preparedCatalogue";
 import { Settings } from "./Settings";
 
 export const CATALOGUE_ASSET = "assets/libraryMasterList.json";
 
-export interface Catalogue {
-  anime: Anime[];
-  songs: Song[];
-  answerNames: string[];
-}
+export type { Catalogue };
 
 export interface ReadCatalogueOptions {
   /** Collect every problem here instead of failing at the first. */
@@ -76,17 +77,20 @@ function songIdText(id: JsonValue): string | undefined {
 export function readCatalogue(text: string, options: ReadCatalogueOptions = {}): Catalogue {
   const { problems, checkTitles = false } = options;
   let parsed: JsonValue;
-  let checked = false;
+  const load = new CatalogueLoad();
   try {
-    const prepared = readPreparedCatalogue(text);
-    checked = prepared !== null;
-    parsed = prepared ?? parseJson(text);
+    const prepared = readPreparedCatalogue(text, load);
+    if (prepared !== null) {
+      if (checkTitles) checkPreparedTitles(prepared, problems);
+      return prepared;
+    }
+    parsed = parseJson(text);
   } catch (error) {
     if (!problems) throw error;
     problems.add(`not valid JSON: ${(error as Error).message}`);
     return EMPTY_CATALOGUE();
   }
-  const load = new CatalogueLoad(JsonReader.of(parsed, { problems }).asObject(), checked);
+  load.document = JsonReader.of(parsed, { problems }).asObject();
   const animeMap = load.document.object("animeMap");
   load.animeMap = animeMap;
   const { catalogue } = load;
@@ -95,7 +99,7 @@ export function readCatalogue(text: string, options: ReadCatalogueOptions = {}):
     load.key = key;
     load.value = value;
     load.reader = null;
-    const anime = Anime.fromPlainJson(value, checked) ?? Anime.fromJson(load.entry(), checked);
+    const anime = Anime.fromPlainJson(value) ?? Anime.fromJson(load.entry());
     load.anime = anime;
     catalogue.anime.push(anime);
     let named = true;
@@ -112,9 +116,19 @@ export function readCatalogue(text: string, options: ReadCatalogueOptions = {}):
   return catalogue;
 }
 
+/** The title checks for a prepared catalogue, which keeps no member names: anime are named by place. */
+function checkPreparedTitles(catalogue: Catalogue, problems: ProblemList | undefined): void {
+  const animeMap = JsonReader.of(null as unknown as JsonValue, { where: "animeMap", problems });
+  catalogue.anime.forEach((anime, k) => {
+    const label = () => (anime.hasReferenceName ? `[${k}] (${anime.referenceName})` : `[${k}]`);
+    checkTitlesOf(anime, animeMap.child(undefined, label));
+  });
+}
+
 /** The state of one `readCatalogue`, shared by its steps; the anime fields follow the entry at hand. */
 class CatalogueLoad implements SongLoad {
   readonly catalogue = EMPTY_CATALOGUE();
+  document = JsonReader.of(null as unknown as JsonValue);
   animeMap: JsonReader | undefined = undefined;
   songMap: JsonReader | undefined = undefined;
   key = "";
@@ -126,12 +140,6 @@ class CatalogueLoad implements SongLoad {
   private folderNames: ReadonlySet<string> | null | undefined = undefined;
   /** For `Song.fromJson`, which takes the watched list as a function. */
   readonly watchedList = (): ReadonlySet<number> => this.watchedIds();
-
-  constructor(
-    readonly document: JsonReader,
-    /** A prepared catalogue: its entries were checked when it was built. */
-    readonly checked: boolean,
-  ) {}
 
   watchedIds(): ReadonlySet<number> {
     this.watched ??= readWatchedIds();
@@ -202,12 +210,11 @@ function readLinks(this: CatalogueLoad, links: readonly JsonValue[], group: stri
     }
     const numberValue = own(numberMember);
     let number = jsonInteger(numberValue);
-    let song =
-      number === undefined ? null : Song.fromPlainJson(songValue, anime, type, number, this, this.checked);
+    let song = number === undefined ? null : Song.fromPlainJson(songValue, anime, type, number, this);
     if (song === null) {
       const songJson = this.songMap.child(songValue, byIndex ? String(idNumber) : id, true).asObject();
       number ??= linkReader(this.entry(), link, group, k).intOf(numberValue, "number");
-      song = Song.fromJson(songJson, anime, type, number, this.watchedList, this.checked);
+      song = Song.fromJson(songJson, anime, type, number, this.watchedList);
     }
     this.catalogue.songs.push(song);
   }
@@ -275,6 +282,8 @@ const FROZEN_EMPTY: readonly never[] = Object.freeze([]);
 
 /** Songs read between two pauses of work done in idle time. */
 const SONGS_PER_STEP = 5_000;
+/** Anime (with their songs) made into records between two pauses of work done in idle time. */
+const ANIME_PER_STEP = 500;
 
 const ANY = 255;
 const OPENING = 1;
@@ -344,6 +353,8 @@ export class SongProvider extends ChangeNotifier {
   private _kindCounts: Int32Array | null = null;
   private _search: CatalogueSearch | null = null;
   private _preparation: Generator<void, void> | null = null;
+  /** A prepared catalogue whose records are not all made yet; see `records`. */
+  private _pending: PreparedCatalogue | null = null;
 
   constructor(private readonly assets: Assets = webAssets) {
     super();
@@ -351,11 +362,13 @@ export class SongProvider extends ChangeNotifier {
 
   /** Every song, in load order; the array refuses changes. */
   get song(): readonly Song[] {
+    this.records();
     return this._songs;
   }
 
   /** Every anime, in document order; the array refuses changes. */
   get anime(): readonly Anime[] {
+    this.records();
     return this._anime;
   }
 
@@ -366,15 +379,18 @@ export class SongProvider extends ChangeNotifier {
 
   /** The songs whose anime is on the watched list, in song order. */
   get watchedSongs(): readonly Song[] {
+    this.records();
     return this._watchedSongs;
   }
 
   isWatchedSong(song: Song): boolean {
+    this.records();
     return this._watchedSet.has(song);
   }
 
   /** Text search over this catalogue's names; its users scan the lists until it is ready. */
   get search(): CatalogueSearch {
+    this.records();
     this._search ??= new CatalogueSearch(this._answerNames, this._songs);
     return this._search;
   }
@@ -389,6 +405,10 @@ export class SongProvider extends ChangeNotifier {
   }
 
   private *prepare(): Generator<void, void> {
+    while (this._pending !== null) {
+      if (this._pending.build(ANIME_PER_STEP)) this.adoptRecords();
+      else yield;
+    }
     this._selectionBuild ??= this.buildSelectionData();
     while (this._selection === null && this._selectionBuild.next().done !== true) yield;
     this.kindCounts();
@@ -399,20 +419,44 @@ export class SongProvider extends ChangeNotifier {
   /** Loads the catalogue asset once, then announces; a malformed catalogue fails the load. */
   async init(): Promise<void> {
     const text = await this.assets.readText(CATALOGUE_ASSET);
-    const catalogue = readCatalogue(text);
+    // A prepared catalogue is checked here; its records are made in idle time after the first
+    // screen (`prepareStep`), or when first read, whichever comes first: the first screen reads none.
+    const prepared = openPreparedCatalogue(text, new CatalogueLoad());
+    const catalogue = prepared === null ? readCatalogue(text) : null;
     this._selection = null;
     this._selectionBuild = null;
     this._search = null;
     this._preparation = null;
-    this._songs = Object.freeze(catalogue.songs);
-    this._anime = Object.freeze(catalogue.anime);
-    this._answerNames = Object.freeze(catalogue.answerNames);
-    this.rebuildWatched();
+    this._pending = prepared;
+    if (catalogue !== null) {
+      this._songs = Object.freeze(catalogue.songs);
+      this._anime = Object.freeze(catalogue.anime);
+      this._answerNames = Object.freeze(catalogue.answerNames);
+      this.rebuildWatched();
+    } else {
+      this._answerNames = Object.freeze((prepared as PreparedCatalogue).answerNames);
+    }
     this.notifyListeners();
+  }
+
+  /** Makes the records still to be made, so that the lists are whole. */
+  private records(): void {
+    if (this._pending === null) return;
+    this._pending.build();
+    this.adoptRecords();
+  }
+
+  private adoptRecords(): void {
+    const pending = this._pending as PreparedCatalogue;
+    this._pending = null;
+    this._songs = Object.freeze(pending.songs);
+    this._anime = Object.freeze(pending.anime);
+    this.rebuildWatched();
   }
 
   /** Re-reads the stored watched list (after an import) and refreshes every song's flag. */
   updateWatchStatus(): void {
+    this.records();
     // Parsed once, before any flag changes, so a bad entry leaves everything as it was.
     const ids = this._songs.length > 0 ? readWatchedIds() : new Set<number>();
     for (const song of this._songs) song.isWatched = song.checkWatched(ids);
@@ -422,6 +466,7 @@ export class SongProvider extends ChangeNotifier {
 
   /** The songs of a quiz, shuffled: a classic mix from the lobby values, or every song endless allows. */
   async prepareQuizSongs({ endless = false }: { endless?: boolean } = {}): Promise<Song[]> {
+    this.records();
     if (endless) {
       const switches = readEndlessSwitches();
       return shuffleInPlace(this._songs.filter((song) => allowedInEndless(song, switches)));
@@ -592,7 +637,7 @@ export class SongProvider extends ChangeNotifier {
       let id = song.anime === lastAnime ? lastId : byAnime.get(song.anime);
       if (id === undefined) {
         // An anime without names has no reference name: -1 defers the failure to a pass that asks.
-        id = song.anime.names.length > 0 && song.anime.names[0].has("name") ? -2 : -1;
+        id = song.anime.hasReferenceName ? -2 : -1;
         if (id === -2) {
           const name = song.anime.referenceName;
           id = ids.get(name) ?? ids.size;
