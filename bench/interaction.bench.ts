@@ -9,8 +9,9 @@
 // - lobby "Start" to quiz painted, first tap after load: ≤ 150 ms at 200,000.
 // Each page first waits for the work kept for idle time after start-up (the song choice's tables
 // and the name index), as a player who looks at the home screen for a few seconds would.
-// For a quicker loop: INTERACTION=answer measures only the answer keystroke, and
-// INTERACTION_SIZES=50000,200000 only those catalogue sizes. By default, everything.
+// INTERACTION_ONLY=start measures only the "Start" figure, INTERACTION_ONLY=answer only the answer
+// keystroke; INTERACTION_SIZES=200000 (a comma list) only those catalogue sizes. Both are for a
+// quick loop while working on one figure; by default every figure is measured at every size.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,9 +23,10 @@ import { benchPort, buildApp, median, type PreviewServer, preview } from "./prev
 
 const ALL_SIZES = [5_000, 50_000, 200_000];
 const SIZES = process.env.INTERACTION_SIZES
-  ? process.env.INTERACTION_SIZES.split(",").map(Number)
+  ? process.env.INTERACTION_SIZES.split(",").map((size) => Number(size.trim()))
   : ALL_SIZES;
-const ANSWER_ONLY = process.env.INTERACTION === "answer";
+const START_ONLY = process.env.INTERACTION_ONLY === "start";
+const ANSWER_ONLY = process.env.INTERACTION_ONLY === "answer";
 const THROTTLE = 4;
 const TYPED = "sky ba";
 const OPENS = 3;
@@ -42,6 +44,7 @@ interface Figures {
   frameP90: number;
   rowsMounted: number;
   start: number;
+  starts: number[];
   answer: number;
   answerWorst: number;
   answerKeys: number[];
@@ -215,13 +218,14 @@ async function downloaderFigures(page: Page, cdp: CDPSession) {
   };
 }
 
-async function startAndType(page: Page): Promise<{ start: number; answer: number[] }> {
+async function startAndType(page: Page, type = true): Promise<{ start: number; answer: number[] }> {
   await page.getByRole("button", { name: "Classic", exact: true }).tap();
   const start = page.getByRole("button", { name: "Start", exact: true });
   await start.waitFor();
   const painted = paintedAfterTap(page, ".quiz-screen");
   await start.tap();
   const startMs = (await painted)();
+  if (!type) return { start: startMs, answer: [] };
   const field = page.getByRole("combobox", { name: "Answer" });
   await field.tap();
   const answer = await keystrokes(page, TYPED);
@@ -257,7 +261,7 @@ async function bareFieldKeystrokes(browser: Browser): Promise<number[]> {
   return times;
 }
 
-const NO_DOWNLOADER = {
+const NOT_MEASURED = {
   openFirst: Number.NaN,
   open: Number.NaN,
   searchFirst: Number.NaN,
@@ -270,21 +274,22 @@ const NO_DOWNLOADER = {
 
 async function measure(browser: Browser, url: string): Promise<Figures> {
   const { page, cdp, preparedMs } = await openPage(browser, url);
-  const downloader = ANSWER_ONLY ? undefined : await downloaderFigures(page, cdp);
-  const first = await startAndType(page);
+  const downloader = START_ONLY || ANSWER_ONLY ? NOT_MEASURED : await downloaderFigures(page, cdp);
+  const first = await startAndType(page, !START_ONLY);
   await page.context().close();
   const starts = [first.start];
   for (let k = 1; k < (ANSWER_ONLY ? 1 : STARTS); k++) {
     const again = await openPage(browser, url);
-    starts.push((await startAndType(again.page)).start);
+    starts.push((await startAndType(again.page, !START_ONLY)).start);
     await again.page.context().close();
   }
   return {
     preparedMs,
-    ...(downloader ?? NO_DOWNLOADER),
+    ...downloader,
     start: median(starts),
-    answer: median(first.answer),
-    answerWorst: Math.max(...first.answer),
+    starts,
+    answer: START_ONLY ? Number.NaN : median(first.answer),
+    answerWorst: START_ONLY ? Number.NaN : Math.max(...first.answer),
     answerKeys: first.answer,
   };
 }
@@ -309,15 +314,23 @@ export async function run(): Promise<void> {
       writeFileSync(file, generateCatalogue({ anime: SIZES[k] / 2.5, songsPerAnime: 2.5, seed: 5 }));
       servers.push(await preview(outDir, file, await benchPort(k)));
     }
-    const bare = await bareFieldKeystrokes(browser);
-    console.log(
-      `bare text field on an empty page: keystroke ${ms(median(bare))} ` +
-        `(each key: ${bare.map((t) => t.toFixed(0)).join(", ")} ms)`,
-    );
+    const bare = START_ONLY ? [] : await bareFieldKeystrokes(browser);
+    if (!START_ONLY) {
+      console.log(
+        `bare text field on an empty page: keystroke ${ms(median(bare))} ` +
+          `(each key: ${bare.map((t) => t.toFixed(0)).join(", ")} ms)`,
+      );
+    }
     const figures: Figures[] = [];
     for (let k = 0; k < SIZES.length; k++) {
       figures.push(await measure(browser, servers[k].url));
       const f = figures[k];
+      if (START_ONLY) {
+        console.log(
+          `${SIZES[k]} songs: Start to quiz ${ms(f.start)} (each page: ${f.starts.map(ms).join(", ")})`,
+        );
+        continue;
+      }
       const answerLine =
         `answer keystroke ${ms(f.answer)} (worst ${ms(f.answerWorst)}; ` +
         `each key: ${f.answerKeys.map((t) => t.toFixed(0)).join(", ")} ms)`;
@@ -333,17 +346,25 @@ export async function run(): Promise<void> {
           answerLine,
       );
     }
-    const at = (size: number) => figures[SIZES.indexOf(size)];
-    const [small, mid, big] = [at(5_000), at(50_000), at(200_000)];
-    if (big) {
-      const growth = mid ? big.answer / mid.answer : Number.NaN;
+    const at = (size: number) => figures[SIZES.indexOf(size)] as Figures | undefined;
+    const small = at(5_000);
+    const mid = at(50_000);
+    const big = at(200_000);
+    if (!big) return;
+    if (START_ONLY) {
       console.log(
-        `answer keystroke to suggestions painted at 200,000: ${ms(big.answer)}, ` +
-          `${(big.answer / median(bare)).toFixed(2)}× the bare field (goal ≤ 16 ms: ${verdict(big.answer <= 16)}); ` +
-          `50,000 → 200,000 ratio ${growth.toFixed(2)} (goal ≤ 1.5: ${verdict(growth <= 1.5)})`,
+        `lobby Start to quiz painted at 200,000: ${ms(big.start)}` +
+          `${small ? `, ratio to 5,000 ${(big.start / small.start).toFixed(2)}` : ""} (goal ≤ 150 ms: ${verdict(big.start <= 150)})`,
       );
+      return;
     }
-    if (ANSWER_ONLY || !small || !big) return;
+    const growth = mid ? big.answer / mid.answer : Number.NaN;
+    console.log(
+      `answer keystroke to suggestions painted at 200,000: ${ms(big.answer)}, ` +
+        `${(big.answer / median(bare)).toFixed(2)}× the bare field (goal ≤ 16 ms: ${verdict(big.answer <= 16)}); ` +
+        `50,000 → 200,000 ratio ${growth.toFixed(2)} (goal ≤ 1.5: ${verdict(growth <= 1.5)})`,
+    );
+    if (ANSWER_ONLY || !small || !mid) return;
     const searchWorst = Math.max(big.searchWorst, big.searchFirst);
     console.log(
       `downloader search keystroke at 200,000: worst ${ms(searchWorst)}, first ${ms(big.searchFirst)}; ratio to 5,000 ` +

@@ -133,7 +133,15 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         // A line box is shorter than its glyphs by a pixel or two; only rows of text count as cut.
         const tall = hides(el) && html.scrollHeight > html.clientHeight + 4;
         const intended = el.closest("[data-clip-ok]") !== null;
-        if ((wide || tall) && !intended && html.clientWidth > 0) {
+        // Content that is laid out wider but drawn scaled down to the box (fitted text) is not cut.
+        const box = el.getBoundingClientRect();
+        const drawnInside =
+          !tall &&
+          [...el.children].every((child) => {
+            const c = child.getBoundingClientRect();
+            return c.left >= box.left - tolerance && c.right <= box.right + tolerance;
+          });
+        if ((wide || tall) && !intended && !drawnInside && html.clientWidth > 0) {
           problems.push({
             kind: "clipped",
             what: describe(el),

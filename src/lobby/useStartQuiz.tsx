@@ -2,12 +2,13 @@
 // open the quiz or say that no song qualifies.
 import { useEffect, useRef } from "react";
 import { songProviderToken } from "../common/shared";
-import { unlockRunAudio } from "../platform/audio/unlock";
+import { prepareRunAudio, unlockRunAudio } from "../platform/audio/unlock";
+import { runInIdleTime } from "../platform/idle";
 import { afterNextPaint } from "../ui/afterNextPaint";
 import { showMessage } from "../ui/Messages";
 import { useNavigator } from "../ui/navigator";
 import { useShared } from "../ui/registry";
-import { LoadingDialog } from "./LoadingDialog";
+import { LOADING_TITLE, LoadingDialog } from "./LoadingDialog";
 import { NoSongsDialog } from "./NoSongsDialog";
 
 /**
@@ -26,6 +27,16 @@ export function useStartQuiz(endless: boolean, beforeStart?: () => void): () => 
       displayed.current = false;
     };
   }, []);
+  // The browser sets up an audio element's media engine when it first gets a source: done while
+  // the player looks at the lobby, it is not part of the tap.
+  useEffect(
+    () =>
+      runInIdleTime(() => {
+        prepareRunAudio();
+        return true;
+      }),
+    [],
+  );
 
   // The loading dialog is removed by its own id, never by popping the top layer, so whatever
   // happened to it meanwhile the lobby itself is never closed here.
@@ -58,7 +69,11 @@ export function useStartQuiz(endless: boolean, beforeStart?: () => void): () => 
   };
 
   const presentDialog = () => {
-    loadingDialog.current = nav.showDialog(() => <LoadingDialog />, { dismissible: false }).id;
+    loadingDialog.current = nav.showDialog(() => <LoadingDialog />, {
+      dismissible: false,
+      label: LOADING_TITLE,
+      light: true,
+    }).id;
   };
 
   return () => {

@@ -6,6 +6,7 @@ import { Settings } from "../common/providers/Settings";
 import { BannerAdWidget } from "../common/widgets/BannerAdWidget";
 import { useViewportMetrics } from "../platform/viewport";
 import { AppBar } from "../ui/AppBar";
+import { afterNextPaint } from "../ui/afterNextPaint";
 import { useWatchValue } from "../ui/hooks";
 import { useBackGuard, useNavigator } from "../ui/navigator";
 import { ProvideOwned, useShared } from "../ui/registry";
@@ -29,10 +30,15 @@ function multipleChoiceAnswering(): boolean {
   }
 }
 
+/** The first song starts loading once the screen's first frame is painted. */
+function startFirstSong(start: () => void): void {
+  void afterNextPaint().then(start);
+}
+
 /** The quiz screen owns its run: the quiz is made on first read and disposed with the screen. */
 export function QuizScreen({ songs, isEndless }: { songs: readonly Song[]; isEndless: boolean }) {
   return (
-    <ProvideOwned token={quizToken} create={() => new Quiz(songs, isEndless)}>
+    <ProvideOwned token={quizToken} create={() => new Quiz(songs, isEndless, { startFirstSong })}>
       <QuizAnnouncer>
         <QuizScreenContent />
       </QuizAnnouncer>

@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { generateCatalogue } from "../../../dev/generateCatalogue";
 import {
-  decodeOneParse,
   describeJson,
-  encodeOneParse,
   isJsonInteger,
   type JsonValue,
   jsonEntries,
@@ -76,12 +74,6 @@ function reference(text: string): unknown {
     return { integer: m[1] === undefined && m[2] === undefined, value: Number(m[0]) };
   };
   return value();
-}
-
-/** What one JSON.parse reads of the two parts of `encodeOneParse`. */
-function viaOneParse(text: string): JsonValue {
-  const { document, orders } = encodeOneParse(text);
-  return decodeOneParse(JSON.parse(document), JSON.parse(orders));
 }
 
 /** parseJson's result (or another reading's) in the reference's form. */
@@ -178,29 +170,6 @@ describe("parseJson agrees with a plain reading of the text", () => {
   it("on a generated catalogue, whose anime are keyed by integers in no numeric order", () => {
     const text = generateCatalogue({ anime: 300, songsPerAnime: 2.5, seed: 7 });
     expect(asReference(text)).toEqual(reference(text));
-  });
-});
-
-describe("the form that one JSON.parse reads agrees with the plain reading too", () => {
-  it.each(AGREEMENT_CASES)("%s", (_, text) => {
-    expect(asReference(text, viaOneParse)).toEqual(reference(text));
-  });
-
-  it("on a generated catalogue", () => {
-    const text = generateCatalogue({ anime: 300, songsPerAnime: 2.5, seed: 7 });
-    expect(asReference(text, viaOneParse)).toEqual(reference(text));
-  });
-
-  it.each([
-    ["no parts", null],
-    ["orders for a path the document lacks", [[["missing"]], [[0, 1, 0]]]],
-    ["more paths than records", [[[]], []]],
-  ])("refuses orders that do not fit the document: %s", (_, orders) => {
-    expect(() => decodeOneParse(JSON.parse('{"a":{"2":1,"1":2}}'), orders)).toThrow(/do not fit/);
-  });
-
-  it("fails on text that is not JSON, as parseJson does", () => {
-    expect(() => encodeOneParse('{"a":1,}')).toThrow(SyntaxError);
   });
 });
 

@@ -548,33 +548,6 @@ export function parseJson(text: string): JsonValue {
   return wrap(root);
 }
 
-/**
- * JSON text split into what a single JSON.parse reads, with nothing left to scan at load time:
- * `document` is the text with numbers that have a fraction or an exponent (and strings or names
- * that begin with the mark) marked, `orders` is JSON of the member orders that JSON.parse loses.
- * `decodeOneParse` of the two parsed parts reads exactly as `parseJson` of the text.
- */
-export function encodeOneParse(text: string): { document: string; orders: string } {
-  const found = quickScan(text) ?? scan(text);
-  const document = patched(text, found);
-  JSON.parse(document); // text that is not JSON fails here, as it would in parseJson
-  return { document, orders: JSON.stringify([found.recordPaths, found.records]) };
-}
-
-/** Reads what JSON.parse made of the two parts of `encodeOneParse`; fails when `orders` does not fit. */
-export function decodeOneParse(document: unknown, orders: unknown): JsonValue {
-  const [paths, records] = Array.isArray(orders) ? orders : [];
-  if (
-    !Array.isArray(paths) ||
-    !Array.isArray(records) ||
-    paths.length !== records.length ||
-    !attachOrders(document as Raw, paths, records)
-  ) {
-    throw new Error("the member orders do not fit the document");
-  }
-  return wrap(document as Raw);
-}
-
 export function jsonKind(value: JsonValue): JsonKind {
   const v = raw(value);
   switch (typeof v) {

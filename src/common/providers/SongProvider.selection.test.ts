@@ -121,6 +121,24 @@ describe("classic selection", () => {
     });
   });
 
+  it("follows a new watched list from the next choice on", async () => {
+    const provider = await providerOf([
+      ...many(6, "a", { percent: EASY }),
+      ...many(6, "b", { percent: EASY }),
+    ]);
+    store({ numOfQuestions: 5, watched: 5, easy: 5, medium: 0, hard: 0 });
+    // No anime list: the five passes that want watched songs take nothing; later ones take any.
+    expect(tally(provider, await provider.prepareQuizSongs())).toEqual({ "unwatched easy opening": 5 });
+    // The anime of the "b" songs are entries 7 to 12.
+    Settings.setValue("mal_username_result", ["7", "8", "9", "10", "11", "12"]);
+    provider.updateWatchStatus();
+    const songs = await provider.prepareQuizSongs();
+    expect(tally(provider, songs)).toEqual({ "watched easy opening": 5 });
+    Settings.setValue("mal_username_result", []);
+    provider.updateWatchStatus();
+    expect(tally(provider, await provider.prepareQuizSongs())).toEqual({ "unwatched easy opening": 5 });
+  });
+
   it("with nothing stored, wants 10 easy, 10 medium and 10 hard songs", async () => {
     const provider = await providerOf([
       ...many(15, "e", { percent: EASY }),

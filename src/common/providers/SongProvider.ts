@@ -349,6 +349,8 @@ export class SongProvider extends ChangeNotifier {
   private _watchedFlags = new Uint8Array(0);
   private _selection: SelectionData | null = null;
   private _selectionBuild: Generator<void, SelectionData> | null = null;
+  /** How many songs of the whole list are of each kind (see `kindBase`), watch status included. */
+  private _kindCounts: Int32Array | null = null;
   private _search: CatalogueSearch | null = null;
   private _preparation: Generator<void, void> | null = null;
   /** A prepared catalogue whose records are not all made yet; see `records`. */
@@ -409,6 +411,8 @@ export class SongProvider extends ChangeNotifier {
     }
     this._selectionBuild ??= this.buildSelectionData();
     while (this._selection === null && this._selectionBuild.next().done !== true) yield;
+    this.kindCounts();
+    yield;
     while (!this.search.step()) yield;
   }
 
@@ -516,10 +520,11 @@ export class SongProvider extends ChangeNotifier {
     const result: Song[] = [];
     // How many songs of the pool each kind of wish could take, so that a pass no song can meet
     // (watched songs wished with no anime list) takes nothing without reading the whole pool.
-    const kinds = new Int32Array(KIND_COUNT);
+    let kinds: Int32Array;
     if (downloaded === null) {
-      for (let p = 0; p < songs.length; p++) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+      kinds = this.kindCounts().slice();
     } else {
+      kinds = new Int32Array(KIND_COUNT);
       for (const p of downloaded) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
     }
     while (result.length < numOfQuestions && left > 0) {
@@ -652,6 +657,17 @@ export class SongProvider extends ChangeNotifier {
     return this._selection;
   }
 
+  /** The kinds of the whole song list, counted once per catalogue and watched list. */
+  private kindCounts(): Int32Array {
+    if (this._kindCounts !== null) return this._kindCounts;
+    const { kindBases } = this.selectionData();
+    const isWatched = this._watchedFlags;
+    const kinds = new Int32Array(KIND_COUNT);
+    for (let p = 0; p < kindBases.length; p++) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+    this._kindCounts = kinds;
+    return kinds;
+  }
+
   /** Takes the reference name of a song whose anime has none, which fails as it would anywhere. */
   private nameIdOf(p: number): number {
     void this._songs[p].anime.referenceName;
@@ -671,5 +687,6 @@ export class SongProvider extends ChangeNotifier {
     this._watchedSongs = Object.freeze(watched);
     this._watchedSet = new Set(watched);
     this._watchedFlags = flags;
+    this._kindCounts = null;
   }
 }

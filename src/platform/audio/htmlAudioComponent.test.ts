@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { HtmlAudioComponent, type ObjectUrls } from "./htmlAudioComponent";
-import { takeUnlockedAudio, unlockRunAudio } from "./unlock";
+import { prepareRunAudio, takeUnlockedAudio, unlockRunAudio } from "./unlock";
 
 /** Blob URLs that remember which are still alive. */
 class TrackedUrls implements ObjectUrls {
@@ -271,6 +271,37 @@ describe("HtmlAudioComponent", () => {
       releasePlay();
       await settled();
       expect(engine.paused).toBe(false);
+    });
+
+    it("plays the clip set ahead without a new source in the tap, until a song has replaced it", async () => {
+      const { audio, engine, element, urls, fire } = setup();
+      audio.prepareUnlock();
+      const prepared = element.getAttribute("src");
+      expect(prepared).toMatch(/^blob:/);
+      expect(engine.playCalls).toBe(0);
+      audio.prepareUnlock();
+      audio.unlock();
+      expect(element.getAttribute("src")).toBe(prepared);
+      expect(engine.playCalls).toBe(1);
+      await settled();
+      expect(audio.playing).toBe(false);
+
+      const load = audio.setUrl("/media/a.mp3");
+      fire("loadedmetadata");
+      await load;
+      audio.unlock();
+      const fresh = element.getAttribute("src");
+      expect(fresh).toMatch(/^blob:/);
+      expect(fresh).not.toBe(prepared);
+      expect([...urls.live]).toEqual([fresh]);
+      expect(audio.duration).toBeNull();
+    });
+
+    it("hands the component made ahead to the tap", () => {
+      const { audio } = setup();
+      prepareRunAudio(() => audio);
+      expect(unlockRunAudio(() => new HtmlAudioComponent())).toBe(audio);
+      expect(takeUnlockedAudio()).toBe(audio);
     });
 
     it("hands the unlocked component to the next player once", () => {

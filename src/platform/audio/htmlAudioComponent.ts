@@ -80,6 +80,8 @@ export class HtmlAudioComponent implements AudioComponent {
   private hasSong = false;
   private _playBlocked = false;
   private released = false;
+  /** The element holds the silent clip and nothing has replaced it since. */
+  private silentSet = false;
 
   constructor(options: HtmlAudioOptions = {}) {
     this.element = options.element ?? new Audio();
@@ -217,6 +219,7 @@ export class HtmlAudioComponent implements AudioComponent {
     this.cancelPending(new Error("Audio stopped"));
     this.loaded = false;
     this.hasSong = false;
+    this.silentSet = false;
     this.element.pause();
     this.element.removeAttribute("src");
     this.element.load();
@@ -232,6 +235,17 @@ export class HtmlAudioComponent implements AudioComponent {
   }
 
   /**
+   * Sets the silent clip of `unlock` ahead of the tap, so that the browser has its media engine
+   * ready by then and the tap only has to play it.
+   */
+  prepareUnlock(): void {
+    if (this.released || this.silentSet) return;
+    this.sourceToken++;
+    this.cancelPending(new Error("Audio prepared for a new run"));
+    this.setSilentClip();
+  }
+
+  /**
    * Plays a short silent clip and pauses it. Call it synchronously inside a tap handler: mobile
    * browsers then let this element play later without a tap of its own.
    */
@@ -239,12 +253,7 @@ export class HtmlAudioComponent implements AudioComponent {
     if (this.released) return;
     const token = ++this.sourceToken;
     this.cancelPending(new Error("Audio unlocked for a new run"));
-    this.loaded = false;
-    this.hasSong = false;
-    const url = this.objectUrls.create(new Blob([silentWav() as BlobPart], { type: "audio/wav" }));
-    this.blobUrls.add(url);
-    this.element.src = url;
-    this.revokeBlobUrls(url);
+    if (!this.silentSet) this.setSilentClip();
     let request: Promise<void> | undefined;
     try {
       request = this.element.play();
@@ -260,12 +269,23 @@ export class HtmlAudioComponent implements AudioComponent {
     );
   }
 
+  private setSilentClip(): void {
+    this.loaded = false;
+    this.hasSong = false;
+    const url = this.objectUrls.create(new Blob([silentWav() as BlobPart], { type: "audio/wav" }));
+    this.blobUrls.add(url);
+    this.element.src = url;
+    this.revokeBlobUrls(url);
+    this.silentSet = true;
+  }
+
   private load(src: string): Promise<void> {
     if (this.released) return Promise.reject(new Error("Audio released"));
     this.sourceToken++;
     this.cancelPending(new Error("Load replaced by another source"));
     this.loaded = false;
     this.hasSong = true;
+    this.silentSet = false;
     const element = this.element;
     return new Promise<void>((resolve, reject) => {
       const cleanup = () => {

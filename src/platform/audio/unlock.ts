@@ -17,6 +17,15 @@ export function unlockRunAudio(
   return parked;
 }
 
+/**
+ * Makes the element of the next run ahead of its tap (in idle time while a lobby is open), with
+ * its silent clip already set, so that the tap only plays it.
+ */
+export function prepareRunAudio(create: () => HtmlAudioComponent = () => new HtmlAudioComponent()): void {
+  if (!parked || parked.isReleased) parked = create();
+  parked.prepareUnlock();
+}
+
 /** Hands over the element unlocked for this run, once; undefined when none is waiting. */
 export function takeUnlockedAudio(): AudioComponent | undefined {
   const taken = parked;

@@ -39,7 +39,12 @@ afterEach(() => {
 
 function makeQuiz(
   count: number,
-  opts: { endless?: boolean; songs?: Song[]; audio?: FakeAudioComponent } = {},
+  opts: {
+    endless?: boolean;
+    songs?: Song[];
+    audio?: FakeAudioComponent;
+    startFirstSong?: (start: () => void) => void;
+  } = {},
 ) {
   const audio = opts.audio ?? new FakeAudioComponent();
   const fileCache = new FakeFileCache();
@@ -55,6 +60,7 @@ function makeQuiz(
     random: () => 0,
     log: (line) => lines.push(line),
     showMessage: (text) => messages.push(text),
+    startFirstSong: opts.startFirstSong,
   });
   let announcements = 0;
   quiz.addListener(() => announcements++);
@@ -134,6 +140,25 @@ describe("Quiz", () => {
     ])("starts with the stored lives when the preference is %s", (_, stored, lives) => {
       if (stored !== undefined) Settings.setValue("lives", stored);
       expect(makeQuiz(2).quiz.lives).toBe(lives);
+    });
+
+    it("loads the first song only when told to start it, and not at all once disposed", async () => {
+      const later: (() => void)[] = [];
+      const deferred = makeQuiz(3, { startFirstSong: (start) => later.push(start) });
+      await settle();
+      expect(deferred.fileCache.sourced).toEqual([]);
+      expect(deferred.quiz.state).toBe(QuizState.buffering);
+      later[0]();
+      await settle();
+      expect(deferred.fileCache.sourced).toEqual(["https://media.example/song0.mp3"]);
+      expect(deferred.quiz.state).toBe(QuizState.answering);
+
+      const ended = makeQuiz(3, { startFirstSong: (start) => later.push(start) });
+      ended.quiz.dispose();
+      later[1]();
+      await settle();
+      expect(ended.fileCache.sourced).toEqual([]);
+      expect(ended.quiz.state).toBe(QuizState.buffering);
     });
 
     it("has nothing to wait for without songs", () => {

@@ -21,6 +21,11 @@ export interface AnswerRecord {
 export interface QuizDeps extends PlayerDeps {
   /** Short messages at the bottom of the screen. */
   showMessage?: (text: string) => void;
+  /**
+   * Runs `start`, which begins loading the first song; by default at once. The quiz screen has
+   * it wait for its first frame: that frame need not wait for the load's setting up.
+   */
+  startFirstSong?: (start: () => void) => void;
 }
 
 const DEFAULT_LIVES = 5;
@@ -79,7 +84,9 @@ export class Quiz extends ChangeNotifier {
     this._state = songs.length === 0 ? QuizState.finished : QuizState.buffering;
     this._lives = startingLives();
     this.stopWatchingPlayBlock = this.player.onPlayBlockedChange(() => this.notifyListeners());
-    this.setPlayerSong();
+    // A quiz disposed meanwhile has a disposed player, which loads nothing.
+    const startFirstSong = deps.startFirstSong ?? ((start) => start());
+    startFirstSong(() => this.setPlayerSong());
   }
 
   get currentIndex(): number {

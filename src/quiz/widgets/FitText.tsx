@@ -22,6 +22,9 @@ function pixelsPerPoint(): number {
   return Number.isFinite(root) && root > 0 ? root / 16 : 1;
 }
 
+/** A size in points as a CSS length that follows the text size setting (16 points to the rem). */
+const fontSizeOf = (points: number) => `${points / 16}rem`;
+
 function fitsIn(box: HTMLElement, text: HTMLElement, maxLines: number, lineHeight: number): boolean {
   const lines = Math.round(text.scrollHeight / lineHeight);
   return (
@@ -40,26 +43,39 @@ export function FitText({ text, maxFontSize, minFontSize = 6, step, maxLines = 1
     const box = boxRef.current;
     const inner = textRef.current;
     if (!box || !inner) return;
+    // Only a real change is written: the measuring here is then the screen's one layout before
+    // its frame, not one of several.
+    const setSize = (points: number) => {
+      const size = fontSizeOf(points);
+      if (inner.style.fontSize !== size) inner.style.fontSize = size;
+    };
+    // One line is scaled down as drawn, not set in a smaller font: that needs no second layout.
+    // The box then hides only the laid out width that the scaled text no longer takes up.
+    const setScale = (factor: number) => {
+      const transform = factor === 1 ? "" : `scale(${factor})`;
+      if (inner.style.transform !== transform) inner.style.transform = transform;
+    };
     const refit = () => {
-      const scale = pixelsPerPoint();
-      const px = (points: number) => `${points * scale}px`;
-      inner.style.fontSize = px(maxFontSize);
-      inner.removeAttribute("data-clamped");
+      setSize(maxFontSize);
+      if (inner.hasAttribute("data-clamped")) inner.removeAttribute("data-clamped");
       if (box.clientWidth === 0) return; // not laid out (hidden, or no layout at all)
       if (step === undefined) {
+        // The drawn width is the laid out one whatever the scale.
         const natural = inner.scrollWidth;
         const room = box.clientWidth;
-        if (natural > room) {
-          const size = Math.max(minFontSize, Math.floor(((maxFontSize * room) / natural) * 4) / 4);
-          inner.style.fontSize = px(size);
-        }
+        const size =
+          natural > room
+            ? Math.max(minFontSize, Math.floor(((maxFontSize * room) / natural) * 4) / 4)
+            : maxFontSize;
+        setScale(size / maxFontSize);
         return;
       }
+      const scale = pixelsPerPoint();
       const lineHeightOf = (size: number) => size * scale * 1.2;
       let size = maxFontSize;
       while (size > minFontSize && !fitsIn(box, inner, maxLines, lineHeightOf(size))) {
         size = Math.max(minFontSize, size - step);
-        inner.style.fontSize = px(size);
+        setSize(size);
       }
       if (!fitsIn(box, inner, maxLines, lineHeightOf(size))) inner.setAttribute("data-clamped", "");
     };
@@ -90,7 +106,8 @@ export function FitText({ text, maxFontSize, minFontSize = 6, step, maxLines = 1
     };
   }, [text, maxFontSize, minFontSize, step, maxLines]);
 
-  const style = { "--fit-lines": maxLines } as CSSProperties;
+  // Drawn at the largest size from the start; the fit above only ever makes it smaller.
+  const style = { "--fit-lines": maxLines, fontSize: fontSizeOf(maxFontSize) } as CSSProperties;
   return (
     <span
       ref={boxRef}

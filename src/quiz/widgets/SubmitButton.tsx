@@ -28,7 +28,8 @@ export function SubmitButton() {
   const nav = useNavigator();
   const state = useWatchValue(quiz, (q) => q.state);
   const changedAt = useRef(Number.NEGATIVE_INFINITY);
-  const [settling, setSettling] = useState(false);
+  // A new screen starts with a new label: settling from the first frame, with no second render.
+  const [settling, setSettling] = useState(true);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the state is a new label
   useLayoutEffect(() => {

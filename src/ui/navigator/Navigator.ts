@@ -17,6 +17,12 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Accessible name of the dialog. */
   label?: string;
+  /**
+   * Drawn with plain elements instead of the toolkit's dialog: nothing to set up when it opens,
+   * so it is on screen in the very frame it is asked for (a "Loading..." shown just before a long
+   * piece of work). Its content cannot use the toolkit's dialog parts.
+   */
+  light?: boolean;
 }
 
 export interface DialogLayer {

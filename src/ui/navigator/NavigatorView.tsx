@@ -2,10 +2,12 @@
 // are drawn above it. Browser back and the hardware back button both end in Navigator.back().
 import { type ReactNode, Suspense, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { exitApp, onHardwareBack } from "../../platform/backButton";
+import { afterNextPaint } from "../afterNextPaint";
 import { useWatch } from "../hooks";
 import { preloadable } from "../preloadable";
 import { ScreenErrorBoundary } from "../ScreenErrorBoundary";
 import { LayerContext, NavigatorContext } from "./contexts";
+import { LightDialogLayerView } from "./LightDialogLayerView";
 import type { BackGuard, Navigator } from "./Navigator";
 
 // The dialog machinery is not needed for the first screen: its code loads in idle time once the
@@ -122,12 +124,22 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
       if (nav.top.kind === "screen") title.focus({ preventScroll: true });
       return true;
     };
-    if (focusTitle()) return;
-    const observer = new MutationObserver(() => {
-      if (focusTitle()) observer.disconnect();
+    // The focus moves once the new screen has been painted: focusing lays the page out on the
+    // spot, which the screen's first frame need not wait for.
+    let left = false;
+    let observer: MutationObserver | undefined;
+    void afterNextPaint().then(() => {
+      if (left || focusTitle()) return;
+      const watcher = new MutationObserver(() => {
+        if (focusTitle()) watcher.disconnect();
+      });
+      watcher.observe(element, { childList: true, subtree: true });
+      observer = watcher;
     });
-    observer.observe(element, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    return () => {
+      left = true;
+      observer?.disconnect();
+    };
   }, [topScreen.id, nav]);
 
   return (
@@ -154,11 +166,13 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
         );
       })}
       {nav.layers.map((layer) =>
-        layer.kind === "dialog" ? (
+        layer.kind !== "dialog" ? null : layer.options.light ? (
+          <LightDialogLayerView key={layer.id} nav={nav} layer={layer} />
+        ) : (
           <Suspense key={layer.id} fallback={null}>
             <DialogLayerView nav={nav} layer={layer} />
           </Suspense>
-        ) : null,
+        ),
       )}
     </NavigatorContext.Provider>
   );
