@@ -44,7 +44,8 @@ export function AnswerTextField() {
   const inputRef = useRef<HTMLInputElement>(null);
 
   const [text, setText] = useState("");
-  const [clearedFor, setClearedFor] = useState<Song | undefined | null>(null);
+  // The first question starts empty as it is; a later one clears the field once.
+  const [clearedFor, setClearedFor] = useState<Song | undefined | null>(() => quiz.currentSong);
   const [focused, setFocused] = useState(false);
   /** A suggestion was picked: the panel stays closed until the text is edited again. */
   const [picked, setPicked] = useState(false);
