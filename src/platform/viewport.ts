@@ -55,34 +55,38 @@ function measure(): ViewportMetrics {
   });
 }
 
-/** Subscriptions open now; while there is one, the events keep `current` up to date. */
-let subscriptions = 0;
+/** Who is told of changes; while there is anyone, the events keep `current` up to date. */
+const listeners = new Set<() => void>();
 let current: ViewportMetrics | undefined;
+
+/** One measurement per event, whoever listens. */
+function changed(): void {
+  current = measure();
+  for (const listener of [...listeners]) listener();
+}
 
 export const browserViewport: VisibleViewport = {
   read() {
     // Reading the visual viewport lays the page out first: a redraw that only wants the metrics
     // (each keystroke in the answer field) takes the ones the last event left.
-    if (subscriptions > 0 && current) return current;
+    if (listeners.size > 0 && current) return current;
     return measure();
   },
   subscribe(listener) {
-    const vv = window.visualViewport;
-    const changed = () => {
+    if (listeners.size === 0) {
       current = measure();
-      listener();
-    };
-    subscriptions++;
-    current = measure();
-    window.addEventListener("resize", changed);
-    vv?.addEventListener("resize", changed);
-    vv?.addEventListener("scroll", changed);
+      window.addEventListener("resize", changed);
+      window.visualViewport?.addEventListener("resize", changed);
+      window.visualViewport?.addEventListener("scroll", changed);
+    }
+    listeners.add(listener);
     return () => {
-      subscriptions--;
-      if (subscriptions === 0) current = undefined;
+      listeners.delete(listener);
+      if (listeners.size > 0) return;
+      current = undefined;
       window.removeEventListener("resize", changed);
-      vv?.removeEventListener("resize", changed);
-      vv?.removeEventListener("scroll", changed);
+      window.visualViewport?.removeEventListener("resize", changed);
+      window.visualViewport?.removeEventListener("scroll", changed);
     };
   },
 };
