@@ -42,6 +42,20 @@ test.describe("home screen", () => {
     await expect(page).toHaveURL("about:blank");
   });
 
+  test("while the home screen is shown, the faces of every text role arrive and their samples leave the page", async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    // The regular face is drawn by no text of the home screen: it arrives all the same.
+    const arrived = () =>
+      page.evaluate(() =>
+        [400, 500, 700, 900].every((weight) => document.fonts.check(`${weight} 1rem Poppins`, "Aaō")),
+      );
+    await expect.poll(arrived).toBe(true);
+    await expect(page.locator(".font-warm-up")).toHaveCount(0);
+  });
+
   test("stored preferences survive a reload", async ({ app, page }) => {
     await app.open();
     await expect.poll(() => app.storedPref("rating_prompt_launches")).toBe(1);

@@ -25,7 +25,7 @@ import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
 import { catalogueKeeper, requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
-import { preloadAccentedLetters } from "./ui/fontParts";
+import { warmTextRoles } from "./ui/fontParts";
 import { showMessage } from "./ui/Messages";
 import { preloadDialogs } from "./ui/navigator";
 import { Provide, SharedCell } from "./ui/registry";
@@ -164,9 +164,9 @@ async function start(
     // made while the player looks at the first screen.
     runInIdleTime(() => {
       void preloadDialogs();
-      preloadAccentedLetters();
       return true;
     });
+    warmTextRoles();
     runInIdleTime(() => {
       const done = songProvider.prepareStep();
       // A user-timing mark, so that a trace (and the interaction benchmark) shows when it is done.
