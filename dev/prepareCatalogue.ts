@@ -1,6 +1,6 @@
 // Turns a master list into the catalogue the app ships: checked with the app's own reader (a
 // broken file is refused with every problem and its place), then the records that reader built
-// written as one list of plain values per field (see src/common/providers/preparedCatalogue.ts).
+// written as lists of plain values per field, in blocks (see src/common/providers/preparedCatalogue.ts).
 // Usage: node --import tsx dev/prepareCatalogue.ts IN.json OUT.json (exit 3: refused, problems on stderr)
 import { readFileSync, writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";

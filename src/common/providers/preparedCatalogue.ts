@@ -1,6 +1,7 @@
-// The catalogue as the build ships it: already checked, and laid out as one list of plain values
-// per field (dev/prepareCatalogue.ts writes it), so that one JSON.parse gives the records' data
-// and the load only puts the records together. What few screens read (names as maps, main names,
+// The catalogue as the build ships it: already checked, and laid out as lists of plain values per
+// field (dev/prepareCatalogue.ts writes it), in blocks that each read with one JSON.parse, so that
+// start-up checks only the frame and the header, and the blocks are read and their records put
+// together later, in idle time or when first needed. What few screens read (names as maps, main names,
 // pictures, song links) stays in shared lists until an anime is asked for it. Any text that is not
 // a prepared catalogue is read as a master list.
 import { type JsonValue, parseJson } from "../json/JsonValue";
