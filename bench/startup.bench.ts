@@ -252,8 +252,9 @@ export async function run(): Promise<void> {
         `  ${size.label.padEnd(5)} app ${appMs.toFixed(0).padStart(5)} ms   baseline ${baseMs.toFixed(0).padStart(5)} ms   ${goal}`,
       );
       console.log(
-        `        React DOM alone (the floor) ${floorMs.toFixed(0)} ms: ${(floorMs - baseMs).toFixed(0)} ms over the baseline,` +
-          ` ratio ${(floorMs / baseMs).toFixed(2)}; the app is ${(appMs - floorMs).toFixed(0)} ms over it`,
+        `        the baseline with React DOM rendering its button (the floor) ${floorMs.toFixed(0)} ms:` +
+          ` ${(floorMs - baseMs).toFixed(0)} ms over the baseline, ratio ${(floorMs / baseMs).toFixed(2)};` +
+          ` the app is ${Math.abs(appMs - floorMs).toFixed(0)} ms ${appMs >= floorMs ? "above" : "below"} it`,
       );
       console.log(
         `        catalogue request starts at ${median(app.map((v) => v.catalogueStart)).toFixed(0)} ms` +
