@@ -1,9 +1,12 @@
 // Start-up in Chromium (390×844, touch, 4× CPU slowdown) on a production build served by
 // `vite preview`: navigation to the home screen's "Classic" painted, against a page on the same
 // server that only fetches the same catalogue and calls JSON.parse. Both are loaded in turn, five
-// times each, as first visits (fresh profile); the medians are compared. Also when the catalogue
-// request starts, and how often the catalogue reached the server in a whole first visit, the
-// service worker's installation included.
+// times each, as first visits (fresh profile); the medians are compared. Beside them, the floor
+// that React itself sets: the same page with React DOM loaded and rendering its one button
+// (bench/react-only). The pages are driven over a bare devtools connection (bench/devtoolsPipe.ts):
+// the test tool's own connection slows a large script's start by more than a small page's.
+// Also when the catalogue request starts, and how often the catalogue reached the server in a
+// whole first visit, the service worker's installation included.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,6 +15,7 @@ import { type Browser, chromium } from "@playwright/test";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../dev/findChromium.mjs";
 import { generateCatalogue } from "../dev/generateCatalogue";
+import { type Devtools, launchDevtools } from "./devtoolsPipe";
 import { benchPort } from "./previewServer";
 
 const ROUNDS = 5;
@@ -47,34 +51,48 @@ const WATCH_FOR_CLASSIC = `
   observer.observe(document, { childList: true, subtree: true });
 `;
 
-async function visit(browser: Browser, url: string): Promise<Visit> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+async function visit(devtools: Devtools, url: string): Promise<Visit> {
+  const { browserContextId } = await devtools.send<{ browserContextId: string }>(
+    "Target.createBrowserContext",
+    { disposeOnDetach: true },
+  );
+  const { targetId } = await devtools.send<{ targetId: string }>("Target.createTarget", {
+    url: "about:blank",
+    browserContextId,
   });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.addInitScript(WATCH_FOR_CLASSIC);
-    await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => (window as { __painted?: number }).__painted !== undefined, null, {
-      timeout: 120_000,
-      polling: 50,
+    const { sessionId } = await devtools.send<{ sessionId: string }>("Target.attachToTarget", {
+      targetId,
+      flatten: true,
     });
-    return await page.evaluate(() => {
-      const entry = performance
-        .getEntriesByType("resource")
-        .find((e) => e.name.endsWith("/assets/libraryMasterList.json"));
-      return {
-        painted: (window as unknown as { __painted: number }).__painted,
-        catalogueStart: entry?.startTime ?? Number.NaN,
-      };
+    const send = (method: string, params?: object) => devtools.send(method, params, sessionId);
+    await send("Emulation.setDeviceMetricsOverride", {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 3,
+      mobile: true,
     });
+    await send("Emulation.setTouchEmulationEnabled", { enabled: true });
+    await send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await send("Page.enable");
+    await send("Page.addScriptToEvaluateOnNewDocument", { source: WATCH_FOR_CLASSIC });
+    await send("Page.navigate", { url });
+    const read = async <T>(expression: string): Promise<T> =>
+      ((await send("Runtime.evaluate", { expression, returnByValue: true })) as { result: { value: T } })
+        .result.value;
+    const deadline = Date.now() + 120_000;
+    while ((await read<number | null>("window.__painted ?? null")) === null) {
+      if (Date.now() > deadline) throw new Error(`"Classic" was not painted at ${url}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return await read<Visit>(`({
+      painted: window.__painted,
+      catalogueStart: performance.getEntriesByType("resource")
+        .find((e) => e.name.endsWith("/assets/libraryMasterList.json"))?.startTime ?? NaN,
+    })`);
   } finally {
-    await context.close();
+    await devtools.send("Target.closeTarget", { targetId });
+    await devtools.send("Target.disposeBrowserContext", { browserContextId }).catch(() => {});
   }
 }
 
@@ -152,34 +170,48 @@ function stop(child: ChildProcess): void {
   }
 }
 
-async function measureSize(browser: Browser, base: string): Promise<{ app: Visit[]; baseline: Visit[] }> {
-  const app: Visit[] = [];
-  const baseline: Visit[] = [];
+const PAGES = { app: "/", floor: "/__bench/react-only/", baseline: "/__test/parse-only" } as const;
+type PageName = keyof typeof PAGES;
+
+async function measureSize(devtools: Devtools, base: string): Promise<Record<PageName, Visit[]>> {
+  const visits: Record<PageName, Visit[]> = { app: [], floor: [], baseline: [] };
+  const names = Object.keys(PAGES) as PageName[];
   // One visit of each first, not counted: the server's file reads and the browser warm up.
-  await visit(browser, `${base}/`);
-  await visit(browser, `${base}/__test/parse-only`);
+  for (const name of names) await visit(devtools, `${base}${PAGES[name]}`);
   for (let round = 0; round < ROUNDS; round++) {
-    // Alternated, and each one first in every other round.
-    if (round % 2 === 0) {
-      app.push(await visit(browser, `${base}/`));
-      baseline.push(await visit(browser, `${base}/__test/parse-only`));
-    } else {
-      baseline.push(await visit(browser, `${base}/__test/parse-only`));
-      app.push(await visit(browser, `${base}/`));
+    // In turn, each in every place of the order once every three rounds.
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(k + round) % names.length];
+      visits[name].push(await visit(devtools, `${base}${PAGES[name]}`));
     }
   }
-  return { app, baseline };
+  return visits;
 }
 
 export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "brisolo-startup-"));
   const children: ChildProcess[] = [];
   let browser: Browser | undefined;
+  let devtools: Devtools | undefined;
   try {
     const outDir = join(work, "dist");
     execFileSync("npx", ["vite", "build", "--bypass-lock", "--logLevel", "error", "--outDir", outDir], {
       stdio: "inherit",
     });
+    execFileSync(
+      "npx",
+      ["vite", "build", "--config", "bench/react-only/vite.config.ts", "--logLevel", "error"],
+      {
+        stdio: "inherit",
+        env: { ...process.env, BENCH_OUT_DIR: outDir },
+      },
+    );
+    devtools = launchDevtools(findChromium(), [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ]);
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
@@ -207,8 +239,9 @@ export async function run(): Promise<void> {
       const child = await startPreview(outDir, port, file);
       children.push(child);
       const base = `http://localhost:${port}`;
-      const { app, baseline } = await measureSize(browser, base);
+      const { app, floor, baseline } = await measureSize(devtools, base);
       const appMs = median(app.map((v) => v.painted));
+      const floorMs = median(floor.map((v) => v.painted));
       const baseMs = median(baseline.map((v) => v.painted));
       const ratio = appMs / baseMs;
       const goal =
@@ -217,6 +250,11 @@ export async function run(): Promise<void> {
           : `ratio ${ratio.toFixed(2)} (goal ≤ ${RATIO_GOAL.toFixed(2)})`;
       console.log(
         `  ${size.label.padEnd(5)} app ${appMs.toFixed(0).padStart(5)} ms   baseline ${baseMs.toFixed(0).padStart(5)} ms   ${goal}`,
+      );
+      console.log(
+        `        the baseline with React DOM rendering its button (the floor) ${floorMs.toFixed(0)} ms:` +
+          ` ${(floorMs - baseMs).toFixed(0)} ms over the baseline, ratio ${(floorMs / baseMs).toFixed(2)};` +
+          ` the app is ${Math.abs(appMs - floorMs).toFixed(0)} ms ${appMs >= floorMs ? "above" : "below"} it`,
       );
       console.log(
         `        catalogue request starts at ${median(app.map((v) => v.catalogueStart)).toFixed(0)} ms` +
@@ -230,6 +268,7 @@ export async function run(): Promise<void> {
       stop(child);
     }
   } finally {
+    await devtools?.close();
     await browser?.close();
     for (const child of children) stop(child);
     rmSync(work, { recursive: true, force: true });
