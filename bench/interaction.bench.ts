@@ -9,10 +9,12 @@
 // - lobby "Start" to quiz painted, first tap after load: ≤ 150 ms at 200,000.
 // Each page first waits for the work kept for idle time after start-up (the song choice's tables
 // and the name index), as a player who looks at the home screen for a few seconds would.
+// The "Start" figure is given for each page too, with the share of the machine's CPU time that its
+// host took meanwhile (Linux): on a shared virtual machine that is what makes a page slow.
 // INTERACTION_ONLY=start measures only the "Start" figure, INTERACTION_ONLY=answer only the answer
 // keystroke; INTERACTION_SIZES=200000 (a comma list) only those catalogue sizes. Both are for a
 // quick loop while working on one figure; by default every figure is measured at every size.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
@@ -45,6 +47,8 @@ interface Figures {
   rowsMounted: number;
   start: number;
   starts: number[];
+  /** Per page: the share of the machine's CPU time its host took while "Start" was measured. */
+  stolen: (number | null)[];
   answer: number;
   answerWorst: number;
   answerKeys: number[];
@@ -218,14 +222,38 @@ async function downloaderFigures(page: Page, cdp: CDPSession) {
   };
 }
 
-async function startAndType(page: Page, type = true): Promise<{ start: number; answer: number[] }> {
+/**
+ * The machine's CPU time counters (Linux), or null elsewhere. On a virtual machine "steal" is the
+ * time the host gave to others: every figure measured meanwhile is slower for it.
+ */
+function cpuTimes(): { steal: number; total: number } | null {
+  try {
+    const fields = readFileSync("/proc/stat", "utf8").split("\n")[0].trim().split(/\s+/).slice(1).map(Number);
+    return { steal: fields[7] ?? 0, total: fields.reduce((sum, value) => sum + value, 0) };
+  } catch {
+    return null;
+  }
+}
+
+function stolenShare(before: ReturnType<typeof cpuTimes>): number | null {
+  const after = cpuTimes();
+  if (!before || !after || after.total === before.total) return null;
+  return (after.steal - before.steal) / (after.total - before.total);
+}
+
+async function startAndType(
+  page: Page,
+  type = true,
+): Promise<{ start: number; stolen: number | null; answer: number[] }> {
   await page.getByRole("button", { name: "Classic", exact: true }).tap();
   const start = page.getByRole("button", { name: "Start", exact: true });
   await start.waitFor();
   const painted = paintedAfterTap(page, ".quiz-screen");
+  const times = cpuTimes();
   await start.tap();
   const startMs = (await painted)();
-  if (!type) return { start: startMs, answer: [] };
+  const stolen = stolenShare(times);
+  if (!type) return { start: startMs, stolen, answer: [] };
   const field = page.getByRole("combobox", { name: "Answer" });
   await field.tap();
   const answer = await keystrokes(page, TYPED);
@@ -233,7 +261,7 @@ async function startAndType(page: Page, type = true): Promise<{ start: number; a
     .getByRole("listbox", { name: "Suggestions" })
     .waitFor({ timeout: 5_000 })
     .catch(() => {});
-  return { start: startMs, answer };
+  return { start: startMs, stolen, answer };
 }
 
 /**
@@ -278,9 +306,12 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
   const first = await startAndType(page, !START_ONLY);
   await page.context().close();
   const starts = [first.start];
+  const stolen = [first.stolen];
   for (let k = 1; k < (ANSWER_ONLY ? 1 : STARTS); k++) {
     const again = await openPage(browser, url);
-    starts.push((await startAndType(again.page, !START_ONLY)).start);
+    const next = await startAndType(again.page, !START_ONLY);
+    starts.push(next.start);
+    stolen.push(next.stolen);
     await again.page.context().close();
   }
   return {
@@ -288,6 +319,7 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
     ...downloader,
     start: median(starts),
     starts,
+    stolen,
     answer: START_ONLY ? Number.NaN : median(first.answer),
     answerWorst: START_ONLY ? Number.NaN : Math.max(...first.answer),
     answerKeys: first.answer,
@@ -295,6 +327,14 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** Each page's "Start" figure, and how much CPU time the host took meanwhile where that is known. */
+function eachStart(f: Figures): string {
+  const stolen = f.stolen.every((share) => share === null)
+    ? ""
+    : `; CPU time taken by the host meanwhile: ${f.stolen.map((share) => (share === null ? "?" : `${(share * 100).toFixed(0)}%`)).join(", ")}`;
+  return `each page: ${f.starts.map(ms).join(", ")}${stolen}`;
+}
 const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
 
 export async function run(): Promise<void> {
@@ -326,9 +366,7 @@ export async function run(): Promise<void> {
       figures.push(await measure(browser, servers[k].url));
       const f = figures[k];
       if (START_ONLY) {
-        console.log(
-          `${SIZES[k]} songs: Start to quiz ${ms(f.start)} (each page: ${f.starts.map(ms).join(", ")})`,
-        );
+        console.log(`${SIZES[k]} songs: Start to quiz ${ms(f.start)} (${eachStart(f)})`);
         continue;
       }
       const answerLine =
@@ -342,7 +380,7 @@ export async function run(): Promise<void> {
         `${SIZES[k]} songs: idle work done ${ms(f.preparedMs)} after navigation (unthrottled); ` +
           `downloader open ${ms(f.open)} (first ${ms(f.openFirst)}); search keystroke ${ms(f.search)} ` +
           `(first ${ms(f.searchFirst)}, worst ${ms(f.searchWorst)}); fling ${f.droppedFrames} frames dropped, ` +
-          `90th percentile frame ${ms(f.frameP90)}, ${f.rowsMounted} rows mounted; Start to quiz ${ms(f.start)}; ` +
+          `90th percentile frame ${ms(f.frameP90)}, ${f.rowsMounted} rows mounted; Start to quiz ${ms(f.start)} (${eachStart(f)}); ` +
           answerLine,
       );
     }
