@@ -117,7 +117,7 @@ async function showField(catalogue = CATALOGUE) {
 const ROW_PX = 48;
 
 function type(field: HTMLInputElement, text: string) {
-  fireEvent.change(field, { target: { value: text } });
+  fireEvent.input(field, { target: { value: text } });
 }
 
 describe("AnswerTextField", () => {

@@ -1,14 +1,5 @@
 // The typed answer: an outlined field with suggestions from every answer name, shown above it.
-import {
-  type KeyboardEvent,
-  memo,
-  type RefObject,
-  useCallback,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { memo, type RefObject, useCallback, useId, useLayoutEffect, useRef, useState } from "react";
 import type { Song } from "../../common/models/Song";
 import { songProviderToken } from "../../common/shared";
 import { useViewportMetrics } from "../../platform/viewport";
@@ -124,14 +115,7 @@ export function AnswerTextField() {
     setEdits((n) => n + 1);
     if (quiz.state === QuizState.answering && name !== quiz.answer) quiz.setAnswer(name);
   };
-  // The panel keeps one handler for its whole life; it always runs the latest `pick`.
-  const latestPick = useRef(pick);
-  useLayoutEffect(() => {
-    latestPick.current = pick;
-  });
-  const onPick = useCallback((name: string) => latestPick.current(name), []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+  const onKeyDown = (event: KeyboardEvent) => {
     // Read at the key: keystrokes since the last render may have changed the list.
     const listed = entry.current?.names ?? [];
     if (event.key === "Enter") {
@@ -152,6 +136,40 @@ export function AnswerTextField() {
       setPicked(true);
     }
   };
+
+  // The panel and the input keep one handler each for their whole life; each runs the latest
+  // `pick`, `edit` or `onKeyDown`.
+  const latest = useRef({ pick, edit, onKeyDown });
+  useLayoutEffect(() => {
+    latest.current = { pick, edit, onKeyDown };
+  });
+  const onPick = useCallback((name: string) => latest.current.pick(name), []);
+
+  // The field takes its keys and edits itself, and they go no further: React's handling of an
+  // event at the root runs every one of its plugins over the page, which costs a keystroke more
+  // than the field's own work. Focus and blur still reach React.
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const onInput = (event: Event) => {
+      event.stopPropagation();
+      latest.current.edit(input.value);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      event.stopPropagation();
+      latest.current.onKeyDown(event);
+    };
+    const keep = (event: Event) => event.stopPropagation();
+    const kept = ["keypress", "keyup", "beforeinput", "textInput"];
+    input.addEventListener("input", onInput);
+    input.addEventListener("keydown", onKey);
+    for (const type of kept) input.addEventListener(type, keep);
+    return () => {
+      input.removeEventListener("input", onInput);
+      input.removeEventListener("keydown", onKey);
+      for (const type of kept) input.removeEventListener(type, keep);
+    };
+  }, []);
 
   const listId = `${id}-suggestions`;
   return (
@@ -184,8 +202,6 @@ export function AnswerTextField() {
         autoCapitalize="none"
         autoComplete="off"
         enterKeyHint="done"
-        onChange={(event) => edit(event.target.value)}
-        onKeyDown={onKeyDown}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
