@@ -2,7 +2,12 @@ import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { describeJson, type JsonValue, jsonInteger, jsonKind } from "../src/common/json/JsonValue";
 import { animeEntry, masterListText, rawJson, songEntry } from "../src/common/models/testFactories";
-import { PREPARED_PREFIX, preparedLength } from "../src/common/providers/preparedCatalogue";
+import {
+  PREPARED_PREFIX,
+  type PreparedBlock,
+  type PreparedHeader,
+  preparedLength,
+} from "../src/common/providers/preparedCatalogue";
 import { Settings } from "../src/common/providers/Settings";
 import {
   CATALOGUE_ASSET,
@@ -14,7 +19,13 @@ import { initTestSettings } from "../src/common/providers/testSettings";
 import { memoryAssets } from "../src/platform/assets";
 import { MemoryFileStore } from "../src/platform/files/memoryFileStore";
 import { generateCatalogue } from "./generateCatalogue";
-import { CatalogueProblems, prepareCatalogue } from "./prepareCatalogue";
+import {
+  CatalogueProblems,
+  prepareCatalogue,
+  preparedFields,
+  preparedParts,
+  preparedText,
+} from "./prepareCatalogue";
 
 beforeEach(async () => {
   Settings.resetForTests();
@@ -301,55 +312,91 @@ describe("a broken master list is refused with the places the app's start-up nam
 });
 
 describe("a damaged prepared catalogue", () => {
-  /** The prepared text with its fields changed by `damage`. */
-  async function damaged(damage: (fields: Record<string, unknown[]>) => void): Promise<string> {
-    const prepared = await prepareCatalogue(
+  type Parts = { header: PreparedHeader; blocks: PreparedBlock[] };
+
+  /** The prepared text of two anime, one block each, with its parts changed by `damage`. */
+  function damaged(damage: (parts: Parts) => void): string {
+    const catalogue = readCatalogue(
       masterListText(
         [
           ["12", animeEntry({ songLinks: { OP: [link(1)], ED: [link(2, 2)] } })],
-          ["3", animeEntry({ songLinks: {} })],
+          ["3", animeEntry({ songLinks: { OP: [link(4)] } })],
         ],
-        { 1: songEntry(1), 2: songEntry(2) },
+        { 1: songEntry(1), 2: songEntry(2), 4: songEntry(4) },
       ),
     );
-    const parts = JSON.parse(prepared) as [string, string, Record<string, unknown[]>];
-    damage(parts[2]);
-    return JSON.stringify(parts);
+    const parts = preparedParts(preparedFields(catalogue), 1);
+    damage(parts);
+    return preparedText(parts.header, parts.blocks);
   }
 
-  it.each<[string, (fields: Record<string, unknown[]>) => void]>([
-    ["a field missing", (f) => delete f.year],
-    ["an anime field one short", (f) => f.malId.pop()],
-    ["a song field one short", (f) => f.number.pop()],
-    ["a layout index out of range", (f) => (f.links[0] = 99)],
-    ["more songs counted than there are", (f) => (f.linkLayouts[f.links[0] as number] = ["OP", 3])],
-    ["fewer songs counted than there are", (f) => (f.linkLayouts[f.links[0] as number] = ["OP", 1])],
-    ["an answer too many", (f) => f.answers.push("extra")],
-    ["a song type other than opening or ending", (f) => (f.type[0] = 3)],
-    ["a song name that is no text", (f) => (f.songName[1] = 5)],
-    ["a year that is no integer", (f) => (f.year[1] = 2001.5)],
-    ["a names entry without name", (f) => (f.nameShapes[0] = ["language", "EN"])],
-    ["a link id that is not JSON", (f) => f.linkSongIds.push(0, "{")],
-  ])("fails the load on %s", async (_, damage) => {
-    const text = await damaged(damage);
+  const field = (parts: Parts, block: number) => parts.blocks[block] as unknown as Record<string, unknown[]>;
+
+  // "start-up": the load fails before any screen shows. "records": the frame and header read, so
+  // the first screen shows; the block fails when it is read, and the holder says so.
+  it.each<[string, "start-up" | "records", (parts: Parts) => void]>([
+    ["a names entry without name", "start-up", ({ header }) => (header.nameShapes[0] = ["language", "EN"])],
+    ["a link id that is not JSON", "start-up", ({ header }) => header.linkSongIds.push(0, "{")],
+    ["a block entry that is not three counts", "start-up", ({ header }) => (header.blocks[1] = [0, 1])],
+    ["a field missing", "records", (parts) => delete field(parts, 1).year],
+    ["an anime field one short", "records", (parts) => field(parts, 0).malId.pop()],
+    ["a song field one short", "records", (parts) => field(parts, 1).number.pop()],
+    ["a layout index out of range", "records", (parts) => (field(parts, 1).links[0] = 99)],
+    [
+      "more songs counted than there are",
+      "records",
+      (parts) => (parts.header.linkLayouts[parts.blocks[1].links[0]] = ["OP", 3]),
+    ],
+    [
+      "fewer songs counted than there are",
+      "records",
+      (parts) => (parts.header.linkLayouts[parts.blocks[0].links[0]] = ["OP", 1]),
+    ],
+    ["an answer too many", "records", (parts) => field(parts, 1).answers.push("extra")],
+    ["a song type other than opening or ending", "records", (parts) => (field(parts, 1).type[0] = 3)],
+    ["a song name that is no text", "records", (parts) => (field(parts, 0).songName[1] = 5)],
+    ["a year that is no integer", "records", (parts) => (field(parts, 1).year[0] = 2001.5)],
+  ])("fails on %s, at %s", async (_, when, damage) => {
+    const text = damaged(damage);
+    expect(() => readCatalogue(text)).toThrow(/The prepared catalogue is damaged/);
+    const holder = new SongProvider(memoryAssets({ [CATALOGUE_ASSET]: text }));
+    if (when === "start-up") {
+      await expect(holder.init()).rejects.toThrow(/damaged/);
+      return;
+    }
+    await holder.init();
+    let told = 0;
+    holder.addListener(() => told++);
+    expect(holder.damage).toBeNull();
+    while (!holder.prepareStep());
+    expect(holder.damage?.message).toMatch(/The prepared catalogue is damaged/);
+    expect(told).toBeGreaterThan(0);
+    // Nothing of a damaged catalogue is offered, not even its first block's records.
+    expect([holder.song.length, holder.anime.length, holder.answerNames.length]).toEqual([0, 0, 0]);
+  });
+
+  it.each<[string, (prepared: string) => string]>([
+    ["cut short", (prepared) => prepared.slice(0, prepared.length - 20)],
+    ["a character more", (prepared) => prepared.replace('"Song 4"', '"Song 4 "')],
+    [
+      "written by another version",
+      (prepared) => prepared.replace("brisolo-catalogue/3", "brisolo-catalogue/2"),
+    ],
+    [
+      "a block not where the header says",
+      (prepared) => prepared.replace('"Song 1",', '"Song 1" ,').slice(0, -1),
+    ],
+    ["not JSON after all", (prepared) => prepared.replace(/\]$/, "}")],
+  ])("fails at start-up when %s", async (_, change) => {
+    const text = change(damaged(() => {}));
+    expect(text).not.toBe(damaged(() => {}));
     expect(() => readCatalogue(text)).toThrow(/The prepared catalogue is damaged/);
     const startUp = new SongProvider(memoryAssets({ [CATALOGUE_ASSET]: text })).init();
     await expect(startUp).rejects.toThrow(/damaged/);
   });
 
-  it.each<[string, (prepared: string) => string]>([
-    ["cut short", (prepared) => prepared.slice(0, prepared.length - 20)],
-    [
-      "written by another version",
-      (prepared) => prepared.replace("brisolo-catalogue/2", "brisolo-catalogue/1"),
-    ],
-  ])("fails the load when %s", async (_, change) => {
-    const text = change(await damaged(() => {}));
-    expect(() => readCatalogue(text)).toThrow(/The prepared catalogue is damaged/);
-  });
-
-  it("reads when nothing is changed", async () => {
-    const catalogue = readCatalogue(await damaged(() => {}));
-    expect(catalogue.songs.map((song) => song.name)).toEqual(["Song 1", "Song 2"]);
+  it("reads when nothing is changed", () => {
+    const catalogue = readCatalogue(damaged(() => {}));
+    expect(catalogue.songs.map((song) => song.name)).toEqual(["Song 1", "Song 2", "Song 4"]);
   });
 });

@@ -1,6 +1,6 @@
 // Turns a master list into the catalogue the app ships: checked with the app's own reader (a
 // broken file is refused with every problem and its place), then the records that reader built
-// written as one list of plain values per field (see src/common/providers/preparedCatalogue.ts).
+// written as lists of plain values per field, in blocks (see src/common/providers/preparedCatalogue.ts).
 // Usage: node --import tsx dev/prepareCatalogue.ts IN.json OUT.json (exit 3: refused, problems on stderr)
 import { readFileSync, writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
@@ -13,10 +13,14 @@ import {
   jsonString,
 } from "../src/common/json/JsonValue";
 import {
+  ANIME_FIELDS,
   type Catalogue,
   LENGTH_DIGITS,
   PREPARED_PREFIX,
+  type PreparedBlock,
   type PreparedFields,
+  type PreparedHeader,
+  SONG_FIELDS,
 } from "../src/common/providers/preparedCatalogue";
 import { Settings } from "../src/common/providers/Settings";
 import { readCatalogue } from "../src/common/providers/SongProvider";
@@ -156,6 +160,73 @@ async function readySettings(): Promise<void> {
 }
 
 /**
+ * Anime per block: a block is read in one piece of idle time after the first screen, so it is
+ * kept to some tens of milliseconds on a slow phone.
+ */
+export const ANIME_PER_BLOCK = 1_000;
+
+/** The whole catalogue's fields cut into blocks of `animePerBlock` anime, with the header. */
+export function preparedParts(
+  fields: PreparedFields,
+  animePerBlock = ANIME_PER_BLOCK,
+): { header: PreparedHeader; blocks: PreparedBlock[] } {
+  const { genreLists, nameLayouts, nameShapes, mainLayouts, linkLayouts, linkSongIds } = fields;
+  const header: PreparedHeader = {
+    genreLists,
+    nameLayouts,
+    nameShapes,
+    mainLayouts,
+    linkLayouts,
+    linkSongIds,
+    blocks: [],
+  };
+  const blocks: PreparedBlock[] = [];
+  let answer = 0;
+  let song = 0;
+  for (let first = 0; first < fields.year.length; first += animePerBlock) {
+    const end = Math.min(fields.year.length, first + animePerBlock);
+    const block = {} as Record<string, unknown[]>;
+    for (const name of ANIME_FIELDS) block[name] = fields[name].slice(first, end);
+    let answers = 0;
+    let songs = 0;
+    for (let a = first; a < end; a++) {
+      answers += nameLayouts[fields.names[a]].length;
+      for (let m = 1; m < mainLayouts[fields.mainNames[a]].length; m += 2)
+        answers += mainLayouts[fields.mainNames[a]][m] as number;
+      for (let g = 1; g < linkLayouts[fields.links[a]].length; g += 2)
+        songs += linkLayouts[fields.links[a]][g] as number;
+    }
+    block.answers = fields.answers.slice(answer, answer + answers);
+    for (const name of SONG_FIELDS) block[name] = fields[name].slice(song, song + songs);
+    answer += answers;
+    song += songs;
+    blocks.push(block as unknown as PreparedBlock);
+    header.blocks.push([0, end - first, songs]);
+  }
+  return { header, blocks };
+}
+
+/**
+ * The text of a prepared catalogue made of `header` and `blocks`, with the lengths of the whole
+ * and of each part written in (the header's numbers of anime and songs stay as given).
+ */
+export function preparedText(header: PreparedHeader, blocks: readonly unknown[]): string {
+  // In plain ASCII: the browser decodes it several times faster, the text takes one byte a
+  // character in memory instead of two, and its length in bytes is its length in characters.
+  const blockTexts = blocks.map(asciiJson);
+  const table = {
+    ...header,
+    blocks: header.blocks.map((entry, b) => [blockTexts[b]?.length ?? 0, ...entry.slice(1)]),
+  };
+  const headerText = asciiJson(table);
+  const rest = `${headerText}${blockTexts.map((text) => `,${text}`).join("")}]`;
+  // The text gives its own length, so a download can show its progress behind any compression.
+  const length = PREPARED_PREFIX.length + LENGTH_DIGITS + 3 + LENGTH_DIGITS + 2 + rest.length;
+  const digits = (n: number) => String(n).padStart(LENGTH_DIGITS, "0");
+  return `${PREPARED_PREFIX}${digits(length)}","${digits(headerText.length)}",${rest}`;
+}
+
+/**
  * The prepared catalogue of a master-list text; fails with `CatalogueProblems` when the app
  * could not load the text, naming every place as the start-up error would.
  */
@@ -164,12 +235,8 @@ export async function prepareCatalogue(text: string): Promise<string> {
   const problems = new ProblemList();
   const catalogue = readCatalogue(text, { problems });
   if (problems.items.length > 0) throw new CatalogueProblems(problems.items);
-  // In plain ASCII: the browser decodes it several times faster, and the text takes one byte a
-  // character in memory instead of two.
-  const rest = `",${asciiJson(preparedFields(catalogue))}]`;
-  // The text gives its own length, so a download can show its progress behind any compression.
-  const length = PREPARED_PREFIX.length + LENGTH_DIGITS + Buffer.byteLength(rest);
-  return `${PREPARED_PREFIX}${String(length).padStart(LENGTH_DIGITS, "0")}${rest}`;
+  const { header, blocks } = preparedParts(preparedFields(catalogue));
+  return preparedText(header, blocks);
 }
 
 async function main(args: string[]): Promise<number> {

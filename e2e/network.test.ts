@@ -77,16 +77,26 @@ test.describe("a media server that refuses every song", () => {
 test.describe("start-up", () => {
   test.use({ serviceWorkers: "block" });
 
-  for (const [when, cause] of [
-    ["offline at the first start", "Brisolo needs a connection for its first start."],
-    ["with a damaged song list", "The song list is damaged."],
+  /** The song list as served, with the first song's type changed: its frame still reads, a block does not. */
+  async function withDamagedBlock(page: Page): Promise<string> {
+    const served = await (await page.request.get("/assets/libraryMasterList.json")).text();
+    const damaged = served.replace(/"type":\[\d/, '"type":[9');
+    expect(damaged).not.toBe(served);
+    return damaged;
+  }
+
+  for (const [when, cause, body] of [
+    ["offline at the first start", "Brisolo needs a connection for its first start.", null],
+    ["with a damaged song list", "The song list is damaged.", async () => '{"animeMap": {'],
+    // Blocks of the list are read after the first screen: the error screen then takes its place.
+    ["with a damaged block of the song list", "The song list is damaged.", withDamagedBlock],
   ] as const) {
     test(`${when} says so plainly, and Try again starts the app once it is fixed`, async ({ app, page }) => {
-      const offline = cause.startsWith("Brisolo needs");
+      const text = body === null ? null : await body(page);
       await page.route("**/assets/libraryMasterList.json", (route) =>
-        offline
+        text === null
           ? route.abort("internetdisconnected")
-          : route.fulfill({ contentType: "application/json", body: '{"animeMap": {' }),
+          : route.fulfill({ contentType: "application/json", body: text }),
       );
       await page.goto("/");
       const screen = page.getByRole("main");

@@ -149,7 +149,7 @@ async function start(
         .catch((error: unknown) => console.error("Song cache could not be tidied", error));
     }
     const songProvider = new SongProvider(withPrefetchedText(webAssets, CATALOGUE_ASSET, catalogueText));
-    await step("The song catalogue could not be loaded.", catalogueCause, () => songProvider.init());
+    await step(CATALOGUE_STEP, catalogueCause, () => songProvider.init());
     if (await takingOver) return true;
     root.render(
       <Provide token={songProviderToken} cell={SharedCell.of(songProvider)}>
@@ -173,27 +173,46 @@ async function start(
       if (done) performance.mark(CATALOGUE_PREPARED_MARK);
       return done;
     });
+    // The catalogue's blocks are read after the first screen; one that turns out damaged ends
+    // the run on the error screen, as a damaged catalogue at start-up would.
+    const stop = songProvider.addListener(() => {
+      if (songProvider.damage === null) return;
+      stop();
+      fail(
+        root,
+        ads,
+        takingOver,
+        new StartupStepError(CATALOGUE_STEP, SONG_LIST_DAMAGED, songProvider.damage),
+      );
+    });
     const interrupted = takeInterruptedDownloads(Settings.prefs);
     if (interrupted) showMessage(interrupted);
   } catch (error) {
-    const failed =
-      error instanceof StartupStepError
-        ? error
-        : new StartupStepError("Start-up failed.", UNKNOWN_FAILURE, error);
-    console.error(failed.step, failed.cause);
-    root.render(
-      <StartupError
-        cause={failed.plainCause}
-        step={failed.step}
-        error={failed.cause}
-        // The catalogue is read anew: the first read's outcome is spent.
-        onRetry={async () => {
-          await start(root, ads, retryRead(), takingOver);
-        }}
-      />,
-    );
+    fail(root, ads, takingOver, error);
   }
   return false;
+}
+
+const CATALOGUE_STEP = "The song catalogue could not be loaded.";
+
+/** The error screen in place of whatever shows; its "Try again" runs the steps again. */
+function fail(root: Root, ads: AdsService, takingOver: Promise<boolean>, error: unknown): void {
+  const failed =
+    error instanceof StartupStepError
+      ? error
+      : new StartupStepError("Start-up failed.", UNKNOWN_FAILURE, error);
+  console.error(failed.step, failed.cause);
+  root.render(
+    <StartupError
+      cause={failed.plainCause}
+      step={failed.step}
+      error={failed.cause}
+      // The catalogue is read anew: the first read's outcome is spent.
+      onRetry={async () => {
+        await start(root, ads, retryRead(), takingOver);
+      }}
+    />,
+  );
 }
 
 const container = document.getElementById("root");

@@ -355,6 +355,7 @@ export class SongProvider extends ChangeNotifier {
   private _preparation: Generator<void, void> | null = null;
   /** A prepared catalogue whose records are not all made yet; see `records`. */
   private _pending: PreparedCatalogue | null = null;
+  private _damage: Error | null = null;
 
   constructor(private readonly assets: Assets = webAssets) {
     super();
@@ -374,6 +375,7 @@ export class SongProvider extends ChangeNotifier {
 
   /** The answers of every anime, anime after anime; duplicates stay. */
   get answerNames(): readonly string[] {
+    this.records();
     return this._answerNames;
   }
 
@@ -405,10 +407,7 @@ export class SongProvider extends ChangeNotifier {
   }
 
   private *prepare(): Generator<void, void> {
-    while (this._pending !== null) {
-      if (this._pending.build(ANIME_PER_STEP)) this.adoptRecords();
-      else yield;
-    }
+    while (this._pending !== null) if (!this.buildRecords(ANIME_PER_STEP)) yield;
     this._selectionBuild ??= this.buildSelectionData();
     while (this._selection === null && this._selectionBuild.next().done !== true) yield;
     this.kindCounts();
@@ -419,8 +418,9 @@ export class SongProvider extends ChangeNotifier {
   /** Loads the catalogue asset once, then announces; a malformed catalogue fails the load. */
   async init(): Promise<void> {
     const text = await this.assets.readText(CATALOGUE_ASSET);
-    // A prepared catalogue is checked here; its records are made in idle time after the first
-    // screen (`prepareStep`), or when first read, whichever comes first: the first screen reads none.
+    // A prepared catalogue's frame and header are checked here; its blocks are read and their
+    // records made in idle time after the first screen (`prepareStep`), or when first read,
+    // whichever comes first: the first screen reads none. A damaged block shows then (`damage`).
     const prepared = openPreparedCatalogue(text, new CatalogueLoad());
     const catalogue = prepared === null ? readCatalogue(text) : null;
     this._selection = null;
@@ -428,22 +428,47 @@ export class SongProvider extends ChangeNotifier {
     this._search = null;
     this._preparation = null;
     this._pending = prepared;
+    this._damage = null;
     if (catalogue !== null) {
       this._songs = Object.freeze(catalogue.songs);
       this._anime = Object.freeze(catalogue.anime);
       this._answerNames = Object.freeze(catalogue.answerNames);
       this.rebuildWatched();
     } else {
-      this._answerNames = Object.freeze((prepared as PreparedCatalogue).answerNames);
+      this._songs = FROZEN_EMPTY;
+      this._anime = FROZEN_EMPTY;
+      this._answerNames = FROZEN_EMPTY;
     }
     this.notifyListeners();
   }
 
+  /**
+   * Why the catalogue turned out damaged while its records were made (a block that does not read);
+   * null while it reads. The lists are then empty, and listeners are told.
+   */
+  get damage(): Error | null {
+    return this._damage;
+  }
+
   /** Makes the records still to be made, so that the lists are whole. */
   private records(): void {
-    if (this._pending === null) return;
-    this._pending.build();
+    if (this._pending !== null) this.buildRecords();
+  }
+
+  /** Makes the records of `count` more anime (all by default); true once none is left to make. */
+  private buildRecords(count?: number): boolean {
+    const pending = this._pending as PreparedCatalogue;
+    try {
+      if (!pending.build(count)) return false;
+    } catch (error) {
+      // Nothing of a damaged catalogue is offered, not even the records made so far.
+      this._pending = null;
+      this._damage = error instanceof Error ? error : new Error(String(error));
+      this.notifyListeners();
+      return true;
+    }
     this.adoptRecords();
+    return true;
   }
 
   private adoptRecords(): void {
@@ -451,6 +476,7 @@ export class SongProvider extends ChangeNotifier {
     this._pending = null;
     this._songs = Object.freeze(pending.songs);
     this._anime = Object.freeze(pending.anime);
+    this._answerNames = Object.freeze(pending.answerNames);
     this.rebuildWatched();
   }
 

@@ -1,6 +1,7 @@
-// The catalogue as the build ships it: already checked, and laid out as one list of plain values
-// per field (dev/prepareCatalogue.ts writes it), so that one JSON.parse gives the records' data
-// and the load only puts the records together. What few screens read (names as maps, main names,
+// The catalogue as the build ships it: already checked, and laid out as lists of plain values per
+// field (dev/prepareCatalogue.ts writes it), in blocks that each read with one JSON.parse, so that
+// start-up checks only the frame and the header, and the blocks are read and their records put
+// together later, in idle time or when first needed. What few screens read (names as maps, main names,
 // pictures, song links) stays in shared lists until an anime is asked for it. Any text that is not
 // a prepared catalogue is read as a master list.
 import { type JsonValue, parseJson } from "../json/JsonValue";
@@ -9,11 +10,13 @@ import { AnimeImage } from "../models/AnimeImage";
 import { Song, type SongLoad } from "../models/Song";
 
 /** How a prepared catalogue begins; a master list is an object, so it never begins so. */
-export const PREPARED_PREFIX = '["brisolo-catalogue/2","';
+export const PREPARED_PREFIX = '["brisolo-catalogue/3","';
 /** How a prepared catalogue of any version begins. */
 const PREPARED_FAMILY = '["brisolo-catalogue/';
-/** Digits of the text's own length in UTF-8 bytes, right after the prefix. */
+/** Digits of the text's own length in UTF-8 bytes, right after the prefix, and of the header's. */
 export const LENGTH_DIGITS = 12;
+/** Where the header begins: after the prefix and the two lengths. */
+export const HEADER_AT = PREPARED_PREFIX.length + LENGTH_DIGITS + 3 + LENGTH_DIGITS + 2;
 
 export interface Catalogue {
   anime: Anime[];
@@ -22,11 +25,37 @@ export interface Catalogue {
 }
 
 /**
- * The third part of a prepared catalogue. Anime fields hold one value per anime, in document
- * order; song fields one value per song, in song-list order (an anime's songs follow each other,
- * as many as its link layout counts). Layouts are shared by every anime that has the same one.
+ * A prepared catalogue's text: `["brisolo-catalogue/3","<length>","<header length>",<header>,
+ * <block>,<block>...]`. The two lengths are written with `LENGTH_DIGITS` digits: the whole text's
+ * in UTF-8 bytes (the text is plain ASCII, so that is also its length in characters), and the
+ * header's in characters. Each block is a JSON text of its own, so the load can read the blocks
+ * one at a time, in idle time, instead of the whole catalogue at once before the first screen.
  */
-export interface PreparedFields {
+export interface PreparedHeader {
+  genreLists: string[][];
+  /** Per layout, the shape (index into `nameShapes`) of each "names" entry. */
+  nameLayouts: number[][];
+  /** A "names" entry: member names and values in turn; the value of "name" is the anime's next answer. */
+  nameShapes: string[][];
+  /** Main names: member names in turn with 1 (its text is the anime's next answer) or 0 (null). */
+  mainLayouts: Array<Array<string | number>>;
+  /** Link groups: group names in turn with the number of openings and endings in the group. */
+  linkLayouts: Array<Array<string | number>>;
+  /**
+   * Links whose "songId" is not the song entry's own id as an integer: the song's place in the
+   * whole song list, then the JSON text.
+   */
+  linkSongIds: Array<number | string>;
+  /** Per block, in order: the length of its text, its number of anime and of songs. */
+  blocks: number[][];
+}
+
+/**
+ * The anime of one block, and their songs. Anime fields hold one value per anime, in document
+ * order; song fields one value per song, in song-list order (an anime's songs follow each other,
+ * as many as its link layout counts). Layout fields index the header's lists.
+ */
+export interface PreparedBlock {
   year: number[];
   /** -1 when the catalogue gives none. */
   malId: number[];
@@ -42,17 +71,7 @@ export interface PreparedFields {
   imageSrc: Array<string | null>;
   imageWidth: number[];
   imageHeight: number[];
-
-  genreLists: string[][];
-  /** Per layout, the shape (index into `nameShapes`) of each "names" entry. */
-  nameLayouts: number[][];
-  /** A "names" entry: member names and values in turn; the value of "name" is the anime's next answer. */
-  nameShapes: string[][];
-  /** Main names: member names in turn with 1 (its text is the anime's next answer) or 0 (null). */
-  mainLayouts: Array<Array<string | number>>;
-  /** Link groups: group names in turn with the number of openings and endings in the group. */
-  linkLayouts: Array<Array<string | number>>;
-  /** Every anime's answers, anime after anime: the "name" of each "names" entry, then the main names. */
+  /** The block's answers, anime after anime: the "name" of each "names" entry, then the main names. */
   answers: string[];
 
   songId: number[];
@@ -63,11 +82,12 @@ export interface PreparedFields {
   /** 1 opening, 2 ending. */
   type: number[];
   number: number[];
-  /** Links whose "songId" is not the song entry's own id as an integer: song place, then the JSON text. */
-  linkSongIds: Array<number | string>;
 }
 
-const ANIME_FIELDS = [
+/** The whole catalogue as one block: what the build makes before it cuts the blocks. */
+export type PreparedFields = Omit<PreparedHeader, "blocks"> & PreparedBlock;
+
+export const ANIME_FIELDS = [
   "year",
   "malId",
   "genres",
@@ -78,7 +98,7 @@ const ANIME_FIELDS = [
   "imageWidth",
   "imageHeight",
 ] as const;
-const SONG_FIELDS = [
+export const SONG_FIELDS = [
   "songId",
   "songName",
   "songArtistId",
@@ -97,7 +117,9 @@ class Damaged extends Error {
 const isInteger = Number.isSafeInteger;
 const isText = (value: unknown): value is string => typeof value === "string";
 
-function listOf(fields: PreparedFields, name: keyof PreparedFields, length?: number): unknown[] {
+type Parts = PreparedHeader | PreparedBlock;
+
+function listOf<T extends Parts>(fields: T, name: keyof T & string, length?: number): unknown[] {
   const list: unknown = fields[name];
   if (!Array.isArray(list)) throw new Damaged(`${name} is not a list`);
   if (length !== undefined && list.length !== length) throw new Damaged(`${name} has the wrong length`);
@@ -105,8 +127,8 @@ function listOf(fields: PreparedFields, name: keyof PreparedFields, length?: num
 }
 
 /** Per entry of a list of layouts, checked by `each`, which gives the count that the load needs. */
-function countsOf(fields: PreparedFields, name: keyof PreparedFields, each: (layout: unknown) => number) {
-  const layouts = listOf(fields, name);
+function countsOf(header: PreparedHeader, name: keyof PreparedHeader, each: (layout: unknown) => number) {
+  const layouts = listOf(header, name);
   const counts = new Int32Array(layouts.length);
   for (let k = 0; k < layouts.length; k++) {
     const count = Array.isArray(layouts[k]) ? each(layouts[k]) : -1;
@@ -173,26 +195,31 @@ function index(list: unknown[], at: number, size: number, name: string): number 
   return value as number;
 }
 
-/** The lists that the anime of one prepared catalogue share. */
-class PreparedSource implements AnimeSource {
-  /** Per anime, where its answers begin in `answers`; one more at the end. */
+/** A block read: its lists, and where each of its anime's answers and songs begin in them. */
+interface OpenBlock {
+  readonly fields: PreparedBlock;
+  /** The place of its first anime and of its first song in the whole catalogue. */
+  readonly firstAnime: number;
+  readonly firstSong: number;
+  /** Per anime of the block, where its answers begin in `fields.answers`; one more at the end. */
   readonly answersFrom: Int32Array;
-  /** Per anime, the place of its first song. */
+  /** Per anime of the block, the place of its first song in the block. */
   readonly songsFrom: Int32Array;
+}
+
+/** What the anime of one prepared catalogue share: the header's lists and the blocks read so far. */
+class PreparedSource implements AnimeSource {
+  readonly blocks: OpenBlock[] = [];
   private linkIds: Map<number, JsonValue> | undefined;
 
   constructor(
-    private readonly fields: PreparedFields,
-    private readonly nameCounts: Int32Array,
-    anime: number,
-  ) {
-    this.answersFrom = new Int32Array(anime + 1);
-    this.songsFrom = new Int32Array(anime);
-  }
+    private readonly header: PreparedHeader,
+    readonly nameCounts: Int32Array,
+  ) {}
 
-  /** The link ids that are not the song's own, read when first needed. */
+  /** The link ids that are not the song's own, checked against the number of songs. */
   checkLinkIds(songs: number): void {
-    const list = listOf(this.fields, "linkSongIds");
+    const list = listOf(this.header, "linkSongIds");
     if (list.length % 2 !== 0) throw new Damaged("linkSongIds has the wrong length");
     const ids = new Map<number, JsonValue>();
     for (let k = 0; k < list.length; k += 2) {
@@ -208,10 +235,26 @@ class PreparedSource implements AnimeSource {
     this.linkIds = ids;
   }
 
+  /** The block that holds anime `at` (a record is only made once its block is read), and its place there. */
+  private find(at: number): [OpenBlock, number] {
+    const { blocks } = this;
+    let low = 0;
+    let high = blocks.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (blocks[middle].firstAnime <= at) low = middle;
+      else high = middle - 1;
+    }
+    const block = blocks[low];
+    return [block, at - block.firstAnime];
+  }
+
   names(at: number): ReadonlyArray<ReadonlyMap<string, string>> {
-    const { nameLayouts, nameShapes, answers, names } = this.fields;
-    const layout = nameLayouts[names[at]];
-    const from = this.answersFrom[at];
+    const [block, a] = this.find(at);
+    const { nameLayouts, nameShapes } = this.header;
+    const { answers, names } = block.fields;
+    const layout = nameLayouts[names[a]];
+    const from = block.answersFrom[a];
     return layout.map((shape, k) => {
       const members = nameShapes[shape];
       const map = new Map<string, string>();
@@ -223,9 +266,10 @@ class PreparedSource implements AnimeSource {
   }
 
   mainNames(at: number): ReadonlyMap<string, string | null> {
-    const { mainLayouts, answers, mainNames, names } = this.fields;
-    const layout = mainLayouts[mainNames[at]];
-    let next = this.answersFrom[at] + this.nameCounts[names[at]];
+    const [block, a] = this.find(at);
+    const { answers, mainNames, names } = block.fields;
+    const layout = this.header.mainLayouts[mainNames[a]];
+    let next = block.answersFrom[a] + this.nameCounts[names[a]];
     const map = new Map<string, string | null>();
     for (let m = 0; m < layout.length; m += 2) {
       map.set(layout[m] as string, layout[m + 1] === 1 ? answers[next++] : null);
@@ -234,14 +278,15 @@ class PreparedSource implements AnimeSource {
   }
 
   songLinks(at: number): ReadonlyMap<string, readonly JsonValue[]> {
-    const { linkLayouts, links, type, songId, number } = this.fields;
-    const layout = linkLayouts[links[at]];
-    let song = this.songsFrom[at];
+    const [block, a] = this.find(at);
+    const { links, type, songId, number } = block.fields;
+    const layout = this.header.linkLayouts[links[a]];
+    let song = block.songsFrom[a];
     const map = new Map<string, readonly JsonValue[]>();
     for (let g = 0; g < layout.length; g += 2) {
       const group: JsonValue[] = [];
       for (let k = 0; k < (layout[g + 1] as number); k++, song++) {
-        const id = this.linkIds?.get(song) ?? songId[song];
+        const id = this.linkIds?.get(block.firstSong + song) ?? songId[song];
         group.push({ type: type[song], songId: id, number: number[song] } as unknown as JsonValue);
       }
       map.set(layout[g] as string, Object.freeze(group));
@@ -250,99 +295,148 @@ class PreparedSource implements AnimeSource {
   }
 
   image(at: number): AnimeImage | null {
-    const { imageSrc, imageWidth, imageHeight } = this.fields;
-    const src = imageSrc[at];
-    return src === null ? null : new AnimeImage(imageWidth[at], imageHeight[at], src);
+    const [block, a] = this.find(at);
+    const { imageSrc, imageWidth, imageHeight } = block.fields;
+    const src = imageSrc[a];
+    return src === null ? null : new AnimeImage(imageWidth[a], imageHeight[a], src);
   }
 
   addAnswers(at: number, list: string[]): void {
-    const { answers } = this.fields;
-    for (let k = this.answersFrom[at]; k < this.answersFrom[at + 1]; k++) list.push(answers[k]);
+    const [block, a] = this.find(at);
+    const { answers } = block.fields;
+    for (let k = block.answersFrom[a]; k < block.answersFrom[a + 1]; k++) list.push(answers[k]);
   }
 
   referenceName(at: number): string | undefined {
-    const { answers, names } = this.fields;
-    return this.nameCounts[names[at]] > 0 ? answers[this.answersFrom[at]] : undefined;
+    const [block, a] = this.find(at);
+    const { answers, names } = block.fields;
+    return this.nameCounts[names[a]] > 0 ? answers[block.answersFrom[a]] : undefined;
   }
 }
 
-/** Where each anime's answers and songs begin; the totals at the end. */
-function placeAnime(
-  fields: PreparedFields,
-  source: PreparedSource,
-  nameCounts: Int32Array,
-  mainCounts: Int32Array,
-  linkCounts: Int32Array,
-): { answer: number; song: number } {
-  const { answersFrom, songsFrom } = source;
-  const { names, mainNames, links } = fields;
-  let answer = 0;
-  let song = 0;
-  for (let a = 0; a < songsFrom.length; a++) {
-    answersFrom[a] = answer;
-    answer += nameCounts[names[a]] + mainCounts[mainNames[a]];
-    songsFrom[a] = song;
-    song += linkCounts[links[a]];
+/** Reads the `LENGTH_DIGITS` digits at `at`; -1 when they are not all digits. */
+function digitsAt(text: string, at: number): number {
+  let value = 0;
+  for (let k = at; k < at + LENGTH_DIGITS; k++) {
+    const c = text.charCodeAt(k);
+    if (!(c >= 48 && c <= 57)) return -1;
+    value = value * 10 + (c - 48);
   }
-  answersFrom[songsFrom.length] = answer;
-  return { answer, song };
+  return value;
 }
 
 /**
- * A prepared catalogue, parsed and checked: a damaged text fails here, before any record is made.
- * The records are then made by `build`, at once or a share at a time (in idle time, say), in
- * document and song-list order; `anime` and `songs` hold the records made so far.
+ * A prepared catalogue, opened: its frame and header checked, so that a text cut short, written
+ * for another version or not a catalogue at all fails here, before the first screen. The blocks
+ * are read and their records made by `build`, at once or a share at a time (in idle time, say),
+ * in document and song-list order; a damaged block fails `build` when it is reached. `anime` and
+ * `songs` hold the records made so far.
  */
 export class PreparedCatalogue {
   readonly anime: Anime[];
   readonly songs: Song[];
-  /** Every anime's answers, anime after anime: ready at once, as the catalogue holds them. */
-  readonly answerNames: readonly string[];
+  /** Every anime's answers, anime after anime: whole once every record is made (`done`). */
+  readonly answerNames: string[] = [];
   private readonly source: PreparedSource;
   private readonly genreLists: ReadonlyArray<readonly string[]>;
+  private readonly layoutCounts: { main: Int32Array; link: Int32Array };
+  /** The text, until every block is read. */
+  private text: string | null;
+  /** Where the next block to read begins (its comma), and its place in the header's list. */
+  private blockAt: number;
+  private nextBlock = 0;
   private built = 0;
   /** Taken here, when some song needs them, as a load of the master list takes them. */
   private readonly watchedIds: ReadonlySet<number>;
-  private readonly folderNames: ReadonlySet<string> | null;
+  private folderNames: ReadonlySet<string> | null | undefined;
 
   constructor(
-    private readonly fields: PreparedFields,
-    load: SongLoad,
+    text: string,
+    private readonly header: PreparedHeader,
+    /** Where the first block begins (its comma): right after the header. */
+    blocksAt: number,
+    private readonly load: SongLoad,
   ) {
-    const animeCount = listOf(fields, "year").length;
-    for (const name of ANIME_FIELDS) listOf(fields, name, animeCount);
-    const songCount = listOf(fields, "songId").length;
-    for (const name of SONG_FIELDS) listOf(fields, name, songCount);
-    const answers = listOf(fields, "answers");
-    this.genreLists = listOf(fields, "genreLists").map((list, k) => {
+    const shapes = listOf(header, "nameShapes");
+    this.genreLists = listOf(header, "genreLists").map((list, k) => {
       if (!Array.isArray(list) || !list.every(isText)) {
         throw new Damaged(`genreLists [${k}] is not a list of texts`);
       }
       return Object.freeze(list);
     });
-    const shapes = listOf(fields, "nameShapes");
-    countsOf(fields, "nameShapes", (shape) => {
+    countsOf(header, "nameShapes", (shape) => {
       const members = shape as unknown[];
       if (members.length % 2 !== 0 || !members.every(isText)) return -1;
       let named = 0;
       for (let m = 0; m < members.length; m += 2) if (members[m] === "name") named++;
       return named === 1 ? 0 : -1;
     });
-    const nameCounts = countsOf(fields, "nameLayouts", (layout) => {
+    const nameCounts = countsOf(header, "nameLayouts", (layout) => {
       const list = layout as unknown[];
       for (let k = 0; k < list.length; k++) index(list, k, shapes.length, "nameLayouts");
       return list.length;
     });
-    const mainCounts = countsOf(fields, "mainLayouts", (layout) => pairsCount(layout as unknown[], 1));
-    const linkCounts = countsOf(fields, "linkLayouts", (layout) =>
-      pairsCount(layout as unknown[], songCount),
-    );
-    const source = new PreparedSource(fields, nameCounts, animeCount);
+    const main = countsOf(header, "mainLayouts", (layout) => pairsCount(layout as unknown[], 1));
+
+    // The blocks must follow the header one after the other, up to the end of the text.
+    const blocks = listOf(header, "blocks");
+    let animeCount = 0;
+    let songCount = 0;
+    let at = blocksAt;
+    for (let b = 0; b < blocks.length; b++) {
+      const entry = blocks[b];
+      if (!Array.isArray(entry) || entry.length !== 3 || !integers(entry) || entry.some((n) => n < 0)) {
+        throw new Damaged(`blocks [${b}] is not a block`);
+      }
+      const [length, anime, songs] = entry as number[];
+      if (text[at] !== "," || text[at + 1] !== "{" || text[at + length] !== "}") {
+        throw new Damaged(`block ${b} is not where the header says`);
+      }
+      at += 1 + length;
+      animeCount += anime;
+      songCount += songs;
+    }
+    if (at !== text.length - 1 || text[at] !== "]") throw new Damaged("the blocks do not end the text");
+    const link = countsOf(header, "linkLayouts", (layout) => pairsCount(layout as unknown[], songCount));
+    this.layoutCounts = { main, link };
+    const source = new PreparedSource(header, nameCounts);
     source.checkLinkIds(songCount);
     this.source = source;
+    this.text = text;
+    this.blockAt = blocksAt;
+    this.anime = new Array<Anime>(animeCount);
+    this.songs = new Array<Song>(songCount);
+    this.watchedIds = songCount > 0 ? load.watchedIds() : new Set();
+  }
+
+  /** Whether every record is made. */
+  get done(): boolean {
+    return this.built === this.anime.length;
+  }
+
+  /** Reads the next block: parsed, checked, and its answers added to `answerNames`. */
+  private readBlock(): OpenBlock {
+    const b = this.nextBlock;
+    const [length, animeCount, songCount] = this.header.blocks[b];
+    const text = this.text as string;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text.slice(this.blockAt + 1, this.blockAt + 1 + length));
+    } catch (error) {
+      throw new Damaged(`block ${b}: ${(error as Error).message}`);
+    }
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+      throw new Damaged(`block ${b} is not an object`);
+    }
+    const fields = parsed as PreparedBlock;
+    for (const name of ANIME_FIELDS) listOf(fields, name, animeCount);
+    for (const name of SONG_FIELDS) listOf(fields, name, songCount);
+    const answers = listOf(fields, "answers");
+    const { nameCounts } = this.source;
+    const { main, link } = this.layoutCounts;
 
     // Each field checked by a loop of its own: a short loop over one list runs fastest.
-    const checks: Array<[keyof PreparedFields, (list: unknown[]) => boolean]> = [
+    const checks: Array<[keyof PreparedBlock, (list: unknown[]) => boolean]> = [
       ["year", integers],
       ["malId", integers],
       ["imageSrc", textsOrNulls],
@@ -350,8 +444,8 @@ export class PreparedCatalogue {
       ["imageHeight", integers],
       ["genres", (list) => indexes(list, this.genreLists.length)],
       ["names", (list) => indexes(list, nameCounts.length)],
-      ["mainNames", (list) => indexes(list, mainCounts.length)],
-      ["links", (list) => indexes(list, linkCounts.length)],
+      ["mainNames", (list) => indexes(list, main.length)],
+      ["links", (list) => indexes(list, link.length)],
       ["answers", texts],
       ["songId", integers],
       ["songName", texts],
@@ -361,86 +455,123 @@ export class PreparedCatalogue {
       ["type", songTypes],
       ["number", integers],
     ];
-    for (const [name, check] of checks)
-      if (!check(listOf(fields, name))) throw new Damaged(`${name} is broken`);
+    for (const [name, check] of checks) {
+      if (!check(listOf(fields, name))) throw new Damaged(`${name} of block ${b} is broken`);
+    }
 
-    const { answer, song } = placeAnime(fields, source, nameCounts, mainCounts, linkCounts);
-    if (answer !== answers.length) throw new Damaged("the answers do not fit the anime");
-    if (song !== songCount) throw new Damaged("the songs do not fit the anime");
-    const anyFile = !fields.fileName.every((file) => file === null);
-    this.anime = new Array<Anime>(animeCount);
-    this.songs = new Array<Song>(songCount);
-    this.answerNames = answers as string[];
-    this.watchedIds = songCount > 0 ? load.watchedIds() : new Set();
-    this.folderNames = anyFile ? load.songsFolderNames() : null;
-  }
+    // Where each anime's answers and songs begin.
+    const answersFrom = new Int32Array(animeCount + 1);
+    const songsFrom = new Int32Array(animeCount);
+    const { names, mainNames, links } = fields;
+    let answer = 0;
+    let song = 0;
+    for (let a = 0; a < animeCount; a++) {
+      answersFrom[a] = answer;
+      answer += nameCounts[names[a]] + main[mainNames[a]];
+      songsFrom[a] = song;
+      song += link[links[a]];
+    }
+    answersFrom[animeCount] = answer;
+    if (answer !== answers.length) throw new Damaged(`the answers of block ${b} do not fit its anime`);
+    if (song !== songCount) throw new Damaged(`the songs of block ${b} do not fit its anime`);
 
-  /** Whether every record is made. */
-  get done(): boolean {
-    return this.built === this.anime.length;
+    const previous = this.source.blocks.at(-1);
+    const block: OpenBlock = {
+      fields,
+      firstAnime: previous ? previous.firstAnime + previous.songsFrom.length : 0,
+      firstSong: previous ? previous.firstSong + (this.header.blocks[b - 1][2] as number) : 0,
+      answersFrom,
+      songsFrom,
+    };
+    this.source.blocks.push(block);
+    for (let k = 0; k < answers.length; k++) this.answerNames.push(answers[k] as string);
+    this.nextBlock = b + 1;
+    this.blockAt += 1 + length;
+    if (this.nextBlock === this.header.blocks.length) this.text = null;
+    return block;
   }
 
   /** Makes the records of the next `count` anime and of their songs; true once all are made. */
   build(count = Number.POSITIVE_INFINITY): boolean {
-    const { fields, source, anime, songs, watchedIds, folderNames } = this;
-    const { year, malId, genres } = fields;
-    const { songId, songName, songArtistId, globalPercent, fileName, type, number } = fields;
-    const { songsFrom } = source;
+    const { source, anime, songs, watchedIds } = this;
     const end = Math.min(anime.length, this.built + count);
-    for (let a = this.built; a < end; a++) {
-      const animeMalId = malId[a];
-      const record = new Anime(
-        { year: year[a], malId: animeMalId, genres: this.genreLists[genres[a]] },
-        source,
-        a,
-      );
-      anime[a] = record;
-      const last = a + 1 < anime.length ? songsFrom[a + 1] : songs.length;
-      const isWatched = animeMalId !== -1 && watchedIds.has(animeMalId);
-      for (let s = songsFrom[a]; s < last; s++) {
-        const file = fileName[s];
-        const song = new Song({
-          songId: songId[s],
-          name: songName[s],
-          songArtistId: songArtistId[s],
-          anime: record,
-          globalPercent: globalPercent[s],
-          fileName: file,
-          type: type[s] === 1 ? "opening" : "ending",
-          number: number[s],
-        });
-        if (file !== null) {
-          song.isDownloaded =
-            folderNames === null ? song.checkDownloaded() : folderNames.size > 0 && folderNames.has(file);
+    while (this.built < end) {
+      let block = source.blocks.at(-1);
+      if (!block || this.built >= block.firstAnime + block.songsFrom.length) block = this.readBlock();
+      const { year, malId, genres } = block.fields;
+      const { songId, songName, songArtistId, globalPercent, fileName, type, number } = block.fields;
+      const { songsFrom, firstAnime, firstSong } = block;
+      const blockSongs = this.header.blocks[source.blocks.length - 1][2] as number;
+      const last = Math.min(end, firstAnime + songsFrom.length);
+      for (let at = this.built; at < last; at++) {
+        const a = at - firstAnime;
+        const animeMalId = malId[a];
+        const record = new Anime(
+          { year: year[a], malId: animeMalId, genres: this.genreLists[genres[a]] },
+          source,
+          at,
+        );
+        anime[at] = record;
+        const to = a + 1 < songsFrom.length ? songsFrom[a + 1] : blockSongs;
+        const isWatched = animeMalId !== -1 && watchedIds.has(animeMalId);
+        for (let s = songsFrom[a]; s < to; s++) {
+          const file = fileName[s];
+          const song = new Song({
+            songId: songId[s],
+            name: songName[s],
+            songArtistId: songArtistId[s],
+            anime: record,
+            globalPercent: globalPercent[s],
+            fileName: file,
+            type: type[s] === 1 ? "opening" : "ending",
+            number: number[s],
+          });
+          if (file !== null) {
+            if (this.folderNames === undefined) this.folderNames = this.load.songsFolderNames();
+            const folderNames = this.folderNames;
+            song.isDownloaded =
+              folderNames === null ? song.checkDownloaded() : folderNames.size > 0 && folderNames.has(file);
+          }
+          song.isWatched = isWatched;
+          songs[firstSong + s] = song;
         }
-        song.isWatched = isWatched;
-        songs[s] = song;
       }
+      this.built = last;
     }
-    this.built = end;
     return this.done;
   }
 }
 
 /**
- * The prepared catalogue in `text`, checked, with no record made yet; null when `text` is not
- * one. Fails when the text is damaged (or written for another version), never reading it as
- * something else.
+ * The prepared catalogue in `text`, its frame and header checked, with no block read yet; null
+ * when `text` is not one. Fails when the text is damaged (or written for another version), never
+ * reading it as something else.
  */
 export function openPreparedCatalogue(text: string, load: SongLoad): PreparedCatalogue | null {
   if (!text.startsWith(PREPARED_FAMILY)) return null;
   if (!text.startsWith(PREPARED_PREFIX)) throw new Damaged("it was written for another version");
-  let parsed: unknown;
+  // Plain ASCII: its length in bytes is its length in characters, and a cut shows here.
+  const afterLength = PREPARED_PREFIX.length + LENGTH_DIGITS;
+  const length = digitsAt(text, PREPARED_PREFIX.length);
+  const headerLength = digitsAt(text, afterLength + 3);
+  if (length !== text.length) throw new Damaged("it is not as long as it says");
+  if (
+    headerLength < 0 ||
+    text.slice(afterLength, afterLength + 3) !== '","' ||
+    text.slice(HEADER_AT - 2, HEADER_AT) !== '",'
+  ) {
+    throw new Damaged("its lengths are unreadable");
+  }
+  let header: unknown;
   try {
-    parsed = JSON.parse(text);
+    header = JSON.parse(text.slice(HEADER_AT, HEADER_AT + headerLength));
   } catch (error) {
-    throw new Damaged((error as Error).message);
+    throw new Damaged(`its header: ${(error as Error).message}`);
   }
-  const fields = Array.isArray(parsed) && parsed.length === 3 ? parsed[2] : undefined;
-  if (typeof fields !== "object" || fields === null || Array.isArray(fields)) {
-    throw new Damaged("expected three parts");
+  if (typeof header !== "object" || header === null || Array.isArray(header)) {
+    throw new Damaged("its header is not an object");
   }
-  return new PreparedCatalogue(fields as PreparedFields, load);
+  return new PreparedCatalogue(text, header as PreparedHeader, HEADER_AT + headerLength, load);
 }
 
 /** Every record of the prepared catalogue in `text` (see `openPreparedCatalogue`); null when it is not one. */
@@ -448,7 +579,7 @@ export function readPreparedCatalogue(text: string, load: SongLoad): Catalogue |
   const prepared = openPreparedCatalogue(text, load);
   if (prepared === null) return null;
   prepared.build();
-  return { anime: prepared.anime, songs: prepared.songs, answerNames: prepared.answerNames as string[] };
+  return { anime: prepared.anime, songs: prepared.songs, answerNames: prepared.answerNames };
 }
 
 /**
