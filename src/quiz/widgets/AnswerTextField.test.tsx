@@ -117,7 +117,7 @@ async function showField(catalogue = CATALOGUE) {
 const ROW_PX = 48;
 
 function type(field: HTMLInputElement, text: string) {
-  fireEvent.change(field, { target: { value: text } });
+  fireEvent.input(field, { target: { value: text } });
 }
 
 describe("AnswerTextField", () => {
@@ -177,6 +177,24 @@ describe("AnswerTextField", () => {
     // A new text shows its list from the top.
     type(field, "name 1");
     expect(options().slice(0, 3)).toEqual(["Name 1", "Name 10", "Name 11"]);
+  });
+
+  it("keeps the rows of the last keystroke through a redraw of the field, and picks from them", async () => {
+    const { quiz, field, options } = await showField(numberedCatalogue(60));
+    fireEvent.focus(field);
+    // Typed while the song loads: the rows follow each keystroke...
+    type(field, "name 1");
+    type(field, "name 2");
+    expect(options().slice(0, 2)).toEqual(["Name 2", "Name 20"]);
+    // ...and stay those of the last one when the question opens and the field is drawn again.
+    await settle();
+    expect(quiz.state).toBe(QuizState.answering);
+    expect(options().slice(0, 2)).toEqual(["Name 2", "Name 20"]);
+    fireEvent.keyDown(field, { key: "ArrowDown" });
+    fireEvent.keyDown(field, { key: "ArrowDown" });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(field.value).toBe("Name 20");
+    expect(quiz.answer).toBe("Name 20");
   });
 
   it("keeps the row that the arrow keys highlight built and named as the active one", async () => {

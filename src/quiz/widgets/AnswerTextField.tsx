@@ -1,33 +1,19 @@
 // The typed answer: an outlined field with suggestions from every answer name, shown above it.
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  memo,
-  useCallback,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import { flushSync } from "react-dom";
+import { memo, type RefObject, useCallback, useId, useLayoutEffect, useRef, useState } from "react";
 import type { Song } from "../../common/models/Song";
 import { songProviderToken } from "../../common/shared";
 import { useViewportMetrics } from "../../platform/viewport";
-import { useWatch } from "../../ui/hooks";
+import { useWatchValue } from "../../ui/hooks";
 import { useShared } from "../../ui/registry";
 import { AnswerSuggestions } from "../AnswerSuggestions";
 import { QuizState } from "../models/QuizState";
 import { quizToken } from "../quizToken";
+import { ROW_REM, SuggestionRows } from "./SuggestionRows";
 import "./AnswerTextField.css";
 
 /** Share of the screen's height the suggestion panel may take at most. */
 const PANEL_HEIGHT_SHARE = 0.3;
 const PANEL_GAP = 4;
-/** A suggestion row's height in rem; the stylesheet gives the same. */
-const ROW_REM = 3;
-/** Rows built beyond each edge of the panel's view, so that a fling shows no blank row. */
-const OVERSCAN = 1;
 
 /** The height of one rem in CSS pixels (the player's text size can change it). */
 function remInPixels(): number {
@@ -35,36 +21,56 @@ function remInPixels(): number {
   return size > 0 ? size : 16;
 }
 
+/** The field's text and the names it suggests, computed once per text. */
+interface Entry {
+  text: string;
+  names: readonly string[];
+  suggester: AnswerSuggestions;
+}
+
 export function AnswerTextField() {
-  const quiz = useWatch(useShared(quizToken));
+  const quiz = useShared(quizToken);
+  const state = useWatchValue(quiz, (q) => q.state);
+  const song = useWatchValue(quiz, (q) => q.currentSong);
   const songProvider = useShared(songProviderToken);
   const suggester = AnswerSuggestions.forNames(songProvider.answerNames, songProvider.search);
   const metrics = useViewportMetrics();
   const id = useId();
   const inputRef = useRef<HTMLInputElement>(null);
+  const rowsRef = useRef<SuggestionRows | null>(null);
 
-  const [text, setText] = useState("");
+  // The text lives in the input and here, not in a state: a keystroke that leaves the panel open
+  // redraws only its rows (see `edit`), so the field itself renders when something else changes.
+  const entry = useRef<Entry | null>(null);
+  const entryFor = (text: string): Entry => {
+    const last = entry.current;
+    if (last && last.text === text && last.suggester === suggester) return last;
+    const next = { text, names: suggester.suggest(text), suggester };
+    entry.current = next;
+    return next;
+  };
   // The first question starts empty as it is; a later one clears the field once.
-  const [clearedFor, setClearedFor] = useState<Song | undefined | null>(() => quiz.currentSong);
+  const [clearedFor, setClearedFor] = useState<Song | undefined | null>(() => song);
   const [focused, setFocused] = useState(false);
   /** A suggestion was picked: the panel stays closed until the text is edited again. */
   const [picked, setPicked] = useState(false);
   const [highlighted, setHighlighted] = useState(-1);
+  /** Renders the field for an edit that opens or closes the panel or changes the highlight. */
+  const [, setEdits] = useState(0);
   const [panelMaxHeight, setPanelMaxHeight] = useState<number | undefined>(undefined);
   const [rowHeight, setRowHeight] = useState(16 * ROW_REM);
 
   // Each new question starts with an empty field.
-  const song = quiz.currentSong;
+  let current = entryFor(entry.current?.text ?? "");
   if (clearedFor !== song) {
     setClearedFor(song);
-    setText("");
+    current = entryFor("");
     setPicked(false);
     setHighlighted(-1);
   }
 
-  const state = quiz.state;
   const editable = state === QuizState.answering || state === QuizState.buffering;
-  const suggestions = useMemo(() => suggester.suggest(text), [suggester, text]);
+  const suggestions = current.names;
   const open = focused && editable && !picked && suggestions.length > 0;
 
   // The panel opens upwards and must stay inside the visible part of the scrolling area.
@@ -80,42 +86,46 @@ export function AnswerTextField() {
   }, [open, metrics]);
 
   // The field holds its own text while the player types, so a keystroke rewrites nothing in it;
-  // only a new question or a picked suggestion puts a text there.
+  // only a new question or a picked name puts a text there.
   useLayoutEffect(() => {
     const input = inputRef.current;
-    if (input && input.value !== text) input.value = text;
-  }, [text]);
+    if (input && input.value !== current.text) input.value = current.text;
+  });
 
   const edit = (value: string) => {
-    setText(value);
-    setPicked(false);
-    setHighlighted(-1);
+    const next = entryFor(value);
+    const rows = rowsRef.current;
+    if (rows && open && highlighted === -1 && next.names.length > 0) {
+      // The panel stays open with nothing highlighted: only the names in its rows change.
+      rows.show(next.names, -1);
+    } else {
+      setPicked(false);
+      setHighlighted(-1);
+      setEdits((n) => n + 1);
+    }
     if (quiz.state === QuizState.answering) quiz.setAnswer(value);
   };
 
   const pick = (name: string) => {
-    setText(name);
+    entryFor(name);
+    const input = inputRef.current;
+    if (input) input.value = name;
     setPicked(true);
     setHighlighted(-1);
+    setEdits((n) => n + 1);
     if (quiz.state === QuizState.answering && name !== quiz.answer) quiz.setAnswer(name);
   };
-  // The rows keep one handler for the panel's whole life, so that a keystroke redraws only the
-  // rows whose name changed; it always runs the latest `pick`.
-  const latestPick = useRef(pick);
-  useLayoutEffect(() => {
-    latestPick.current = pick;
-  });
-  const onPick = useCallback((name: string) => latestPick.current(name), []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+  const onKeyDown = (event: KeyboardEvent) => {
+    // Read at the key: keystrokes since the last render may have changed the list.
+    const listed = entry.current?.names ?? [];
     if (event.key === "Enter") {
       // The keyboard's done key submits nothing; it only takes a highlighted suggestion.
       event.preventDefault();
-      if (open && highlighted >= 0) pick(suggestions[highlighted]);
+      if (open && highlighted >= 0 && highlighted < listed.length) pick(listed[highlighted]);
       return;
     }
     if (!open) return;
-    const last = suggestions.length - 1;
+    const last = listed.length - 1;
     if (event.key === "ArrowDown") {
       event.preventDefault();
       setHighlighted((h) => (h >= last ? 0 : h + 1));
@@ -126,6 +136,40 @@ export function AnswerTextField() {
       setPicked(true);
     }
   };
+
+  // The panel and the input keep one handler each for their whole life; each runs the latest
+  // `pick`, `edit` or `onKeyDown`.
+  const latest = useRef({ pick, edit, onKeyDown });
+  useLayoutEffect(() => {
+    latest.current = { pick, edit, onKeyDown };
+  });
+  const onPick = useCallback((name: string) => latest.current.pick(name), []);
+
+  // The field takes its keys and edits itself, and they go no further: React's handling of an
+  // event at the root runs every one of its plugins over the page, which costs a keystroke more
+  // than the field's own work. Focus and blur still reach React.
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const onInput = (event: Event) => {
+      event.stopPropagation();
+      latest.current.edit(input.value);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      event.stopPropagation();
+      latest.current.onKeyDown(event);
+    };
+    const keep = (event: Event) => event.stopPropagation();
+    const kept = ["keypress", "keyup", "beforeinput", "textInput"];
+    input.addEventListener("input", onInput);
+    input.addEventListener("keydown", onKey);
+    for (const type of kept) input.addEventListener(type, keep);
+    return () => {
+      input.removeEventListener("input", onInput);
+      input.removeEventListener("keydown", onKey);
+      for (const type of kept) input.removeEventListener(type, keep);
+    };
+  }, []);
 
   const listId = `${id}-suggestions`;
   return (
@@ -138,6 +182,7 @@ export function AnswerTextField() {
           highlighted={highlighted}
           maxHeight={panelMaxHeight}
           rowHeight={rowHeight}
+          rowsRef={rowsRef}
           onPick={onPick}
         />
       )}
@@ -157,8 +202,6 @@ export function AnswerTextField() {
         autoCapitalize="none"
         autoComplete="off"
         enterKeyHint="done"
-        onChange={(event) => edit(event.target.value)}
-        onKeyDown={onKeyDown}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
@@ -178,13 +221,14 @@ interface SuggestionPanelProps {
   maxHeight: number | undefined;
   /** A row's height in CSS pixels. */
   rowHeight: number;
+  /** Where the field finds the rows, to redraw them for a keystroke without a render. */
+  rowsRef: RefObject<SuggestionRows | null>;
   onPick: (name: string) => void;
 }
 
 /**
- * The list of suggestions above the field. It builds only the rows in its view (all rows have
- * one height, so they follow from the scroll position), and it is a box of its own size whose
- * content the page's layout never has to visit: a keystroke lays out and paints just these rows.
+ * The list of suggestions above the field: a box of its own size whose content the page's layout
+ * never has to visit, so that a keystroke lays out and paints just its rows.
  */
 const SuggestionPanel = memo(function SuggestionPanel({
   listId,
@@ -193,51 +237,28 @@ const SuggestionPanel = memo(function SuggestionPanel({
   highlighted,
   maxHeight,
   rowHeight,
+  rowsRef,
   onPick,
 }: SuggestionPanelProps) {
   const panel = useRef<HTMLDivElement>(null);
-  /** Where the player last scrolled the panel to; reading it from the panel would force a layout. */
-  const scrolledTo = useRef(0);
-  const [topRow, setTopRow] = useState(0);
-  // A new list is shown from its top.
-  const [listed, setListed] = useState(names);
-  if (listed !== names) {
-    setListed(names);
-    setTopRow(0);
-  }
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each new list
+  const box = useRef<HTMLDivElement>(null);
+
   useLayoutEffect(() => {
-    if (panel.current && scrolledTo.current !== 0) {
-      panel.current.scrollTop = 0;
-      scrolledTo.current = 0;
-    }
-  }, [names]);
+    if (!panel.current || !box.current) return;
+    const rows = new SuggestionRows(panel.current, box.current, optionPrefix, onPick);
+    rowsRef.current = rows;
+    return () => {
+      rows.dispose();
+      if (rowsRef.current === rows) rowsRef.current = null;
+    };
+  }, [optionPrefix, onPick, rowsRef]);
 
-  // The highlighted row is kept in view (keys move it) and is always built, even out of view.
   useLayoutEffect(() => {
-    if (highlighted < 0) return;
-    const row = document.getElementById(`${optionPrefix}${highlighted}`);
-    row?.scrollIntoView?.({ block: "nearest" });
-  }, [highlighted, optionPrefix]);
-
-  const count = names.length;
-  // Rows that the view can show at once; once scrolled, a row can show in part at each end.
-  const inView = Math.ceil((maxHeight ?? rowHeight) / rowHeight) + (topRow === 0 ? 0 : 1);
-  const first = Math.max(0, topRow - OVERSCAN);
-  const last = Math.min(count, topRow + inView + OVERSCAN);
-  const rows = [];
-  if (highlighted >= 0 && highlighted < first) rows.push(highlighted);
-  for (let index = first; index < last; index++) rows.push(index);
-  if (highlighted >= last && highlighted < count) rows.push(highlighted);
-
-  const onScroll = () => {
-    const element = panel.current;
-    if (!element) return;
-    scrolledTo.current = element.scrollTop;
-    const row = Math.floor(scrolledTo.current / rowHeight);
-    // Drawn in the frame that scrolls, so the rows coming into view are there when it is painted.
-    if (row !== topRow) flushSync(() => setTopRow(row));
-  };
+    const rows = rowsRef.current;
+    if (!rows) return;
+    rows.setSize(maxHeight, rowHeight);
+    rows.show(names, highlighted);
+  }, [names, highlighted, maxHeight, rowHeight, rowsRef]);
 
   return (
     <div
@@ -246,62 +267,9 @@ const SuggestionPanel = memo(function SuggestionPanel({
       className="answer-suggestions"
       role="listbox"
       aria-label="Suggestions"
-      style={{ maxHeight, "--suggestion-count": count } as CSSProperties}
-      onScroll={onScroll}
+      style={{ maxHeight }}
     >
-      <div className="answer-suggestion-rows">
-        {rows.map((index) => (
-          <SuggestionRow
-            // Keyed by place: a keystroke changes the names in the rows, not the rows themselves.
-            key={index}
-            id={`${optionPrefix}${index}`}
-            index={index}
-            count={count}
-            name={names[index]}
-            selected={index === highlighted}
-            onPick={onPick}
-          />
-        ))}
-      </div>
-    </div>
-  );
-});
-
-interface SuggestionRowProps {
-  id: string;
-  index: number;
-  count: number;
-  name: string;
-  selected: boolean;
-  onPick: (name: string) => void;
-}
-
-const SuggestionRow = memo(function SuggestionRow({
-  id,
-  index,
-  count,
-  name,
-  selected,
-  onPick,
-}: SuggestionRowProps) {
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the field keeps the focus and takes the keys for the list
-    <div
-      tabIndex={-1}
-      id={id}
-      role="option"
-      aria-selected={selected}
-      // Only the rows in view are built: each tells its place in the whole list.
-      aria-posinset={index + 1}
-      aria-setsize={count}
-      className="answer-suggestion"
-      style={{ top: `${index * ROW_REM}rem` }}
-      // Keeps the focus (and the keyboard) in the field while the suggestion is tapped.
-      onPointerDown={(event) => event.preventDefault()}
-      onMouseDown={(event) => event.preventDefault()}
-      onClick={() => onPick(name)}
-    >
-      {name}
+      <div ref={box} className="answer-suggestion-rows" />
     </div>
   );
 });

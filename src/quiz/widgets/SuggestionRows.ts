@@ -1,0 +1,153 @@
+// The rows of the suggestion panel, drawn straight into its list box: a keystroke that changes
+// only the names listed costs a few text writes, not a render of the field.
+
+/** A row's height in rem; the stylesheet gives the same. */
+export const ROW_REM = 3;
+/** Rows built beyond each edge of the panel's view, so that a fling shows no blank row. */
+const OVERSCAN = 1;
+
+/** What a row shows, kept with its element so that only what changed is written. */
+interface Row {
+  element: HTMLDivElement;
+  name: string;
+  count: number;
+  selected: boolean;
+}
+
+/**
+ * Builds only the rows in the panel's view (all rows have one height, so they follow from the
+ * scroll position), each placed by its index and telling its place in the whole list.
+ */
+export class SuggestionRows {
+  private names: readonly string[] = [];
+  private highlighted = -1;
+  private maxHeight: number | undefined;
+  private rowHeight = 48;
+  private topRow = 0;
+  /** Where the player last scrolled the panel to; reading it from the panel would force a layout. */
+  private scrolledTo = 0;
+  private readonly rows = new Map<number, Row>();
+
+  constructor(
+    private readonly panel: HTMLElement,
+    private readonly box: HTMLElement,
+    private readonly optionPrefix: string,
+    private readonly onPick: (name: string) => void,
+  ) {
+    panel.addEventListener("scroll", this.onScroll, { passive: true });
+    panel.addEventListener("click", this.onClick);
+    // Keeps the focus (and the keyboard) in the field while a suggestion is tapped.
+    panel.addEventListener("pointerdown", this.keepFocus);
+    panel.addEventListener("mousedown", this.keepFocus);
+  }
+
+  dispose(): void {
+    this.panel.removeEventListener("scroll", this.onScroll);
+    this.panel.removeEventListener("click", this.onClick);
+    this.panel.removeEventListener("pointerdown", this.keepFocus);
+    this.panel.removeEventListener("mousedown", this.keepFocus);
+  }
+
+  /** The panel's bound and a row's height, both in CSS pixels. */
+  setSize(maxHeight: number | undefined, rowHeight: number): void {
+    if (maxHeight === this.maxHeight && rowHeight === this.rowHeight) return;
+    this.maxHeight = maxHeight;
+    this.rowHeight = rowHeight;
+    this.draw();
+  }
+
+  /** Lists `names`, a new list from its top; the highlighted row is kept built and in view. */
+  show(names: readonly string[], highlighted: number): void {
+    const newList = names !== this.names;
+    const moved = highlighted !== this.highlighted;
+    if (!newList && !moved) return;
+    if (newList) {
+      this.names = names;
+      this.topRow = 0;
+      if (this.scrolledTo !== 0) {
+        this.panel.scrollTop = 0;
+        this.scrolledTo = 0;
+      }
+      this.panel.style.setProperty("--suggestion-count", String(names.length));
+    }
+    this.highlighted = highlighted;
+    this.draw();
+    if (moved && highlighted >= 0) this.rows.get(highlighted)?.element.scrollIntoView?.({ block: "nearest" });
+  }
+
+  private readonly onScroll = () => {
+    this.scrolledTo = this.panel.scrollTop;
+    const row = Math.floor(this.scrolledTo / this.rowHeight);
+    // Drawn in the frame that scrolls, so the rows coming into view are there when it is painted.
+    if (row !== this.topRow) {
+      this.topRow = row;
+      this.draw();
+    }
+  };
+
+  private readonly onClick = (event: MouseEvent) => {
+    const row = (event.target as Element | null)?.closest?.("[data-row]");
+    if (!row) return;
+    const name = this.names[Number(row.getAttribute("data-row"))];
+    if (name !== undefined) this.onPick(name);
+  };
+
+  private readonly keepFocus = (event: Event) => {
+    if ((event.target as Element | null)?.closest?.("[data-row]")) event.preventDefault();
+  };
+
+  private draw(): void {
+    const { names, highlighted, topRow, rowHeight } = this;
+    const count = names.length;
+    // Rows that the view can show at once; once scrolled, a row can show in part at each end.
+    const inView = Math.ceil((this.maxHeight ?? rowHeight) / rowHeight) + (topRow === 0 ? 0 : 1);
+    const first = Math.max(0, topRow - OVERSCAN);
+    const last = Math.min(count, topRow + inView + OVERSCAN);
+    const wanted: number[] = [];
+    if (highlighted >= 0 && highlighted < first) wanted.push(highlighted);
+    for (let index = first; index < last; index++) wanted.push(index);
+    if (highlighted >= last && highlighted < count) wanted.push(highlighted);
+
+    for (const [index, row] of this.rows) {
+      if (!wanted.includes(index)) {
+        row.element.remove();
+        this.rows.delete(index);
+      }
+    }
+    // In index order in the document, as a reader walks the list.
+    let next = this.box.firstChild;
+    for (const index of wanted) {
+      const row = this.rows.get(index) ?? this.build(index);
+      if (row.name !== names[index]) {
+        row.name = names[index];
+        row.element.textContent = row.name;
+      }
+      if (row.count !== count) {
+        row.count = count;
+        row.element.setAttribute("aria-setsize", String(count));
+      }
+      const selected = index === highlighted;
+      if (row.selected !== selected) {
+        row.selected = selected;
+        row.element.setAttribute("aria-selected", String(selected));
+      }
+      if (row.element === next) next = next.nextSibling;
+      else this.box.insertBefore(row.element, next);
+    }
+  }
+
+  private build(index: number): Row {
+    const element = document.createElement("div");
+    element.id = `${this.optionPrefix}${index}`;
+    element.className = "answer-suggestion";
+    element.tabIndex = -1;
+    element.setAttribute("role", "option");
+    element.setAttribute("aria-selected", "false");
+    element.setAttribute("aria-posinset", String(index + 1));
+    element.setAttribute("data-row", String(index));
+    element.style.top = `${index * ROW_REM}rem`;
+    const row: Row = { element, name: "", count: -1, selected: false };
+    this.rows.set(index, row);
+    return row;
+  }
+}
