@@ -73,11 +73,17 @@ export function launchDevtools(executablePath: string, args: readonly string[] =
     close: async () => {
       if (!exited) {
         const gone = new Promise((resolve) => child.once("exit", resolve));
-        child.kill();
+        // Asked to close, the browser ends its helper processes too; killed, it may leave them writing.
+        toBrowser.write(`${JSON.stringify({ id: ++next, method: "Browser.close" })}\0`);
+        const late = setTimeout(() => child.kill(), 5_000);
         await gone;
+        clearTimeout(late);
       }
-      // The browser's helper processes may still be writing for a moment after it exits.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      } catch (error) {
+        console.warn(`The browser profile ${profile} was not removed: ${(error as Error).message}`);
+      }
     },
   };
 }
