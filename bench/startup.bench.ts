@@ -253,7 +253,8 @@ export async function run(): Promise<void> {
       );
       console.log(
         `        the baseline with React DOM rendering its button (the floor) ${floorMs.toFixed(0)} ms:` +
-          ` ${(floorMs - baseMs).toFixed(0)} ms over the baseline, ratio ${(floorMs / baseMs).toFixed(2)};` +
+          ` ${Math.abs(floorMs - baseMs).toFixed(0)} ms ${floorMs >= baseMs ? "over" : "under"} the baseline,` +
+          ` ratio ${(floorMs / baseMs).toFixed(2)};` +
           ` the app is ${Math.abs(appMs - floorMs).toFixed(0)} ms ${appMs >= floorMs ? "above" : "below"} it`,
       );
       console.log(
