@@ -203,8 +203,10 @@ interface OpenBlock {
   readonly firstSong: number;
   /** Per anime of the block, where its answers begin in `fields.answers`; one more at the end. */
   readonly answersFrom: Int32Array;
-  /** Per anime of the block, the place of its first song in the block. */
+  /** Per anime of the block, the place of its first song in the block; one more at the end. */
   readonly songsFrom: Int32Array;
+  /** How many anime the block holds. */
+  readonly animeCount: number;
 }
 
 /** What the anime of one prepared catalogue share: the header's lists and the blocks read so far. */
@@ -461,7 +463,7 @@ export class PreparedCatalogue {
 
     // Where each anime's answers and songs begin.
     const answersFrom = new Int32Array(animeCount + 1);
-    const songsFrom = new Int32Array(animeCount);
+    const songsFrom = new Int32Array(animeCount + 1);
     const { names, mainNames, links } = fields;
     let answer = 0;
     let song = 0;
@@ -472,16 +474,18 @@ export class PreparedCatalogue {
       song += link[links[a]];
     }
     answersFrom[animeCount] = answer;
+    songsFrom[animeCount] = song;
     if (answer !== answers.length) throw new Damaged(`the answers of block ${b} do not fit its anime`);
     if (song !== songCount) throw new Damaged(`the songs of block ${b} do not fit its anime`);
 
     const previous = this.source.blocks.at(-1);
     const block: OpenBlock = {
       fields,
-      firstAnime: previous ? previous.firstAnime + previous.songsFrom.length : 0,
-      firstSong: previous ? previous.firstSong + (this.header.blocks[b - 1][2] as number) : 0,
+      firstAnime: previous ? previous.firstAnime + previous.animeCount : 0,
+      firstSong: previous ? previous.firstSong + previous.songsFrom[previous.animeCount] : 0,
       answersFrom,
       songsFrom,
+      animeCount,
     };
     this.source.blocks.push(block);
     for (let k = 0; k < answers.length; k++) this.answerNames.push(answers[k] as string);
@@ -497,12 +501,11 @@ export class PreparedCatalogue {
     const end = Math.min(anime.length, this.built + count);
     while (this.built < end) {
       let block = source.blocks.at(-1);
-      if (!block || this.built >= block.firstAnime + block.songsFrom.length) block = this.readBlock();
+      if (!block || this.built >= block.firstAnime + block.animeCount) block = this.readBlock();
       const { year, malId, genres } = block.fields;
       const { songId, songName, songArtistId, globalPercent, fileName, type, number } = block.fields;
       const { songsFrom, firstAnime, firstSong } = block;
-      const blockSongs = this.header.blocks[source.blocks.length - 1][2] as number;
-      const last = Math.min(end, firstAnime + songsFrom.length);
+      const last = Math.min(end, firstAnime + block.animeCount);
       for (let at = this.built; at < last; at++) {
         const a = at - firstAnime;
         const animeMalId = malId[a];
@@ -512,9 +515,8 @@ export class PreparedCatalogue {
           at,
         );
         anime[at] = record;
-        const to = a + 1 < songsFrom.length ? songsFrom[a + 1] : blockSongs;
         const isWatched = animeMalId !== -1 && watchedIds.has(animeMalId);
-        for (let s = songsFrom[a]; s < to; s++) {
+        for (let s = songsFrom[a]; s < songsFrom[a + 1]; s++) {
           const file = fileName[s];
           const song = new Song({
             songId: songId[s],
