@@ -178,23 +178,38 @@ describe("StoredFileCache", () => {
     await expect(cache.setSource(audio, URL_A, PATH_A)).rejects.toThrow("network error");
   });
 
-  it.each<[string, Route | "unreachable"]>([
+  it.each<[string, Route]>([
     ["refused", { status: 503 }],
     ["not found", { status: 404 }],
-    ["unreachable", "unreachable"],
   ])("fails a song that is %s after one request, and never hands it to the audio", async (_, route) => {
-    if (route === "unreachable") {
+    server.routes.set(URL_A, route);
+    await expect(cache.setSource(audio, URL_A, PATH_A)).rejects.toThrow();
+    expect(server.requests).toHaveLength(1);
+    expect(audio.loads).toEqual([]);
+  });
+
+  describe("a fetch that gets no HTTP answer (a host without CORS headers, or no network)", () => {
+    beforeEach(() => {
       const get: HttpGet = async (url) => {
         server.requests.push({ url });
         throw new Error("Could not connect");
       };
       cache = new StoredFileCache({ prefs, files, httpGet: get });
-    } else {
-      server.routes.set(URL_A, route);
-    }
-    await expect(cache.setSource(audio, URL_A, PATH_A)).rejects.toThrow();
-    expect(server.requests).toHaveLength(1);
-    expect(audio.loads).toEqual([]);
+    });
+
+    it("lets the audio stream the address itself, and keeps no copy", async () => {
+      await cache.setSource(audio, URL_A, PATH_A);
+      expect(audio.loads).toEqual([{ kind: "url", url: URL_A }]);
+      expect(server.requests).toHaveLength(1);
+      expect(cache.recordedPath(URL_A)).toBeUndefined();
+      expect(files.exists(PATH_A)).toBe(false);
+    });
+
+    it("fails once, with the audio's error, when the stream fails too", async () => {
+      audio.loadOutcome = () => ({ error: "network error" });
+      await expect(cache.setSource(audio, URL_A, PATH_A)).rejects.toThrow("network error");
+      expect(audio.loads).toHaveLength(1);
+    });
   });
 
   it("tries a song refused ahead of its turn once more when it comes up", async () => {
@@ -228,16 +243,26 @@ describe("StoredFileCache", () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  describe("limits", () => {
-    const url = (name: string) => `https://media.example/${name}.mp3`;
+  describe.each([
+    ["the default relative address", "/media/"],
+    ["an absolute address", "https://media.example/"],
+  ])("limits, with %s", (_, base) => {
+    const PAGE = "https://app.example/quiz";
+    const url = (name: string) => `${base}${name}.mp3`;
+    /** The form the server is asked for and the record is kept under. */
+    const absolute = (name: string) => new URL(url(name), PAGE).href;
     const path = (name: string) => `/cache/${name}.mp3`;
+    const newCache = () =>
+      new StoredFileCache({ prefs, files, httpGet: server.get, maxSongs: 3, maxBytes: 100, pageUrl: PAGE });
 
     /** A cache of at most 3 songs and 100 bytes whose server answers `name` with `size` bytes. */
     function limited(opts: { quotaBytes?: number } = {}) {
       files = new MemoryFileStore(opts);
-      cache = new StoredFileCache({ prefs, files, httpGet: server.get, maxSongs: 3, maxBytes: 100 });
+      cache = newCache();
       return async (name: string, size: number) => {
-        server.routes.set(url(name), { status: 200, body: name[0].repeat(size) });
+        const body = name[0].repeat(size);
+        server.routes.set(url(name), { status: 200, body });
+        server.routes.set(absolute(name), { status: 200, body });
         return cache.cacheFile(path(name), url(name));
       };
     }
@@ -282,9 +307,37 @@ describe("StoredFileCache", () => {
         for (const [name] of fetches) {
           expect(cache.recordedPath(url(name))).toBe(left.includes(name) ? path(name) : undefined);
         }
-        expect(prefs.get(SONG_CACHE_ORDER_KEY)?.value).toEqual(left.map(url));
+        expect(prefs.get(SONG_CACHE_ORDER_KEY)?.value).toEqual(left.map(absolute));
       },
     );
+
+    it("keeps within the count when two copies arrive at once", async () => {
+      const fetch = limited();
+      await fetch("a", 10);
+      await fetch("b", 10);
+      // The current song's copy and the next song's fetch ahead, stored together.
+      await expect(Promise.all([fetch("c", 10), fetch("d", 10)])).resolves.toEqual([true, true]);
+      expect(kept()).toEqual(["b.mp3", "c.mp3", "d.mp3"]);
+      expect(prefs.get(SONG_CACHE_ORDER_KEY)?.value).toEqual(["b", "c", "d"].map(absolute));
+    });
+
+    it("keeps its copies across a restart and plays them without asking the server", async () => {
+      const fetch = limited();
+      await fetch("a", 10);
+      await fetch("b", 10);
+      const requests = server.requests.length;
+
+      cache = newCache();
+      await cache.tidy();
+      expect(kept()).toEqual(["a.mp3", "b.mp3"]);
+      await cache.setSource(audio, url("a"), path("a"));
+      expect(audio.source?.kind).toBe("blob");
+      expect(server.requests).toHaveLength(requests);
+      // And it still counts them: two more push out the least recently used one.
+      await fetch("c", 10);
+      await fetch("d", 10);
+      expect(kept()).toEqual(["a.mp3", "c.mp3", "d.mp3"]);
+    });
 
     it("counts a copy played from the cache as used, so an older one goes first", async () => {
       const fetch = limited();
@@ -317,16 +370,16 @@ describe("StoredFileCache", () => {
     it("at start-up removes copies without a record and records without a copy", async () => {
       limited();
       files.putFile(path("kept"), "k");
-      prefs.set(url("kept"), { type: "text", value: path("kept") });
+      prefs.set(absolute("kept"), { type: "text", value: path("kept") });
       files.putFile(path("orphan"), "o");
       files.putFile("/cache/picture.png", "p");
-      prefs.set(url("gone"), { type: "text", value: path("gone") });
+      prefs.set(absolute("gone"), { type: "text", value: path("gone") });
       files.putFile("/songs/downloaded.mp3", "d");
       prefs.set("mal_username", { type: "text", value: "demo" });
       await cache.tidy();
       expect(kept()).toEqual(["kept.mp3"]);
-      expect(prefs.get(url("gone"))).toBeUndefined();
-      expect(prefs.get(url("kept"))?.value).toBe(path("kept"));
+      expect(prefs.get(absolute("gone"))).toBeUndefined();
+      expect(prefs.get(absolute("kept"))?.value).toBe(path("kept"));
       expect(files.exists("/songs/downloaded.mp3")).toBe(true);
       expect(prefs.get("mal_username")?.value).toBe("demo");
     });
@@ -335,11 +388,28 @@ describe("StoredFileCache", () => {
       limited();
       for (const name of ["a", "b", "c", "d", "e"]) {
         files.putFile(path(name), "x");
-        prefs.set(url(name), { type: "text", value: path(name) });
+        prefs.set(absolute(name), { type: "text", value: path(name) });
       }
       await cache.tidy();
       expect(kept()).toHaveLength(3);
       expect(prefs.keys().filter((k) => k.startsWith("https:"))).toHaveLength(3);
+    });
+
+    it("at start-up takes over the records that earlier versions kept under the address as written", async () => {
+      limited();
+      const old = (name: string) => `/media/${name}.mp3`;
+      files.putFile(path("a"), "a");
+      prefs.set(old("a"), { type: "text", value: path("a") });
+      prefs.set(old("gone"), { type: "text", value: path("gone") });
+      prefs.set(old("odd"), { type: "int", value: 3 });
+      prefs.set(SONG_CACHE_ORDER_KEY, { type: "list", value: [old("a")] });
+      await cache.tidy();
+      expect(kept()).toEqual(["a.mp3"]);
+      const recorded = "https://app.example/media/a.mp3";
+      expect(prefs.keys().filter((k) => k.includes("/")).sort()).toEqual([old("odd"), recorded]);
+      expect(prefs.get(SONG_CACHE_ORDER_KEY)?.value).toEqual([recorded]);
+      await cache.setSource(audio, recorded, path("a"));
+      expect(audio.source?.kind).toBe("blob");
     });
   });
 });

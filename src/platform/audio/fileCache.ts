@@ -32,6 +32,8 @@ export interface StoredFileCacheDeps {
   maxBytes?: number;
   /** The most copies kept. */
   maxSongs?: number;
+  /** The page's own address, against which a relative song address is resolved. */
+  pageUrl?: string;
 }
 
 export const SONG_CACHE_MAX_BYTES = 200 * 1024 * 1024;
@@ -41,6 +43,22 @@ export const SONG_CACHE_ORDER_KEY = "songCacheOrder";
 
 /** A stalled media server would otherwise hold one of the browser's few connections per host for good. */
 const DEFAULT_IDLE_TIMEOUT_MS = 20_000;
+
+/** Stands in for the page's address where there is no page (tests, workers). */
+const NO_PAGE_URL = "http://localhost/";
+
+/**
+ * The one form under which a song's address is recorded: absolute, resolved against the page, so
+ * that "/media/a.mp3" and "https://host/media/a.mp3" of the same page name one copy. Null for a
+ * text that is no address.
+ */
+export function cacheKeyOf(url: string, pageUrl: string): string | null {
+  try {
+    return new URL(url, pageUrl).href;
+  } catch {
+    return null;
+  }
+}
 
 function abortError(signal: AbortSignal): Error {
   return signal.reason instanceof Error ? signal.reason : new Error("Fetch abandoned");
@@ -65,11 +83,17 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-/** One fetch of an address: its outcome, and whether the server agreed to send the song. */
+/**
+ * How the server first answered a fetch: it sends the song (or nothing was asked), it refused with
+ * an HTTP status, or no HTTP answer came at all (unreachable, or a host whose answers this page may
+ * not read: no CORS headers).
+ */
+type FirstAnswer = "agreed" | "refused" | "unanswered";
+
+/** One fetch of an address: its outcome, and how the server first answered. */
 interface Fetch {
   readonly done: Promise<boolean>;
-  /** True once the answer is a 200, false when it is refused or unreachable; true when nothing was asked. */
-  readonly answered: Promise<boolean>;
+  readonly answered: Promise<FirstAnswer>;
 }
 
 export class StoredFileCache implements FileCache {
@@ -78,17 +102,31 @@ export class StoredFileCache implements FileCache {
   private readonly idleTimeoutMs: number;
   private readonly maxBytes: number;
   private readonly maxSongs: number;
+  private readonly pageUrl: string;
+  /** The end of the last store: stores run one at a time, so two never take the same room. */
+  private storing: Promise<unknown> = Promise.resolve();
   private disposed = false;
 
   constructor(private readonly deps: StoredFileCacheDeps) {
     this.idleTimeoutMs = deps.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
     this.maxBytes = deps.maxBytes ?? SONG_CACHE_MAX_BYTES;
     this.maxSongs = deps.maxSongs ?? SONG_CACHE_MAX_SONGS;
+    this.pageUrl = deps.pageUrl ?? globalThis.location?.href ?? NO_PAGE_URL;
   }
 
-  /** The path recorded for `url`, if a complete copy was ever fetched. */
+  /** The path recorded for `url` (in any of its forms), if a complete copy was ever fetched. */
   recordedPath(url: string): string | undefined {
-    const entry = this.deps.prefs.get(url);
+    const key = this.keyOf(url);
+    return key === null ? undefined : this.pathUnder(key);
+  }
+
+  private keyOf(url: string): string | null {
+    return cacheKeyOf(url, this.pageUrl);
+  }
+
+  /** The cache path stored under `key` as it stands, if it names one. */
+  private pathUnder(key: string): string | undefined {
+    const entry = this.deps.prefs.get(key);
     if (entry?.type !== "text") return undefined;
     const path = entry.value as string;
     return this.isCachePath(path) ? path : undefined;
@@ -99,8 +137,13 @@ export class StoredFileCache implements FileCache {
    * and records without a copy are removed, then the limits are applied. The songs folder is never
    * looked at.
    */
-  async tidy(): Promise<void> {
+  tidy(): Promise<void> {
+    return this.serialised(() => this.tidyNow());
+  }
+
+  private async tidyNow(): Promise<void> {
     const { prefs, files } = this.deps;
+    this.adoptOldKeys();
     const recorded = new Set<string>();
     for (const url of this.recordedUrls()) {
       const path = this.recordedPath(url) as string;
@@ -116,6 +159,25 @@ export class StoredFileCache implements FileCache {
     await this.makeRoom(0, 0);
   }
 
+  /**
+   * Records kept by earlier versions under the address as it was written ("/media/a.mp3") move to
+   * the recorded form; one whose copy is missing, or whose address already has a record, goes.
+   */
+  private adoptOldKeys(): void {
+    const { prefs, files } = this.deps;
+    for (const key of prefs.keys()) {
+      // The app's own preference names hold no "/"; every address does.
+      if (!key.includes("/")) continue;
+      const path = this.pathUnder(key);
+      const normal = this.keyOf(key);
+      if (path === undefined || normal === null || normal === key) continue;
+      prefs.remove(key);
+      if (files.exists(path) && this.pathUnder(normal) === undefined) {
+        prefs.set(normal, { type: "text", value: path });
+      }
+    }
+  }
+
   /** Bytes the recorded copies take. */
   usedBytes(): number {
     let total = 0;
@@ -129,13 +191,14 @@ export class StoredFileCache implements FileCache {
     cachePath: string,
     signal?: AbortSignal,
   ): Promise<void> {
-    const recorded = this.recordedPath(url);
+    const key = this.keyOf(url);
+    const recorded = key === null ? undefined : this.pathUnder(key);
     if (recorded !== undefined && this.deps.files.exists(recorded)) {
       try {
         const blob = await this.deps.files.readBlob(recorded);
         if (signal?.aborted) throw abortError(signal);
         await audio.setBlob(audioBlob(blob, recorded));
-        this.touch(url);
+        this.touch(key as string);
         return;
       } catch (error) {
         // Abandoned by the caller: another song owns the audio now.
@@ -143,13 +206,15 @@ export class StoredFileCache implements FileCache {
       }
     }
     if (signal?.aborted) throw abortError(signal);
-    // The copy's fetch goes first and stands for the stream's first contact: a refused or unreachable
-    // song fails here after one request, where the audio element would try it again and again.
-    const agreed = await (signal
+    // The copy's fetch goes first and stands for the stream's first contact: a refused song fails
+    // here after one request, where the audio element would try it again and again.
+    const answer = await (signal
       ? untilAborted(this.fetch(cachePath, url).answered, signal)
       : this.fetch(cachePath, url).answered);
-    if (!agreed) throw new Error(`The media server did not send ${url}`);
+    if (answer === "refused") throw new Error(`The media server did not send ${url}`);
     if (signal?.aborted) throw abortError(signal);
+    // With no HTTP answer the element may still play the address: a host without CORS headers
+    // refuses only our reads, not its own playback. The song then streams without a copy.
     await audio.setUrl(url);
   }
 
@@ -158,27 +223,45 @@ export class StoredFileCache implements FileCache {
   }
 
   private fetch(cachePath: string, url: string): Fetch {
-    if (this.disposed) return { done: Promise.resolve(false), answered: Promise.resolve(true) };
+    const key = this.keyOf(url);
+    if (this.disposed || key === null) {
+      return { done: Promise.resolve(false), answered: Promise.resolve("agreed") };
+    }
     // One fetch per address: the fetch ahead and the streaming fallback often ask for the same song.
-    const running = this.inFlight.get(url);
+    const running = this.inFlight.get(key);
     if (running) return running;
-    let answer: (agreed: boolean) => void = () => {};
-    const answered = new Promise<boolean>((resolve) => {
+    let answer: (first: FirstAnswer) => void = () => {};
+    const answered = new Promise<FirstAnswer>((resolve) => {
       answer = resolve;
     });
-    const done = this.fetchInto(cachePath, url, answer)
+    const done = this.fetchInto(cachePath, url, key, answer)
       .catch(() => false)
       .finally(() => {
-        answer(false);
-        this.inFlight.delete(url);
+        answer("unanswered");
+        this.inFlight.delete(key);
       });
     const started = { done, answered };
-    this.inFlight.set(url, started);
+    this.inFlight.set(key, started);
     return started;
   }
 
-  /** Writes a fetched copy after making room for it; a full disk skips it quietly. */
-  private async store(url: string, cachePath: string, body: Blob): Promise<boolean> {
+  /** Runs `step` once every step queued before it has ended. */
+  private serialised<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.storing.then(step);
+    this.storing = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * Writes a fetched copy after making room for it; a full disk skips it quietly. One store at a
+   * time: the room is taken and filled in the same step, so two copies that arrive together
+   * cannot both count on the same free place.
+   */
+  private store(url: string, cachePath: string, body: Blob): Promise<boolean> {
+    return this.serialised(() => this.storeNow(url, cachePath, body));
+  }
+
+  private async storeNow(url: string, cachePath: string, body: Blob): Promise<boolean> {
     if (body.size > this.maxBytes) return false;
     // A copy of the same address is replaced, so it does not count against the room needed.
     this.forget(url);
@@ -251,7 +334,9 @@ export class StoredFileCache implements FileCache {
     const entry = this.deps.prefs.get(SONG_CACHE_ORDER_KEY);
     const listed = entry?.type === "list" ? (entry.value as readonly string[]) : [];
     const live = new Set(this.recordedUrls());
-    const order = [...new Set(listed)].filter((url) => live.has(url));
+    // Entries written by earlier versions may name an address in another form.
+    const keys = listed.map((url) => this.keyOf(url)).filter((key): key is string => key !== null);
+    const order = [...new Set(keys)].filter((url) => live.has(url));
     const inOrder = new Set(order);
     return [...[...live].filter((url) => !inOrder.has(url)), ...order];
   }
@@ -264,11 +349,11 @@ export class StoredFileCache implements FileCache {
     this.deps.prefs.set(SONG_CACHE_ORDER_KEY, { type: "list", value: Object.freeze([...order]) });
   }
 
-  /** Addresses whose record names a copy in the cache folder. */
+  /** Recorded addresses (in their recorded form) whose record names a copy in the cache folder. */
   private recordedUrls(): string[] {
     return this.deps.prefs
       .keys()
-      .filter((key) => /^https?:\/\//i.test(key) && this.recordedPath(key) !== undefined);
+      .filter((key) => key.includes("/") && this.keyOf(key) === key && this.pathUnder(key) !== undefined);
   }
 
   private isCachePath(path: string): boolean {
@@ -285,11 +370,12 @@ export class StoredFileCache implements FileCache {
   private async fetchInto(
     cachePath: string,
     url: string,
-    answer: (agreed: boolean) => void,
+    key: string,
+    answer: (first: FirstAnswer) => void,
   ): Promise<boolean> {
     const slash = cachePath.lastIndexOf("/");
     if (slash < 0 || !isPlainFileName(cachePath.slice(slash + 1))) {
-      answer(true); // nothing asked: the stream finds out for itself
+      answer("agreed"); // nothing asked: the stream finds out for itself
       return false;
     }
     const controller = new AbortController();
@@ -304,7 +390,7 @@ export class StoredFileCache implements FileCache {
     try {
       stillAlive();
       const response = await untilAborted(this.deps.httpGet(url, { signal }), signal);
-      answer(response.status === 200);
+      answer(response.status === 200 ? "agreed" : "refused");
       if (response.status !== 200) return false;
       const parts: Uint8Array[] = [];
       let received = 0;
@@ -324,7 +410,7 @@ export class StoredFileCache implements FileCache {
       // A body shorter than announced means the connection broke off without saying so.
       if (response.contentLength !== null && received !== response.contentLength) return false;
       const body = new Blob(parts as BlobPart[]);
-      if (!(await this.store(url, cachePath, body))) return false;
+      if (!(await this.store(key, cachePath, body))) return false;
       complete = true;
       return true;
     } finally {
