@@ -406,7 +406,8 @@ describe("StoredFileCache", () => {
       await cache.tidy();
       expect(kept()).toEqual(["a.mp3"]);
       const recorded = "https://app.example/media/a.mp3";
-      expect(prefs.keys().filter((k) => k.includes("/")).sort()).toEqual([old("odd"), recorded]);
+      const addresses = prefs.keys().filter((k) => k.includes("/"));
+      expect(addresses.sort()).toEqual([old("odd"), recorded]);
       expect(prefs.get(SONG_CACHE_ORDER_KEY)?.value).toEqual([recorded]);
       await cache.setSource(audio, recorded, path("a"));
       expect(audio.source?.kind).toBe("blob");
