@@ -201,6 +201,25 @@ describe("SongDownloader", () => {
       expect(files.list(files.songsFolder)).toEqual([]);
     });
 
+    it.each([
+      ["answers but sends no CORS headers", true, "This song's server does not allow downloads."],
+      ["cannot be reached", false, "Failed to download Song 1"],
+    ])("when the audio's host %s: says so", async (_, refusesReads, message) => {
+      const probed: string[] = [];
+      const d = downloader({
+        mediaBaseUrl: `${unreachableUrl}/media/`,
+        refusesPageReads: async (url) => {
+          probed.push(url);
+          return refusesReads;
+        },
+      });
+      const origin = new TestOrigin();
+      expect(await d.downloadSong(song(1), origin)).toBe(false);
+      expect(probed).toEqual([`${unreachableUrl}/media/dl-1.mp3`]);
+      expect(origin.messages).toEqual([message]);
+      expect(files.list(files.songsFolder)).toEqual([]);
+    });
+
     it("announces once, by removing its entry, and shows nothing once its origin is no longer displayed", async () => {
       const d = downloader();
       const origin = new TestOrigin();
@@ -468,6 +487,69 @@ describe("SongDownloader", () => {
       d.deleteDownload(mp3);
       await vi.waitFor(() => expect(files.list(files.songsFolder)).toEqual([]));
     });
+  });
+
+  describe("two songs linked to one audio file (one song entry under two series)", () => {
+    /** The same song entry as it stands under two series, each with its own cover. */
+    function pair(): [Song, Song] {
+      const under = (n: number) =>
+        makeSong({
+          name: "Second Orbit",
+          fileName: "dl-shared.mp3",
+          anime: makeAnime({
+            nameList: [`Series ${n}`],
+            image: new AnimeImage(225, 318, `${server.url}/media/covers/series-${n}.png`),
+          }),
+        });
+      return [under(1), under(2)];
+    }
+    const songFiles = () => files.list(files.songsFolder).sort();
+
+    it("deleting one download keeps the file the other still uses; deleting the other removes it", async () => {
+      const [first, second] = pair();
+      const d = downloader({ songs: () => [first, second] });
+      const origin = new TestOrigin();
+      d.addToQueue(first, origin);
+      d.addToQueue(second, origin);
+      await settled(d);
+      expect([first.isDownloaded, second.isDownloaded]).toEqual([true, true]);
+
+      d.deleteDownload(first);
+      first.isDownloaded = false;
+      await new Promise((r) => setTimeout(r, 50));
+      expect(songFiles()).toEqual(["dl-shared.jpg", "dl-shared.mp3"]);
+      expect((await files.read(second.localPath)).byteLength).toBeGreaterThan(0);
+
+      d.deleteDownload(second);
+      second.isDownloaded = false;
+      await vi.waitFor(() => expect(songFiles()).toEqual([]));
+    });
+
+    it.each([
+      ["its audio", (s: Song) => s.localPath],
+      ["its picture", (s: Song) => s.localImagePath],
+    ])(
+      "a download refused for lack of storage in %s leaves the other song's files",
+      async (_, failingPath) => {
+        const [kept, refused] = pair();
+        files.putFile(kept.localPath, "audio of the kept song");
+        files.putFile(kept.localImagePath, "picture of the kept song");
+        kept.isDownloaded = true;
+        const full: FileStore = Object.assign(Object.create(files) as FileStore, {
+          write: (path: string, data: Uint8Array | Blob) =>
+            path === failingPath(refused)
+              ? Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"))
+              : files.write(path, data),
+          delete: (path: string) => files.delete(path),
+        });
+        const d = downloader({ files: full, songs: () => [kept, refused] });
+        const origin = new TestOrigin();
+        expect(await d.downloadSong(refused, origin)).toBe(false);
+        expect(origin.messages).toEqual(["Not enough storage for this song."]);
+        expect([kept.isDownloaded, refused.isDownloaded]).toEqual([true, false]);
+        expect(songFiles()).toEqual(["dl-shared.jpg", "dl-shared.mp3"]);
+      },
+    );
   });
 
   describe("deleteDownload", () => {

@@ -1,6 +1,7 @@
 // Fetches songs and their anime pictures into the songs folder: a first-in-first-out queue, the
 // downloads under way with their progress, and a limit on how many run at the same time.
 import { type FileStore, isPlainFileName, isStorageFull } from "../../platform/files/FileStore";
+import { refusesPageReads } from "../../platform/http/corsProbe";
 import type { HttpGet, HttpResponse } from "../../platform/http/HttpClient";
 import type { PreferenceStore } from "../../platform/preferences/PreferenceStore";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
@@ -29,15 +30,22 @@ export interface SongDownloaderPlatform {
   /** Where the unfinished downloads are noted, so the next start can tell of them. `Settings` by default. */
   prefs?: PreferenceStore;
   /**
-   * Every song of the catalogue. Songs whose audio names differ only in their extension share one
-   * picture file; it is deleted only with the last of them.
+   * Every song of the catalogue. Songs linked to one audio file share it and its picture, and
+   * songs whose audio names differ only in their extension share one picture file: a file is
+   * deleted only when no other downloaded song uses it.
    */
   songs?: () => Iterable<Song>;
+  /**
+   * Whether an address that gave no HTTP answer belongs to a host that answers but lets the page
+   * read nothing (no CORS headers). A probe of that host by default.
+   */
+  refusesPageReads?: (url: string) => Promise<boolean>;
 }
 
 export const DEFAULT_MAX_DOWNLOADS = 4;
 export const FAILED_TO_DOWNLOAD = "Failed to download ";
 export const NOT_ENOUGH_STORAGE = "Not enough storage for this song.";
+export const DOWNLOADS_NOT_ALLOWED = "This song's server does not allow downloads.";
 /** File names of the songs queued or downloading, kept while there are any. */
 export const PENDING_DOWNLOADS_KEY = "pendingDownloads";
 
@@ -58,6 +66,8 @@ const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 /** Why a download ended without its files. */
 class DownloadFailure extends Error {}
 class StorageFull extends DownloadFailure {}
+/** The host answers, but not to the page's reads: no download from it can work. */
+class DownloadsNotAllowed extends DownloadFailure {}
 
 interface Received {
   audio: Blob;
@@ -79,6 +89,7 @@ export class SongDownloader extends ChangeNotifier {
   private readonly readMaxDownloads: () => number;
   private readonly idleTimeoutMs: number;
   private readonly songs: () => Iterable<Song>;
+  private readonly refusesPageReads: (url: string) => Promise<boolean>;
 
   constructor(platform: SongDownloaderPlatform) {
     super();
@@ -92,6 +103,7 @@ export class SongDownloader extends ChangeNotifier {
     const prefs = platform.prefs;
     this.prefs = prefs ? () => prefs : () => Settings.prefs;
     this.songs = platform.songs ?? (() => []);
+    this.refusesPageReads = platform.refusesPageReads ?? refusesPageReads;
   }
 
   /** Songs waiting to be fetched, oldest first; a song may stand in it more than once. */
@@ -169,7 +181,12 @@ export class SongDownloader extends ChangeNotifier {
       // Frees the picture's connection when the audio was refused, and any body still open.
       abort.abort();
       this.removeSong(song);
-      const text = error instanceof StorageFull ? NOT_ENOUGH_STORAGE : FAILED_TO_DOWNLOAD + song.name;
+      const text =
+        error instanceof StorageFull
+          ? NOT_ENOUGH_STORAGE
+          : error instanceof DownloadsNotAllowed
+            ? DOWNLOADS_NOT_ALLOWED
+            : FAILED_TO_DOWNLOAD + song.name;
       if (origin.isDisplayed()) origin.showMessage(text);
       this.downloadNext(origin);
       return false;
@@ -197,38 +214,49 @@ export class SongDownloader extends ChangeNotifier {
   }
 
   /**
-   * Starts removing the song's audio, then its picture unless another downloaded song's audio
-   * shares it; waits for neither and leaves the flag to the caller. A missing file is no error.
+   * Starts removing the song's audio, then its picture, each unless another song that is
+   * downloaded (or being written) uses that file; waits for neither and leaves the flag to the
+   * caller. A missing file is no error.
    */
   deleteDownload(song: Song): void {
     if (song.fileName == null || !isPlainFileName(song.fileName)) return;
     if (this.writing.has(song)) this.deletedWhileWriting.add(song);
-    const paths = [song.localPath];
-    if (!this.pictureSharedWithOthers(song)) paths.push(song.localImagePath);
-    for (const path of paths) {
-      this.files.delete(path).catch(() => {});
+    for (const path of [song.localPath, song.localImagePath]) {
+      if (!this.usedByOthers(song, path)) this.files.delete(path).catch(() => {});
     }
   }
 
-  private pictureSharedWithOthers(song: Song): boolean {
-    const picture = song.localImagePath;
-    const audio = song.localPath;
-    for (const other of this.songs()) {
-      if (other.isDownloaded && other.fileName != null && other.localPath !== audio) {
-        if (other.localImagePath === picture) return true;
-      }
-    }
+  /** Whether a song other than `song`, downloaded or having its files written, uses the file at `path`. */
+  private usedByOthers(song: Song, path: string): boolean {
+    const uses = (other: Song) =>
+      other !== song &&
+      other.fileName != null &&
+      (other.localPath === path || other.localImagePath === path);
+    for (const other of this.writing) if (uses(other)) return true;
+    for (const other of this.songs()) if (other.isDownloaded && uses(other)) return true;
     return false;
+  }
+
+  /** GET that tells a host refusing the page's reads from one that cannot be reached. */
+  private async open(url: string, signal: AbortSignal): Promise<HttpResponse> {
+    try {
+      return await this.get(url, { signal });
+    } catch (error) {
+      if (!signal.aborted && (await this.refusesPageReads(url))) {
+        throw new DownloadsNotAllowed(`${url} sends no CORS headers`, { cause: error });
+      }
+      throw error;
+    }
   }
 
   private async fetchBodies(song: Song, signal: AbortSignal, stillAlive: () => void): Promise<Received> {
     const url = this.audioUrl(song);
     if (url === null) throw new DownloadFailure("No safe file name");
     // Both responses are open before either body is read, so the total is known from the start.
-    const audio = await this.get(url, { signal });
+    const audio = await this.open(url, signal);
     stillAlive();
     const image = song.anime.image;
-    const picture = image ? await this.get(image.src, { signal }) : null;
+    const picture = image ? await this.open(image.src, signal) : null;
     stillAlive();
     if (audio.status !== 200) throw new DownloadFailure(`Refused with status ${audio.status}`);
     // Only a picture is stored as the picture: an error page would show as a broken cover for good.
@@ -259,7 +287,8 @@ export class SongDownloader extends ChangeNotifier {
   /**
    * Writes both files (each to a temporary name, then renamed into place by the store). If either
    * write fails, a song that is not marked downloaded keeps neither file, so an audio file without
-   * its picture never counts as downloaded at the next start.
+   * its picture never counts as downloaded at the next start; a file that another downloaded song
+   * uses stays all the same (a failed write left its earlier copy in place).
    */
   private async writeFiles(song: Song, received: Received): Promise<void> {
     const writes: Promise<void>[] = [this.files.write(song.localPath, received.audio)];
@@ -271,7 +300,9 @@ export class SongDownloader extends ChangeNotifier {
       const paths = [song.localPath, song.localImagePath];
       await Promise.all(
         results.map((r, i) =>
-          r.status === "fulfilled" ? this.files.delete(paths[i]).catch(() => {}) : undefined,
+          r.status === "fulfilled" && !this.usedByOthers(song, paths[i])
+            ? this.files.delete(paths[i]).catch(() => {})
+            : undefined,
         ),
       );
     }

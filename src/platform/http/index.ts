@@ -4,6 +4,7 @@ import { capacitorGet } from "./capacitorHttpClient";
 import { fetchGet } from "./fetchHttpClient";
 import type { HttpGet } from "./HttpClient";
 
+export { refusesPageReads } from "./corsProbe";
 export type { HttpGet, HttpRequestOptions, HttpResponse } from "./HttpClient";
 
 /** GET for the media server (same origin on the web, CORS-enabled otherwise): streams its body. */
