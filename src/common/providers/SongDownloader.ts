@@ -229,9 +229,7 @@ export class SongDownloader extends ChangeNotifier {
   /** Whether a song other than `song`, downloaded or having its files written, uses the file at `path`. */
   private usedByOthers(song: Song, path: string): boolean {
     const uses = (other: Song) =>
-      other !== song &&
-      other.fileName != null &&
-      (other.localPath === path || other.localImagePath === path);
+      other !== song && other.fileName != null && (other.localPath === path || other.localImagePath === path);
     for (const other of this.writing) if (uses(other)) return true;
     for (const other of this.songs()) if (other.isDownloaded && uses(other)) return true;
     return false;
