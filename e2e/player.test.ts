@@ -83,6 +83,37 @@ test.describe("song player in the browser", () => {
     expect((await media.counts(page))[third]).toBe(1);
   });
 
+  test("songs cached in one run play from the cache after a reload, with the default /media/ address", async ({
+    page,
+  }) => {
+    await watchAudio(page);
+    const files = ["e2e-restart-a.mp3", "e2e-restart-b.mp3", "e2e-restart-c.mp3"];
+    await serveCatalogue(
+      page,
+      files.map((fileName, i) => ({ fileName, anime: `Restart Show ${i}` })),
+    );
+    const recorded = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("/media/e2e-restart-")));
+    await startClassicQuiz(page, 3);
+    const skip = page.getByRole("button", { name: "Skip to Answer" });
+    const next = page.getByRole("button", { name: "Next" });
+    for (let question = 1; question <= 2; question++) {
+      await skip.tap();
+      await next.tap();
+    }
+    await expect(skip).toBeVisible();
+    // The first song's copy was fetched while it streamed, the others ahead of their turn.
+    await expect.poll(async () => (await recorded()).length, { timeout: 10_000 }).toBe(3);
+    const before = await media.counts(page);
+
+    await startClassicQuiz(page, 3);
+    await expect(skip).toBeVisible();
+    expect((await audio(page)).src).toMatch(/^blob:/);
+    expect(await recorded()).toHaveLength(3);
+    const after = await media.counts(page);
+    for (const name of files) expect(after[name] ?? 0, name).toBe(before[name] ?? 0);
+  });
+
   test("a song the media server refuses is skipped, and the run goes on", async ({ page }) => {
     await watchAudio(page);
     await media.set(page, "e2e-refused.mp3", { refuse: 404 });
