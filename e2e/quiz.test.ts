@@ -417,6 +417,23 @@ test.describe("classic quiz", () => {
     await shot(page, "result-empty");
   });
 
+  test('the browser\'s back from the lobby that "Back to Lobby" left alone leads home; only then does it leave', async ({
+    app,
+    page,
+  }) => {
+    await page.goto("about:blank");
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await page.goBack();
+    await expect(app.title()).toHaveText("Result");
+    await app.button("Back to Lobby").tap();
+    await expect(app.title()).toHaveText("Lobby");
+    await page.goBack();
+    await app.expectHome();
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
   test("the app bar's back arrow ends the run too", async ({ app, page }) => {
     const quiz = new QuizPage(app, page);
     await quiz.start();
