@@ -85,18 +85,37 @@ test.describe("start-up", () => {
     return damaged;
   }
 
-  for (const [when, cause, body] of [
-    ["offline at the first start", "Brisolo needs a connection for its first start.", null],
-    ["with a damaged song list", "The song list is damaged.", async () => '{"animeMap": {'],
+  type Answer = { abort: true } | { status?: number; body: string };
+  for (const [when, cause, answer] of [
+    [
+      "offline at the first start",
+      "Brisolo needs a connection for its first start.",
+      async () => ({ abort: true }),
+    ],
+    // The server answers, but not with the list: nothing was read, so nothing is called damaged.
+    [
+      "with the song list refused by the server",
+      "The song list could not be reached.",
+      async () => ({ status: 500, body: "Internal Server Error" }),
+    ],
+    ["with a damaged song list", "The song list is damaged.", async () => ({ body: '{"animeMap": {' })],
     // Blocks of the list are read after the first screen: the error screen then takes its place.
-    ["with a damaged block of the song list", "The song list is damaged.", withDamagedBlock],
-  ] as const) {
+    [
+      "with a damaged block of the song list",
+      "The song list is damaged.",
+      async (page: Page) => ({ body: await withDamagedBlock(page) }),
+    ],
+  ] as const satisfies readonly (readonly [string, string, (page: Page) => Promise<Answer>])[]) {
     test(`${when} says so plainly, and Try again starts the app once it is fixed`, async ({ app, page }) => {
-      const text = body === null ? null : await body(page);
+      const served: Answer = await answer(page);
       await page.route("**/assets/libraryMasterList.json", (route) =>
-        text === null
+        "abort" in served
           ? route.abort("internetdisconnected")
-          : route.fulfill({ contentType: "application/json", body: text }),
+          : route.fulfill({
+              status: served.status ?? 200,
+              contentType: "application/json",
+              body: served.body,
+            }),
       );
       await page.goto("/");
       const screen = page.getByRole("main");
