@@ -56,7 +56,10 @@ const COURIER = {
 };
 
 /** A catalogue of one anime and its songs, in the master-list format. */
-function catalogueOf(songs: TestSong[], { picture = true } = {}) {
+function catalogueOf(
+  songs: TestSong[],
+  { picture = true, mainNames = COURIER.mainNames as Record<string, string | null> } = {},
+) {
   const song = (s: TestSong) => ({
     songId: s.songId,
     name: s.name,
@@ -73,7 +76,7 @@ function catalogueOf(songs: TestSong[], { picture = true } = {}) {
         year: COURIER.year,
         seasonId: 20143,
         names: COURIER.names.map((name) => ({ name })),
-        mainNames: COURIER.mainNames,
+        mainNames,
         songLinks: {
           OP: songs.map((s) => ({ type: s.type ?? 1, songId: s.songId, number: s.number ?? 1 })),
         },
@@ -698,6 +701,29 @@ test.describe("multiple choice", () => {
     await quiz.expectOpenQuestion();
     await expect(quiz.choices).toHaveCount(4);
     for (let i = 0; i < 4; i++) await expect(quiz.choices.nth(i)).toHaveAttribute("aria-pressed", "false");
+  });
+
+  test("a series served without an English or Japanese main name shows its first name everywhere", async ({
+    app,
+    page,
+  }) => {
+    await storePrefs(page, { ...ALL_SONGS, multipleChoiceAnswering: ["bool", true] });
+    await serveCatalogue(
+      page,
+      catalogueOf([{ songId: 5, name: "Quiet Meadow", fileName: "quiz-e2e-nameless.mp3" }], {
+        mainNames: { EN: null, DE: "Schwalbe" },
+      }),
+    );
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await quiz.expectOpenQuestion();
+    await expect(quiz.choices).toHaveText(["Kumo Yuubinya Tsubame"]);
+    await quiz.choices.first().tap();
+    await quiz.submit.tap();
+    await expect(quiz.title).toHaveText("Kumo Yuubinya Tsubame");
+    await expect(screen(page).getByRole("img", { name: "Kumo Yuubinya Tsubame" })).toBeVisible();
+    expect(await quiz.verdict()).toBe("right");
+    await expect(page.getByText("This screen could not be shown")).toHaveCount(0);
   });
 });
 
