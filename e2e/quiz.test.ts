@@ -456,7 +456,19 @@ test.describe("classic quiz", () => {
     const dialog = page.getByRole("dialog", { name: "Song settings" });
     await expect(dialog.getByText("Volume", { exact: true })).toBeVisible();
     await shot(page, "quiz-song-settings");
-    await dialog.getByRole("button", { name: "End Quiz Early" }).tap();
+    const endEarly = dialog.getByRole("button", { name: "End Quiz Early" });
+    await expect(endEarly).toHaveCSS("font-size", "24px");
+    await expect(endEarly).toHaveCSS("font-weight", "700");
+    for (const viewport of [null, { width: 320, height: 480 }]) {
+      if (viewport) await page.setViewportSize(viewport);
+      const lines = await endEarly.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getClientRects().length;
+      });
+      expect(lines, `lines at ${page.viewportSize()?.width} wide`).toBe(1);
+    }
+    await endEarly.tap();
     await expect(app.title()).toHaveText("Result");
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(resultRows(page)).toHaveCount(1);
