@@ -175,16 +175,21 @@ test.describe("a full disk", () => {
       .locator(".screen:not([hidden])")
       .getByRole("button", { name: /^Song Downloader/ })
       .tap();
+    const CRAMPED = "Download Theme of Cramped Series (Cramped Series, OP 1)";
     const list = page.getByRole("list", { name: "Songs" });
-    await list.getByRole("button", { name: "Download Theme of Roomy Series" }).tap();
-    await expect(list.getByRole("button", { name: "Delete Theme of Roomy Series" })).toBeVisible({
+    await list
+      .getByRole("button", { name: "Download Theme of Roomy Series (Roomy Series, OP 1)", exact: true })
+      .tap();
+    await expect(
+      list.getByRole("button", { name: "Delete Theme of Roomy Series (Roomy Series, OP 1)", exact: true }),
+    ).toBeVisible({
       timeout: 15_000,
     });
-    await list.getByRole("button", { name: "Download Theme of Cramped Series" }).tap();
+    await list.getByRole("button", { name: CRAMPED, exact: true }).tap();
     await expect(messages(page)).toHaveText("Not enough storage for this song.", {
       timeout: 15_000,
     });
-    await expect(list.getByRole("button", { name: "Download Theme of Cramped Series" })).toBeVisible();
+    await expect(list.getByRole("button", { name: CRAMPED, exact: true })).toBeVisible();
 
     const files = await page.evaluate(async () => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("songs");
@@ -213,7 +218,12 @@ test.describe("downloads cut off by a reload", () => {
       .tap();
     const list = page.getByRole("list", { name: "Songs" });
     for (let i = 1; i <= 3; i++) {
-      await list.getByRole("button", { name: `Download Theme of Cut Series ${i}` }).tap();
+      await list
+        .getByRole("button", {
+          name: `Download Theme of Cut Series ${i} (Cut Series ${i}, OP 1)`,
+          exact: true,
+        })
+        .tap();
     }
     // Nothing has arrived yet: each download shows its waiting ring, not the arrow.
     await expect(list.getByRole("progressbar", { name: /^Waiting to download/ })).toHaveCount(3);
