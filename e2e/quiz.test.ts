@@ -632,6 +632,34 @@ test.describe("song dialogs", () => {
 });
 
 test.describe("thumbnail", () => {
+  test("the revealed title takes taps over 44 px of height while its box stays one line tall", async ({
+    app,
+    page,
+  }) => {
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await quiz.answer("");
+    const box = await quiz.title.boundingBox();
+    if (!box) throw new Error("no title");
+    expect(Math.round(box.height)).toBe(36);
+    const x = box.x + box.width / 2;
+    /** The rows around the title whose point in the middle reaches it. */
+    const hits = await page.evaluate(
+      ({ x, top, bottom }) => {
+        const rows: number[] = [];
+        for (let y = top; y <= bottom; y++) {
+          if (document.elementFromPoint(x, y)?.closest(".answer-title")) rows.push(y);
+        }
+        return rows;
+      },
+      { x, top: Math.floor(box.y) - 12, bottom: Math.ceil(box.y + box.height) + 12 },
+    );
+    expect(hits.length).toBeGreaterThanOrEqual(44);
+    // A tap at the very top of that target opens what a tap on the title opens.
+    await page.touchscreen.tap(x, hits[0]);
+    await expect(page.getByRole("dialog", { name: "Possible Answers" })).toBeVisible();
+  });
+
   test("a revealed anime shows its picture with rounded corners, one without a picture the app's logo", async ({
     app,
     page,
