@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { animeEntry, masterListText, rawJson, songEntry } from "../src/common/models/testFactories";
+import { CatalogueProblems, prepareCatalogueFile } from "./prepareInChild";
 
 const script = fileURLToPath(new URL("./check-catalogue.ts", import.meta.url));
 const folder = mkdtempSync(join(tmpdir(), "check-catalogue-"));
@@ -19,6 +20,8 @@ function check(text: string, ...args: string[]): Promise<{ code: number; stdout:
     });
   });
 }
+
+const link = (songId: number) => ({ type: 1, songId, number: 1 });
 
 const GOOD = masterListText(
   [
@@ -79,6 +82,32 @@ describe("check-catalogue", () => {
       'songMap › "7" › fileName: not a plain file name, so the song has no file: "../x.mp3"',
       expect.stringMatching(/: 5 problems$/),
     ]);
+  });
+
+  it("refuses nothing that the build lets through: both name the same places", async () => {
+    // Loadable, but later screens have no reference name or no title to show.
+    const text = masterListText(
+      [
+        ["12", animeEntry({ mainNames: { EN: null, DE: "Wind" }, songLinks: { OP: [link(42)] } })],
+        ["5", animeEntry({ names: [], songLinks: { OP: [link(42)] } })],
+      ],
+      { 42: songEntry(42) },
+    );
+    const file = join(folder, "titles.json");
+    writeFileSync(file, text);
+    const { code, stderr } = await check(text);
+    expect(code).toBe(1);
+    const checked = stderr.trim().split("\n").slice(0, -1);
+    expect(checked).toEqual([
+      'animeMap › "12" (Test Anime) › mainNames: neither "EN" nor "JA" holds a string, so there is no title to show',
+      'animeMap › "5" › names: the list is empty, so there is no reference name',
+    ]);
+    const built = await prepareCatalogueFile(file).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(built).toBeInstanceOf(CatalogueProblems);
+    expect((built as CatalogueProblems).problems).toEqual(checked);
   });
 
   it("reports text that is not JSON", async () => {

@@ -87,6 +87,12 @@ function summary(catalogue: Catalogue): unknown {
 
 const link = (songId: unknown, type = 1, number = 1) => ({ type, songId, number });
 
+/** The prepared text of any master list the app loads, also of one the build's check refuses. */
+function preparedOf(text: string): string {
+  const { header, blocks } = preparedParts(preparedFields(readCatalogue(text)));
+  return preparedText(header, blocks);
+}
+
 describe("the prepared catalogue reads as the master list it came from", () => {
   it.each<[string, string]>([
     [
@@ -186,8 +192,8 @@ describe("the prepared catalogue reads as the master list it came from", () => {
       readFileSync(new URL("../public/assets/libraryMasterList.json", import.meta.url), "utf8"),
     ],
     ["a generated catalogue", generateCatalogue({ anime: 400, songsPerAnime: 2.5, seed: 3 })],
-  ])("%s", async (_, text) => {
-    const prepared = await prepareCatalogue(text);
+  ])("%s", (_, text) => {
+    const prepared = preparedOf(text);
     expect(prepared.startsWith(PREPARED_PREFIX)).toBe(true);
     expect(prepared).toMatch(/^[\x20-\x7e]*$/); // plain ASCII, whatever the names hold
     expect(summary(readCatalogue(prepared))).toEqual(summary(readCatalogue(text)));

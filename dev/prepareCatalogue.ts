@@ -228,12 +228,13 @@ export function preparedText(header: PreparedHeader, blocks: readonly unknown[])
 
 /**
  * The prepared catalogue of a master-list text; fails with `CatalogueProblems` when the app
- * could not load the text, naming every place as the start-up error would.
+ * could not load the text, naming every place as the start-up error would, and for what
+ * check-catalogue refuses besides (a series without a reference name or a title to show).
  */
 export async function prepareCatalogue(text: string): Promise<string> {
   await readySettings();
   const problems = new ProblemList();
-  const catalogue = readCatalogue(text, { problems });
+  const catalogue = readCatalogue(text, { problems, checkTitles: true });
   if (problems.items.length > 0) throw new CatalogueProblems(problems.items);
   const { header, blocks } = preparedParts(preparedFields(catalogue));
   return preparedText(header, blocks);

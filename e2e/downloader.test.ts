@@ -12,6 +12,8 @@ import { type App, expect, test } from "./fixtures";
 
 interface CatalogueSong {
   name: string;
+  /** How the row's actions name the song: "Second Orbit (Kumo Yuubinya Tsubame, OP 1)". */
+  actionName: string;
   fileName: string | null;
   type: "opening" | "ending";
   animeName: string;
@@ -41,8 +43,11 @@ function demoCatalogue(): CatalogueSong[] {
         const type = jsonNumber(jsonMember(link, "type"));
         if (type !== 1 && type !== 2) continue;
         const entry = jsonMember(songMap, String(jsonNumber(jsonMember(link, "songId"))));
+        const name = jsonString(jsonMember(entry, "name")) ?? "";
+        const kind = `${type === 1 ? "OP" : "ED"} ${jsonNumber(jsonMember(link, "number"))}`;
         songs.push({
-          name: jsonString(jsonMember(entry, "name")) ?? "",
+          name,
+          actionName: `${name} (${names[0]}, ${kind})`,
           fileName: jsonString(jsonMember(entry, "fileName")) ?? null,
           type: type === 1 ? "opening" : "ending",
           animeName: names[0],
@@ -206,6 +211,18 @@ test.describe("song downloader", () => {
     expect(await listedSongs(page)).toHaveLength(catalogue.length);
   });
 
+  test("two rows of one song name name their buttons apart, by series and kind", async ({ app, page }) => {
+    await openDownloader(app);
+    await page.getByRole("searchbox", { name: "Search" }).fill("Second Orbit");
+    const downloads = songList(page).getByRole("button", { name: /^Download / });
+    await expect(downloads).toHaveCount(2);
+    const names = await downloads.evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));
+    expect(names).toEqual([
+      "Download Second Orbit (Kumo Yuubinya Tsubame, OP 1)",
+      "Download Second Orbit (Kumo Yuubinya Tsubame: Ame no Hi Tokubetsu Bin, ED 1)",
+    ]);
+  });
+
   test("filter changes take effect when the dialog closes", async ({ app, page }) => {
     await openDownloader(app);
     await app.button("Filter").tap();
@@ -298,13 +315,15 @@ test.describe("song downloader", () => {
       await openDownloader(app);
       await page.getByRole("searchbox", { name: "Search" }).fill(song.name);
       await row(page, song.name)
-        .getByRole("button", { name: `Download ${song.name}` })
+        .getByRole("button", { name: `Download ${song.actionName}`, exact: true })
         .tap();
       const ring = row(page, song.name).getByRole("progressbar");
       await expect(ring).toBeVisible();
       await expect.poll(async () => Number(await ring.getAttribute("aria-valuenow"))).toBeGreaterThan(0);
       await page.screenshot({ path: "test-results/downloader-progress.png" });
-      await expect(row(page, song.name).getByRole("button", { name: `Delete ${song.name}` })).toBeVisible({
+      await expect(
+        row(page, song.name).getByRole("button", { name: `Delete ${song.actionName}`, exact: true }),
+      ).toBeVisible({
         timeout: 20_000,
       });
     } finally {
@@ -326,11 +345,16 @@ test.describe("song downloader", () => {
     await page.reload();
     await openDownloader(app);
     await page.getByRole("searchbox", { name: "Search" }).fill(song.name);
-    const deleteButton = row(page, song.name).getByRole("button", { name: `Delete ${song.name}` });
+    const deleteButton = row(page, song.name).getByRole("button", {
+      name: `Delete ${song.actionName}`,
+      exact: true,
+    });
     await expect(deleteButton).toBeVisible();
 
     await deleteButton.tap();
-    await expect(row(page, song.name).getByRole("button", { name: `Download ${song.name}` })).toBeVisible();
+    await expect(
+      row(page, song.name).getByRole("button", { name: `Download ${song.actionName}`, exact: true }),
+    ).toBeVisible();
     await expect
       .poll(async () => (await songsFolder(page, [fileName, pictureName(fileName)])).sizes)
       .toEqual({ [fileName]: null, [pictureName(fileName)]: null });
@@ -349,11 +373,15 @@ test.describe("song downloader", () => {
     await rowButton(page, shown.name).tap();
     await expect(rowButton(page, shown.name)).toHaveAttribute("aria-pressed", "true");
     await app.button("Download selected").tap();
-    await expect(row(page, shown.name).getByRole("button", { name: `Delete ${shown.name}` })).toBeVisible({
+    await expect(
+      row(page, shown.name).getByRole("button", { name: `Delete ${shown.actionName}`, exact: true }),
+    ).toBeVisible({
       timeout: 15_000,
     });
     await search.fill("Midnight Parade");
-    await expect(row(page, hidden.name).getByRole("button", { name: `Delete ${hidden.name}` })).toBeVisible({
+    await expect(
+      row(page, hidden.name).getByRole("button", { name: `Delete ${hidden.actionName}`, exact: true }),
+    ).toBeVisible({
       timeout: 15_000,
     });
     await expect(rowButton(page, hidden.name)).toHaveAttribute("aria-pressed", "true");
@@ -411,13 +439,15 @@ test.describe("song downloader", () => {
     try {
       await openDownloader(app);
       await row(page, song.name)
-        .getByRole("button", { name: `Download ${song.name}` })
+        .getByRole("button", { name: `Download ${song.actionName}`, exact: true })
         .tap();
       await expect(page.getByRole("status")).toContainText(`Failed to download ${song.name}`);
     } finally {
       await clearSwitch(request, fileName);
     }
-    await expect(row(page, song.name).getByRole("button", { name: `Download ${song.name}` })).toBeVisible();
+    await expect(
+      row(page, song.name).getByRole("button", { name: `Download ${song.actionName}`, exact: true }),
+    ).toBeVisible();
     await page.screenshot({ path: "test-results/downloader-refused.png" });
     expect((await songsFolder(page, [fileName])).sizes[fileName]).toBeNull();
   });

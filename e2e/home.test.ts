@@ -89,6 +89,35 @@ test.describe("start-up", () => {
     await expect(page.locator("#splash")).toHaveCount(0);
   });
 
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 480 },
+  ]) {
+    test(`at ${viewport.width} × ${viewport.height} the splash's logo stands where the home screen draws it`, async ({
+      app,
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route("**/assets/libraryMasterList.json", async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto("/");
+      const splashLogo = await page.locator("#splash img").boundingBox();
+      release();
+      await app.expectHome();
+      const homeLogo = await page.getByRole("img", { name: "Brisolo Logo" }).boundingBox();
+      if (!splashLogo || !homeLogo) throw new Error("a logo is not shown");
+      for (const side of ["x", "y", "width", "height"] as const) {
+        expect(Math.abs(splashLogo[side] - homeLogo[side]), side).toBeLessThan(1);
+      }
+    });
+  }
+
   test("the catalogue request goes out with the page's scripts, once", async ({ app, page }) => {
     const requests: string[] = [];
     page.on("request", (request) => {

@@ -85,18 +85,37 @@ test.describe("start-up", () => {
     return damaged;
   }
 
-  for (const [when, cause, body] of [
-    ["offline at the first start", "Brisolo needs a connection for its first start.", null],
-    ["with a damaged song list", "The song list is damaged.", async () => '{"animeMap": {'],
+  type Answer = { abort: true } | { status?: number; body: string };
+  for (const [when, cause, answer] of [
+    [
+      "offline at the first start",
+      "Brisolo needs a connection for its first start.",
+      async () => ({ abort: true }),
+    ],
+    // The server answers, but not with the list: nothing was read, so nothing is called damaged.
+    [
+      "with the song list refused by the server",
+      "The song list could not be reached.",
+      async () => ({ status: 500, body: "Internal Server Error" }),
+    ],
+    ["with a damaged song list", "The song list is damaged.", async () => ({ body: '{"animeMap": {' })],
     // Blocks of the list are read after the first screen: the error screen then takes its place.
-    ["with a damaged block of the song list", "The song list is damaged.", withDamagedBlock],
-  ] as const) {
+    [
+      "with a damaged block of the song list",
+      "The song list is damaged.",
+      async (page: Page) => ({ body: await withDamagedBlock(page) }),
+    ],
+  ] as const satisfies readonly (readonly [string, string, (page: Page) => Promise<Answer>])[]) {
     test(`${when} says so plainly, and Try again starts the app once it is fixed`, async ({ app, page }) => {
-      const text = body === null ? null : await body(page);
+      const served: Answer = await answer(page);
       await page.route("**/assets/libraryMasterList.json", (route) =>
-        text === null
+        "abort" in served
           ? route.abort("internetdisconnected")
-          : route.fulfill({ contentType: "application/json", body: text }),
+          : route.fulfill({
+              status: served.status ?? 200,
+              contentType: "application/json",
+              body: served.body,
+            }),
       );
       await page.goto("/");
       const screen = page.getByRole("main");
@@ -156,16 +175,21 @@ test.describe("a full disk", () => {
       .locator(".screen:not([hidden])")
       .getByRole("button", { name: /^Song Downloader/ })
       .tap();
+    const CRAMPED = "Download Theme of Cramped Series (Cramped Series, OP 1)";
     const list = page.getByRole("list", { name: "Songs" });
-    await list.getByRole("button", { name: "Download Theme of Roomy Series" }).tap();
-    await expect(list.getByRole("button", { name: "Delete Theme of Roomy Series" })).toBeVisible({
+    await list
+      .getByRole("button", { name: "Download Theme of Roomy Series (Roomy Series, OP 1)", exact: true })
+      .tap();
+    await expect(
+      list.getByRole("button", { name: "Delete Theme of Roomy Series (Roomy Series, OP 1)", exact: true }),
+    ).toBeVisible({
       timeout: 15_000,
     });
-    await list.getByRole("button", { name: "Download Theme of Cramped Series" }).tap();
+    await list.getByRole("button", { name: CRAMPED, exact: true }).tap();
     await expect(messages(page)).toHaveText("Not enough storage for this song.", {
       timeout: 15_000,
     });
-    await expect(list.getByRole("button", { name: "Download Theme of Cramped Series" })).toBeVisible();
+    await expect(list.getByRole("button", { name: CRAMPED, exact: true })).toBeVisible();
 
     const files = await page.evaluate(async () => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("songs");
@@ -194,7 +218,12 @@ test.describe("downloads cut off by a reload", () => {
       .tap();
     const list = page.getByRole("list", { name: "Songs" });
     for (let i = 1; i <= 3; i++) {
-      await list.getByRole("button", { name: `Download Theme of Cut Series ${i}` }).tap();
+      await list
+        .getByRole("button", {
+          name: `Download Theme of Cut Series ${i} (Cut Series ${i}, OP 1)`,
+          exact: true,
+        })
+        .tap();
     }
     // Nothing has arrived yet: each download shows its waiting ring, not the arrow.
     await expect(list.getByRole("progressbar", { name: /^Waiting to download/ })).toHaveCount(3);

@@ -113,8 +113,12 @@ test("an Installed Only quiz of downloaded songs asks the media server nothing a
     .tap();
   const list = page.getByRole("list", { name: "Songs" });
   for (const anime of ["Local Show 0", "Local Show 1", "Local Show 2"]) {
-    await list.getByRole("button", { name: `Download Theme of ${anime}`, exact: true }).tap();
-    await expect(list.getByRole("button", { name: `Delete Theme of ${anime}`, exact: true })).toBeVisible({
+    await list
+      .getByRole("button", { name: `Download Theme of ${anime} (${anime}, OP 1)`, exact: true })
+      .tap();
+    await expect(
+      list.getByRole("button", { name: `Delete Theme of ${anime} (${anime}, OP 1)`, exact: true }),
+    ).toBeVisible({
       timeout: 20_000,
     });
   }

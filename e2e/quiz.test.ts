@@ -56,7 +56,10 @@ const COURIER = {
 };
 
 /** A catalogue of one anime and its songs, in the master-list format. */
-function catalogueOf(songs: TestSong[], { picture = true } = {}) {
+function catalogueOf(
+  songs: TestSong[],
+  { picture = true, mainNames = COURIER.mainNames as Record<string, string | null> } = {},
+) {
   const song = (s: TestSong) => ({
     songId: s.songId,
     name: s.name,
@@ -73,7 +76,7 @@ function catalogueOf(songs: TestSong[], { picture = true } = {}) {
         year: COURIER.year,
         seasonId: 20143,
         names: COURIER.names.map((name) => ({ name })),
-        mainNames: COURIER.mainNames,
+        mainNames,
         songLinks: {
           OP: songs.map((s) => ({ type: s.type ?? 1, songId: s.songId, number: s.number ?? 1 })),
         },
@@ -417,6 +420,23 @@ test.describe("classic quiz", () => {
     await shot(page, "result-empty");
   });
 
+  test('the browser\'s back from the lobby that "Back to Lobby" left alone leads home; only then does it leave', async ({
+    app,
+    page,
+  }) => {
+    await page.goto("about:blank");
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await page.goBack();
+    await expect(app.title()).toHaveText("Result");
+    await app.button("Back to Lobby").tap();
+    await expect(app.title()).toHaveText("Lobby");
+    await page.goBack();
+    await app.expectHome();
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
   test("the app bar's back arrow ends the run too", async ({ app, page }) => {
     const quiz = new QuizPage(app, page);
     await quiz.start();
@@ -436,7 +456,19 @@ test.describe("classic quiz", () => {
     const dialog = page.getByRole("dialog", { name: "Song settings" });
     await expect(dialog.getByText("Volume", { exact: true })).toBeVisible();
     await shot(page, "quiz-song-settings");
-    await dialog.getByRole("button", { name: "End Quiz Early" }).tap();
+    const endEarly = dialog.getByRole("button", { name: "End Quiz Early" });
+    await expect(endEarly).toHaveCSS("font-size", "24px");
+    await expect(endEarly).toHaveCSS("font-weight", "700");
+    for (const viewport of [null, { width: 320, height: 480 }]) {
+      if (viewport) await page.setViewportSize(viewport);
+      const lines = await endEarly.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getClientRects().length;
+      });
+      expect(lines, `lines at ${page.viewportSize()?.width} wide`).toBe(1);
+    }
+    await endEarly.tap();
     await expect(app.title()).toHaveText("Result");
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(resultRows(page)).toHaveCount(1);
@@ -600,6 +632,34 @@ test.describe("song dialogs", () => {
 });
 
 test.describe("thumbnail", () => {
+  test("the revealed title takes taps over 44 px of height while its box stays one line tall", async ({
+    app,
+    page,
+  }) => {
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await quiz.answer("");
+    const box = await quiz.title.boundingBox();
+    if (!box) throw new Error("no title");
+    expect(Math.round(box.height)).toBe(36);
+    const x = box.x + box.width / 2;
+    /** The rows around the title whose point in the middle reaches it. */
+    const hits = await page.evaluate(
+      ({ x, top, bottom }) => {
+        const rows: number[] = [];
+        for (let y = top; y <= bottom; y++) {
+          if (document.elementFromPoint(x, y)?.closest(".answer-title")) rows.push(y);
+        }
+        return rows;
+      },
+      { x, top: Math.floor(box.y) - 12, bottom: Math.ceil(box.y + box.height) + 12 },
+    );
+    expect(hits.length).toBeGreaterThanOrEqual(44);
+    // A tap at the very top of that target opens what a tap on the title opens.
+    await page.touchscreen.tap(x, hits[0]);
+    await expect(page.getByRole("dialog", { name: "Possible Answers" })).toBeVisible();
+  });
+
   test("a revealed anime shows its picture with rounded corners, one without a picture the app's logo", async ({
     app,
     page,
@@ -681,6 +741,29 @@ test.describe("multiple choice", () => {
     await quiz.expectOpenQuestion();
     await expect(quiz.choices).toHaveCount(4);
     for (let i = 0; i < 4; i++) await expect(quiz.choices.nth(i)).toHaveAttribute("aria-pressed", "false");
+  });
+
+  test("a series served without an English or Japanese main name shows its first name everywhere", async ({
+    app,
+    page,
+  }) => {
+    await storePrefs(page, { ...ALL_SONGS, multipleChoiceAnswering: ["bool", true] });
+    await serveCatalogue(
+      page,
+      catalogueOf([{ songId: 5, name: "Quiet Meadow", fileName: "quiz-e2e-nameless.mp3" }], {
+        mainNames: { EN: null, DE: "Schwalbe" },
+      }),
+    );
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await quiz.expectOpenQuestion();
+    await expect(quiz.choices).toHaveText(["Kumo Yuubinya Tsubame"]);
+    await quiz.choices.first().tap();
+    await quiz.submit.tap();
+    await expect(quiz.title).toHaveText("Kumo Yuubinya Tsubame");
+    await expect(screen(page).getByRole("img", { name: "Kumo Yuubinya Tsubame" })).toBeVisible();
+    expect(await quiz.verdict()).toBe("right");
+    await expect(page.getByText("This screen could not be shown")).toHaveCount(0);
   });
 });
 

@@ -16,7 +16,13 @@ import { SongDownloader, takeInterruptedDownloads } from "./common/providers/Son
 import { CATALOGUE_ASSET, SongProvider } from "./common/providers/SongProvider";
 import { adProviderToken, songDownloaderToken, songProviderToken } from "./common/shared";
 import { type AdsService, adsService } from "./platform/ads";
-import { AssetUnreachable, prefetchText, webAssets, withPrefetchedText } from "./platform/assets";
+import {
+  AssetRefused,
+  AssetUnreachable,
+  prefetchText,
+  webAssets,
+  withPrefetchedText,
+} from "./platform/assets";
 import { StoredFileCache } from "./platform/audio/fileCache";
 import { config } from "./platform/config";
 import { openFileStore } from "./platform/files";
@@ -59,13 +65,16 @@ async function step<T>(
 
 export const NEEDS_CONNECTION = "Brisolo needs a connection for its first start.";
 export const SONG_LIST_DAMAGED = "The song list is damaged.";
+export const SONG_LIST_UNREACHABLE = "The song list could not be reached.";
 const STORAGE_UNAVAILABLE = "Brisolo could not open its storage on this device.";
 const UNKNOWN_FAILURE = "Something went wrong while Brisolo started.";
 
 function catalogueCause(error: unknown): string {
   const offline =
     error instanceof AssetUnreachable || (typeof navigator !== "undefined" && !navigator.onLine);
-  return offline ? NEEDS_CONNECTION : SONG_LIST_DAMAGED;
+  if (offline) return NEEDS_CONNECTION;
+  // A server that answers with an error has not shown the list at all: nothing says it is damaged.
+  return error instanceof AssetRefused ? SONG_LIST_UNREACHABLE : SONG_LIST_DAMAGED;
 }
 
 /** The catalogue read anew (after a failed start), kept for offline starts as the first read is. */

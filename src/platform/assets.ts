@@ -15,6 +15,16 @@ function baseUrl(): string {
 /** No answer at all for a bundled asset: the device is offline and nothing keeps a copy yet. */
 export class AssetUnreachable extends Error {}
 
+/** The server answered, but with an error status (404, 500...) instead of the asset. */
+export class AssetRefused extends Error {
+  constructor(
+    url: string,
+    readonly status: number,
+  ) {
+    super(`Could not read ${url}: HTTP ${status}`);
+  }
+}
+
 async function fetchAsset(url: string): Promise<Response> {
   let response: Response;
   try {
@@ -22,7 +32,7 @@ async function fetchAsset(url: string): Promise<Response> {
   } catch (error) {
     throw new AssetUnreachable(`Could not reach ${url}`, { cause: error });
   }
-  if (!response.ok) throw new Error(`Could not read ${url}: HTTP ${response.status}`);
+  if (!response.ok) throw new AssetRefused(url, response.status);
   return response;
 }
 

@@ -46,12 +46,9 @@ describe("Anime titles", () => {
   it.each<[string | null, string | null, string]>([
     ["English", "Japanese", "English"],
     [null, "Japanese", "Japanese"],
+    [null, null, "First"],
   ])("shows EN %s, JA %s as %s", (english, japanese, title) => {
-    expect(makeAnime({ english, japanese }).displayTitle).toBe(title);
-  });
-
-  it("fails to show a title without an EN or JA string", () => {
-    expect(() => makeAnime({ english: null, japanese: null }).displayTitle).toThrow('"EN" nor "JA"');
+    expect(makeAnime({ english, japanese, nameList: ["First", "Second"] }).displayTitle).toBe(title);
   });
 });
 

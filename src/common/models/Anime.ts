@@ -254,12 +254,15 @@ export class Anime {
     return this.names.length > 0 && this.names[0].has("name");
   }
 
-  /** The title shown for the series: its English main name, else its Japanese one. */
+  /**
+   * The title shown for the series: its English main name, else its Japanese one. A catalogue
+   * served without either (the build refuses one) shows the reference name instead.
+   */
   get displayTitle(): string {
     const english = this.mainNames.get("EN");
     if (typeof english === "string") return english;
     const japanese = this.mainNames.get("JA");
     if (typeof japanese === "string") return japanese;
-    throw new Error('mainNames: neither "EN" nor "JA" holds a string');
+    return this.referenceName;
   }
 }

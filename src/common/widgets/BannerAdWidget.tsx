@@ -15,8 +15,7 @@ export function BannerAdWidget({ placement }: { placement: string }) {
     if (!ad || !box.current) return;
     const detach = provider.ads.attachBannerView(ad, box.current);
     return () => {
-      detach();
-      console.log("Ad Disposed");
+      if (detach()) console.log("Ad Disposed");
     };
   }, [ad, provider]);
 

@@ -40,8 +40,11 @@ export interface AdsService {
   loadInterstitial(unitId: string, callback: InterstitialCallback): void;
   showInterstitial(ad: InterstitialAd): Promise<void>;
   disposeAd(ad: BannerAd | InterstitialAd): void;
-  /** Draws a loaded banner in the reserved box; returns the function that takes the view away. */
-  attachBannerView(ad: BannerAd, box: HTMLElement): () => void;
+  /**
+   * Draws a loaded banner in the reserved box; returns the function that takes the view away,
+   * which tells whether an ad had been drawn there.
+   */
+  attachBannerView(ad: BannerAd, box: HTMLElement): () => boolean;
 }
 
 let nextAdId = 1;

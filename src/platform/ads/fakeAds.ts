@@ -76,12 +76,15 @@ export class FakeAds implements AdsService {
     this.disposed.push(ad.id);
   };
 
-  attachBannerView(ad: BannerAd, box: HTMLElement): () => void {
+  attachBannerView(ad: BannerAd, box: HTMLElement): () => boolean {
     const view = document.createElement("div");
     view.className = "fake-banner";
     view.dataset.adId = String(ad.id);
     view.textContent = "Test banner";
     box.append(view);
-    return () => view.remove();
+    return () => {
+      view.remove();
+      return true;
+    };
   }
 }

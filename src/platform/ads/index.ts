@@ -20,7 +20,7 @@ async function nativeService(): Promise<AdsService> {
 }
 
 /** A lazily loaded native service behind the synchronous interface. */
-function deferred(load: () => Promise<AdsService>): AdsService {
+export function deferred(load: () => Promise<AdsService>): AdsService {
   const service = load();
   return {
     initialize: () => service.then((s) => s.initialize()),
@@ -30,14 +30,15 @@ function deferred(load: () => Promise<AdsService>): AdsService {
     showInterstitial: (ad) => service.then((s) => s.showInterstitial(ad)),
     disposeAd: (ad) => void service.then((s) => s.disposeAd(ad)),
     attachBannerView: (ad, box) => {
-      let detach: (() => void) | undefined;
+      let detach: (() => boolean) | undefined;
       let gone = false;
       void service.then((s) => {
         if (!gone) detach = s.attachBannerView(ad, box);
       });
       return () => {
         gone = true;
-        detach?.();
+        // A view that left before the service was there had nothing drawn in it.
+        return detach?.() ?? false;
       };
     },
   };

@@ -102,7 +102,10 @@ export function createNativeAds(plugin: AdMobPlugin): AdsService {
       // The plugin fixes the margin when a banner is shown; the quiz screen's box sits at its bottom.
       void plugin.resumeBanner();
       box.dataset.nativeMargin = String(margin);
-      return () => void plugin.hideBanner();
+      return () => {
+        void plugin.hideBanner();
+        return true;
+      };
     },
   };
 }

@@ -15,5 +15,5 @@ export const webAds: AdsService = {
   },
   showInterstitial: async () => {},
   disposeAd: () => {},
-  attachBannerView: () => () => {},
+  attachBannerView: () => () => false,
 };

@@ -228,13 +228,21 @@ describe("AnswerTextField", () => {
     expect(setAnswers()).toBe(3);
   });
 
-  it("is read-only once the answer is in, and empty when the next question begins", async () => {
-    const { quiz, field } = await showField();
+  it("is read-only once the time is up, keeps its panel while focused, and empties for the next question", async () => {
+    const { quiz, field, setAnswers, options } = await showField();
     await settle();
-    type(field, "BETA");
-    act(() => quiz.checkAnswer());
-    expect(field.readOnly).toBe(true);
     fireEvent.focus(field);
+    type(field, "alpha");
+    act(() => quiz.timeUp());
+    expect(field.readOnly).toBe(true);
+    expect(options()).toEqual(["Alpha Story", "alphabet"]);
+    // A tap on the panel now reaches neither the field nor the quiz.
+    fireEvent.click(screen.getByRole("option", { name: "Alpha Story" }));
+    expect(field.value).toBe("alpha");
+    expect(quiz.answer).toBe("alpha");
+    expect(setAnswers()).toBe(1);
+    expect(options()).toEqual(["Alpha Story", "alphabet"]);
+    fireEvent.blur(field);
     expect(screen.queryByRole("listbox")).toBeNull();
     act(() => quiz.nextQuestion());
     expect(field.value).toBe("");

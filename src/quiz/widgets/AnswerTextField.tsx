@@ -71,7 +71,9 @@ export function AnswerTextField() {
 
   const editable = state === QuizState.answering || state === QuizState.buffering;
   const suggestions = current.names;
-  const open = focused && editable && !picked && suggestions.length > 0;
+  // The panel follows the focus, not the question: it stays while the player still looks at it
+  // when the time runs out, and its taps then reach nothing (see `pick`).
+  const open = focused && !picked && suggestions.length > 0;
 
   // The panel opens upwards and must stay inside the visible part of the scrolling area.
   useLayoutEffect(() => {
@@ -107,6 +109,7 @@ export function AnswerTextField() {
   };
 
   const pick = (name: string) => {
+    if (quiz.state !== QuizState.answering && quiz.state !== QuizState.buffering) return;
     entryFor(name);
     const input = inputRef.current;
     if (input) input.value = name;

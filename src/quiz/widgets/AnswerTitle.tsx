@@ -11,12 +11,7 @@ import "./AnswerTitle.css";
 
 /** The name the title reveals. */
 export function titleOf(anime: Anime): string {
-  try {
-    return anime.displayTitle;
-  } catch {
-    // The catalogue promises an English or Japanese main name; without one, its reference name.
-    return anime.referenceName;
-  }
+  return anime.displayTitle;
 }
 
 export function AnswerTitle() {

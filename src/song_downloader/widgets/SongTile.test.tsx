@@ -91,7 +91,9 @@ describe("SongTile", () => {
     await nextFrame();
     expect(commits.count).toBe(before + 1);
     expect(
-      screen.getByRole("progressbar", { name: "Downloading Blue Sky" }).getAttribute("aria-valuenow"),
+      screen
+        .getByRole("progressbar", { name: "Downloading Blue Sky (Sora, OP 1)" })
+        .getAttribute("aria-valuenow"),
     ).toBe("50");
   });
 
@@ -110,8 +112,8 @@ describe("SongTile", () => {
     files.putFile(song.localImagePath, "picture");
     song.isDownloaded = true;
     render(tile());
-    fireEvent.click(screen.getByRole("button", { name: "Delete Blue Sky" }));
-    expect(screen.getByRole("button", { name: "Download Blue Sky" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Delete Blue Sky (Sora, OP 1)" }));
+    expect(screen.getByRole("button", { name: "Download Blue Sky (Sora, OP 1)" })).toBeTruthy();
     expect(song.isDownloaded).toBe(false);
     await vi.waitFor(() => expect(files.list(files.songsFolder)).toEqual([]));
   });
@@ -121,7 +123,7 @@ describe("SongTile", () => {
     render(tile());
     act(() => downloader.updateProgress(song, 0.3));
     await nextFrame();
-    fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky again" }));
+    fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky (Sora, OP 1) again" }));
     expect(downloader.downloadQueue).toEqual([song]);
   });
 
@@ -142,7 +144,7 @@ describe("SongTile", () => {
       );
     const { tile } = setup({ get });
     const shown = render(tile());
-    fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky" }));
+    fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky (Sora, OP 1)" }));
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     answers[0](503);
     await vi.waitFor(() =>
@@ -150,7 +152,7 @@ describe("SongTile", () => {
     );
     messages.hide(messages.current[0].id);
 
-    fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky" }));
+    fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky (Sora, OP 1)" }));
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     shown.unmount();
     answers[1](503);
@@ -175,7 +177,7 @@ describe("SongTile", () => {
       );
     const { tile } = setup({ get });
     const shown = render(<Screen>{tile()}</Screen>);
-    fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky" }));
+    fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky (Sora, OP 1)" }));
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     shown.rerender(<Screen>{null}</Screen>);
     answers[0](503);
@@ -185,7 +187,7 @@ describe("SongTile", () => {
     messages.clear();
 
     shown.rerender(<Screen>{tile()}</Screen>);
-    fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky" }));
+    fireEvent.click(screen.getByRole("button", { name: "Download Blue Sky (Sora, OP 1)" }));
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     shown.unmount();
     answers[1](503);

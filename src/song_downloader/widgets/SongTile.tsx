@@ -11,6 +11,15 @@ import { DownloadProgress } from "./DownloadProgress";
 import { CheckMarkIcon, DownloadArrowIcon } from "./icons";
 import "./SongTile.css";
 
+/**
+ * The song as its row's actions name it: "Second Orbit (Moon Series, OP 1)". Two songs of one
+ * name, or one song linked from two series, get actions of their own names.
+ */
+export function songActionName(song: Song): string {
+  const kind = song.type === "opening" ? "OP" : "ED";
+  return `${song.name} (${song.anime.referenceName}, ${kind} ${song.number})`;
+}
+
 const LONG_PRESS_MS = 500;
 // A finger that moves this far is scrolling, not pressing.
 const MOVE_TOLERANCE_PX = 10;
@@ -93,6 +102,7 @@ export const SongTile = memo(function SongTile({
   // Redrawn only when this song's fraction or flag changes, at most once per frame.
   useWatchValue(downloader, (d) => `${d.progressOf(song)} ${song.isDownloaded}`, { perFrame: true });
   const button = tileButton(downloader.progressOf(song), song.isDownloaded);
+  const actionName = songActionName(song);
   const press = usePress(
     () => onLongPress(song),
     () => onTap(song),
@@ -136,10 +146,10 @@ export const SongTile = memo(function SongTile({
         className="icon-button song-tile-action"
         aria-label={
           button.kind === "downloaded"
-            ? `Delete ${song.name}`
+            ? `Delete ${actionName}`
             : button.kind === "download"
-              ? `Download ${song.name}`
-              : `Download ${song.name} again`
+              ? `Download ${actionName}`
+              : `Download ${actionName} again`
         }
         onClick={onButton}
       >
@@ -151,7 +161,7 @@ export const SongTile = memo(function SongTile({
           <DownloadProgress
             value={button.fraction}
             waiting={button.waiting}
-            label={button.waiting ? `Waiting to download ${song.name}` : `Downloading ${song.name}`}
+            label={button.waiting ? `Waiting to download ${actionName}` : `Downloading ${actionName}`}
           />
         )}
       </button>

@@ -47,6 +47,22 @@ describe("Navigator", () => {
     expect(paths(nav)).toEqual(["/result"]);
   });
 
+  it("takes the back on a lone screen only while that screen guards it, and says when that changes", () => {
+    const nav = new Navigator(routes);
+    expect(nav.takesBack).toBe(false);
+    nav.go("/lobby");
+    const listener = vi.fn();
+    nav.addListener(listener);
+    nav.setGuard(nav.topScreen.id, () => true);
+    expect(nav.takesBack).toBe(true);
+    expect(listener).toHaveBeenCalledOnce();
+    // A second guard for the same screen changes nothing the history mirrors.
+    nav.setGuard(nav.topScreen.id, () => true);
+    expect(listener).toHaveBeenCalledOnce();
+    nav.go("/result");
+    expect(nav.takesBack).toBe(false);
+  });
+
   it("stacks dialogs as layers that back and pop close first", async () => {
     const nav = new Navigator(routes);
     nav.push("/lobby");

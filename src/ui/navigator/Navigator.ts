@@ -73,6 +73,14 @@ export class Navigator extends ChangeNotifier {
     return this._layers.length > 1;
   }
 
+  /**
+   * Whether a back request would be handled here: a layer can be removed, or the top screen
+   * handles back requests itself. When false, a back request is the platform's to leave the app.
+   */
+  get takesBack(): boolean {
+    return this.canPop || this.guards.has(this.top.id);
+  }
+
   push(path: string, payload?: unknown): void {
     this.set([...this._layers, this.screen(path, payload)]);
   }
@@ -123,8 +131,12 @@ export class Navigator extends ChangeNotifier {
 
   /** Lets the screen of layer `id` refuse back requests and handle them itself. */
   setGuard(id: number, guard: BackGuard | undefined): void {
+    const tookBack = this.takesBack;
     if (guard) this.guards.set(id, guard);
     else this.guards.delete(id);
+    // A screen's guard arrives after the step that showed it: whoever mirrors `takesBack` (the
+    // browser's history entry) hears of it.
+    if (this.takesBack !== tookBack) this.notifyListeners();
   }
 
   /**

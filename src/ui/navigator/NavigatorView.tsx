@@ -60,10 +60,11 @@ export function useIsTopScreen(): boolean {
 const HISTORY_MARK = "brisolo-layer";
 
 /**
- * The browser's back button: one history entry stands above the base entry while a layer can
- * be removed; its popstate is turned into Navigator.back() and the entry is put back. When no
- * layer is left to remove (after go("/")), the entry is taken away again, so the next back
- * leaves the page instead of being spent on it.
+ * The browser's back button: one history entry stands above the base entry while the navigator
+ * takes back requests (a layer can be removed, or the top screen handles back itself, as a lobby
+ * alone on the stack does); its popstate is turned into Navigator.back() and the entry is put
+ * back. When nothing would take the back (home, the result screen), the entry is taken away
+ * again, so the next back leaves the page instead of being spent on it.
  */
 function useBrowserBack(nav: Navigator) {
   useEffect(() => {
@@ -72,9 +73,9 @@ function useBrowserBack(nav: Navigator) {
     const sync = () => {
       if (unwinding) return;
       const armed = (history.state as Record<string, unknown> | null)?.[HISTORY_MARK] === true;
-      if (nav.canPop && !armed) {
+      if (nav.takesBack && !armed) {
         history.pushState({ [HISTORY_MARK]: true }, "");
-      } else if (!nav.canPop && armed) {
+      } else if (!nav.takesBack && armed) {
         unwinding = true;
         history.back();
       }
