@@ -1,5 +1,5 @@
 // Building a catalogue from kept pages of the anime-theme database (the fixture scaled to 20,000
-// anime, as 50-anime pages and 50-id popularity batches), against reading and JSON.parse of the
+// anime, as 100-anime pages and 50-id AniList batches), against reading and JSON.parse of the
 // same kept pages alone; both per 1,000 songs.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -24,8 +24,8 @@ export async function run(): Promise<void> {
 
 async function measure(): Promise<void> {
   // Fill a cache once from the fake service (its clock is fake, so the spacing costs nothing).
-  const { anime, popularity } = scaledFixture(ANIME);
-  const api = await startFakeThemeApi({ anime, popularity, maxPageSize: 50 });
+  const { anime, aniList } = scaledFixture(ANIME);
+  const api = await startFakeThemeApi({ anime, aniList, maxPageSize: 100 });
   const cache = tempDir();
   const out = join(tempDir(), "catalogue.json");
   const filled = await buildAgainst(api, ["--cache", cache, "--out", out]);

@@ -88,7 +88,8 @@ export class GraphQlThemeSource implements ThemeSource {
       const anime = page.anime.slice(0, left);
       left -= anime.length;
       let knownPages = page.lastPage;
-      if (limit !== undefined) knownPages = Math.min(knownPages ?? Number.POSITIVE_INFINITY, Math.ceil(limit / first));
+      if (limit !== undefined)
+        knownPages = Math.min(knownPages ?? Number.POSITIVE_INFINITY, Math.ceil(limit / first));
       yield { number, knownPages, fromCache, anime };
       more = page.hasMorePages;
     }
@@ -105,7 +106,9 @@ interface ParsedPage {
 export function graphQlErrors(json: unknown): string | null {
   if (!isObject(json) || !Array.isArray(json.errors) || json.errors.length === 0) return null;
   return json.errors
-    .map((error) => (isObject(error) && typeof error.message === "string" ? error.message : JSON.stringify(error)))
+    .map((error) =>
+      isObject(error) && typeof error.message === "string" ? error.message : JSON.stringify(error),
+    )
     .join("; ");
 }
 
@@ -214,7 +217,11 @@ function readEntry(item: unknown, at: string): SourceEntry {
     if (typeof candidate.basename !== "string") throw new InputError(place, 'audio without "basename"');
     const id = integerOrNull(candidate.id);
     if (audio === null || (id !== null && (audio.id === null || id < audio.id))) {
-      audio = { id, basename: candidate.basename, link: typeof candidate.link === "string" ? candidate.link : null };
+      audio = {
+        id,
+        basename: candidate.basename,
+        link: typeof candidate.link === "string" ? candidate.link : null,
+      };
     }
   }
   return { id: item.id as number, version: integerOrNull(item.version), nsfw: item.nsfw === true, audio };

@@ -96,7 +96,10 @@ export async function runBuild(args: string[], env: BuildEnvironment = {}): Prom
 
 /** "6 anime, 9 songs (4 skipped: 1 no audio, 1 no year; 2 of unknown popularity) (3 easy, 4 medium, 2 hard)" */
 export function summaryLine(built: BuiltCatalogue): string {
-  const causes = [...SKIP_CAUSES, ...Object.keys(built.skipped).filter((c) => !(SKIP_CAUSES as readonly string[]).includes(c))];
+  const causes = [
+    ...SKIP_CAUSES,
+    ...Object.keys(built.skipped).filter((c) => !(SKIP_CAUSES as readonly string[]).includes(c)),
+  ];
   const parts = causes.flatMap((cause) => {
     const count = built.skipped[cause] ?? 0;
     return count > 0 ? [`${count} ${count === 1 ? cause.replace(/s$/, "") : cause}`] : [];
@@ -167,7 +170,8 @@ function parse(args: string[]) {
     ["--api", api],
     ["--popularity", popularity],
   ] as const) {
-    if (url !== null && !/^https?:\/\/[^/]/.test(url)) throw new Error(`${name} takes an http or https address`);
+    if (url !== null && !/^https?:\/\/[^/]/.test(url))
+      throw new Error(`${name} takes an http or https address`);
   }
   const publicServices = [api, popularity].some((url) => url !== null && !isLoopback(url));
   const contact = values.contact;
@@ -175,7 +179,9 @@ function parse(args: string[]) {
   if (contact !== undefined && !/^[^\s@<>()",;]+@[^\s@<>()",;]+\.[^\s@<>()",;]+$/.test(contact))
     throw new Error("--contact takes an e-mail address");
   if (publicServices && contact === undefined)
-    throw new Error("--contact EMAIL is required for the public services: it tells them whom to ask about the requests");
+    throw new Error(
+      "--contact EMAIL is required for the public services: it tells them whom to ask about the requests",
+    );
   return {
     source: "animethemes" as const,
     out: values.out,
@@ -210,7 +216,12 @@ async function buildThemes(
   const onWait = (ms: number, reason: string) =>
     progress.show({ ...shown, note: `${reason}, waiting ${Math.ceil(ms / 1000)} s` });
   // Each service has its own pace and its own queue.
-  const common = { clock: env.clock, transport: env.transport, userAgent: userAgent(options.contact), onWait };
+  const common = {
+    clock: env.clock,
+    transport: env.transport,
+    userAgent: userAgent(options.contact),
+    onWait,
+  };
   const client = new PoliteClient({ ...common, perMinute: THEME_DATABASE_PER_MINUTE });
   const aniList = new PoliteClient({ ...common, perMinute: ANILIST_PER_MINUTE });
   const clock = client.clock;

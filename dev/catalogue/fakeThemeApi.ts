@@ -71,8 +71,14 @@ const send = (res: ServerResponse, status: number, body: unknown, headers: Recor
 function sendFault(req: IncomingMessage, res: ServerResponse, fault: Fault | undefined): string | null {
   if (fault === undefined) return null;
   if (fault.kind === "429" || fault.kind === "503") {
-    const headers: Record<string, string> = fault.retryAfter === null ? {} : { "Retry-After": fault.retryAfter };
-    send(res, Number(fault.kind), { message: fault.kind === "429" ? "Too Many Attempts." : "Service Unavailable" }, headers);
+    const headers: Record<string, string> =
+      fault.retryAfter === null ? {} : { "Retry-After": fault.retryAfter };
+    send(
+      res,
+      Number(fault.kind),
+      { message: fault.kind === "429" ? "Too Many Attempts." : "Service Unavailable" },
+      headers,
+    );
   } else if (fault.kind === "500") {
     send(res, 500, { message: "Server Error" });
   } else if (fault.kind === "403") {
@@ -115,7 +121,9 @@ export async function startFakeThemeApi(options: FakeThemeApiOptions = {}): Prom
   const themes = async (req: IncomingMessage, res: ServerResponse, entry: LoggedRequest): Promise<string> => {
     // The service takes queries as JSON posts only.
     if (req.method !== "POST") {
-      send(res, 405, { message: `The ${req.method} method is not supported for route graphql. Supported methods: POST.` });
+      send(res, 405, {
+        message: `The ${req.method} method is not supported for route graphql. Supported methods: POST.`,
+      });
       return "405";
     }
     if (!(req.headers["content-type"] ?? "").startsWith("application/json")) {
@@ -138,7 +146,10 @@ export async function startFakeThemeApi(options: FakeThemeApiOptions = {}): Prom
     }
     const rootValue = {
       animePagination: ({ first, page: number = 1 }: { first: number; page?: number }) => {
-        if (first > MAX_FIRST) throw new GraphQLError(`Maximum number of ${MAX_FIRST} requested items exceeded, got ${first}. Fetch smaller chunks.`);
+        if (first > MAX_FIRST)
+          throw new GraphQLError(
+            `Maximum number of ${MAX_FIRST} requested items exceeded, got ${first}. Fetch smaller chunks.`,
+          );
         const size = Math.min(first, maxPageSize);
         const lastPage = Math.max(1, Math.ceil(anime.length / size));
         const from = (number - 1) * size;
@@ -169,7 +180,11 @@ export async function startFakeThemeApi(options: FakeThemeApiOptions = {}): Prom
     return result.errors ? "errors" : "200";
   };
 
-  const aniListService = async (req: IncomingMessage, res: ServerResponse, entry: LoggedRequest): Promise<string> => {
+  const aniListService = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    entry: LoggedRequest,
+  ): Promise<string> => {
     const body = parseBody(req.method === "POST" ? await readBody(req) : "");
     const ids = body?.variables?.ids;
     entry.asked = Array.isArray(ids) ? `ids ${ids[0]}–${ids[ids.length - 1]}` : "";
@@ -179,13 +194,21 @@ export async function startFakeThemeApi(options: FakeThemeApiOptions = {}): Prom
     // Over the limit, the client is timed out for a minute.
     if (aniListStarts.length > perMinute) timedOutUntil = time + 60_000;
     if (time < timedOutUntil) {
-      send(res, 429, { data: null, errors: [{ message: "Too Many Requests.", status: 429 }] }, { "Retry-After": "60" });
+      send(
+        res,
+        429,
+        { data: null, errors: [{ message: "Too Many Requests.", status: 429 }] },
+        { "Retry-After": "60" },
+      );
       return "429 limit";
     }
     const fault = sendFault(req, res, options.aniListFaults?.[++counts.anilist]);
     if (fault !== null) return fault;
     if (!Array.isArray(ids) || ids.length > 50 || !ids.every((id) => Number.isInteger(id))) {
-      send(res, 400, { data: null, errors: [{ message: "variables.ids must be up to 50 whole numbers", status: 400 }] });
+      send(res, 400, {
+        data: null,
+        errors: [{ message: "variables.ids must be up to 50 whole numbers", status: 400 }],
+      });
       return "400";
     }
     if (options.rawAniList !== undefined) {
@@ -201,7 +224,13 @@ export async function startFakeThemeApi(options: FakeThemeApiOptions = {}): Prom
     createServer((req, res) => {
       state.maxConcurrent = Math.max(state.maxConcurrent, ++state.concurrent);
       res.on("close", () => state.concurrent--);
-      const entry: LoggedRequest = { service, method: req.method ?? "", asked: "", userAgent: req.headers["user-agent"], outcome: "" };
+      const entry: LoggedRequest = {
+        service,
+        method: req.method ?? "",
+        asked: "",
+        userAgent: req.headers["user-agent"],
+        outcome: "",
+      };
       log.push(entry);
       void (service === "themes" ? themes : aniListService)(req, res, entry).then((outcome) => {
         entry.outcome = outcome;

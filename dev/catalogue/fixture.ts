@@ -42,7 +42,11 @@ export interface FixtureTheme {
   sequence: number | null;
   slug: string;
   group: { id: number; name: string; slug: string } | null;
-  song: { id: number; title: { romaji: string | null; native: string | null }; performances: FixturePerformance[] } | null;
+  song: {
+    id: number;
+    title: { romaji: string | null; native: string | null };
+    performances: FixturePerformance[];
+  } | null;
   animethemeentries: FixtureEntry[];
 }
 export interface FixtureAnime {
@@ -70,7 +74,14 @@ export interface FixtureAniList {
 }
 
 const AUDIO_HOST = "https://audio.example.test";
-const FORMAT_TEXTS = { TV: "TV", TV_SHORT: "TV Short", OVA: "OVA", MOVIE: "Movie", SPECIAL: "Special", ONA: "ONA" };
+const FORMAT_TEXTS = {
+  TV: "TV",
+  TV_SHORT: "TV Short",
+  OVA: "OVA",
+  MOVIE: "Movie",
+  SPECIAL: "Special",
+  ONA: "ONA",
+};
 const slugOf = (text: string) => text.toLowerCase().replace(/\W+/g, "_");
 
 export function audio(id: number, basename: string): FixtureAudio {
@@ -110,10 +121,20 @@ export function entry(
 }
 
 export function performance(id: number, artistId: number, name: string): FixturePerformance {
-  return { id, alias: null, as: null, relevance: 1, artist: { id: artistId, slug: slugOf(name), name: { main: name } } };
+  return {
+    id,
+    alias: null,
+    as: null,
+    relevance: 1,
+    artist: { id: artistId, slug: slugOf(name), name: { main: name } },
+  };
 }
 
-export function song(id: number, title: string | null, performances: FixturePerformance[] = []): FixtureTheme["song"] {
+export function song(
+  id: number,
+  title: string | null,
+  performances: FixturePerformance[] = [],
+): FixtureTheme["song"] {
   return { id, title: { romaji: title, native: null }, performances };
 }
 
@@ -139,7 +160,13 @@ export function theme(
 type AnimeOverrides = Partial<Omit<FixtureAnime, "title">> &
   Pick<FixtureAnime, "id"> & { romaji: string; english?: string | null; native?: string | null };
 
-export function anime({ id, romaji, english = null, native = null, ...overrides }: AnimeOverrides): FixtureAnime {
+export function anime({
+  id,
+  romaji,
+  english = null,
+  native = null,
+  ...overrides
+}: AnimeOverrides): FixtureAnime {
   const format = overrides.format === undefined ? "TV" : overrides.format;
   const season = overrides.season === undefined ? "SPRING" : overrides.season;
   return {
@@ -172,7 +199,10 @@ const sites = (...pairs: [string, number][]) => ({
 const HOSHIZORA_SERIES = { nodes: [{ id: 61, slug: "hoshizora", title: { romaji: "Hoshizora" } }] };
 const AOI = (id: number) => performance(id, 501, "Aoi Kaiten");
 /** A group: the service lists its performance once per credited member. */
-const MINATO = (id: number) => [performance(id, 502, "Minato Lights"), performance(id + 1, 502, "Minato Lights")];
+const MINATO = (id: number) => [
+  performance(id, 502, "Minato Lights"),
+  performance(id + 1, 502, "Minato Lights"),
+];
 const RIN = (id: number) => performance(id, 503, "Rin & the Paper Boats");
 
 const hoshizoraOp1 = audio(301, "HoshizoraKikou-OP1.ogg");
@@ -194,8 +224,18 @@ export const FIXTURE_ANIME: FixtureAnime[] = [
     series: HOSHIZORA_SERIES,
     images: {
       nodes: [
-        { id: 11, facet: "COVER_SMALL", path: "anime/hk-small.jpg", link: "https://img.example.test/anime/hk-small.jpg" },
-        { id: 12, facet: "COVER_LARGE", path: "anime/hk-large.jpg", link: "https://img.example.test/anime/hk-large.jpg" },
+        {
+          id: 11,
+          facet: "COVER_SMALL",
+          path: "anime/hk-small.jpg",
+          link: "https://img.example.test/anime/hk-small.jpg",
+        },
+        {
+          id: 12,
+          facet: "COVER_LARGE",
+          path: "anime/hk-large.jpg",
+          link: "https://img.example.test/anime/hk-large.jpg",
+        },
       ],
     },
     resources: sites(["MAL", 5001], ["ANILIST", 7001], ["KITSU", 9001], ["ANIDB", 3001]),
@@ -209,9 +249,14 @@ export const FIXTURE_ANIME: FixtureAnime[] = [
         entry(4003, [audio(303, "HoshizoraKikou-ED1.ogg")]),
       ]),
       // The English dub of OP1: its slug repeats the original's number.
-      theme(1016, "OP", 1, song(2016, "Blue Compass (English)", [AOI(5)]), [
-        entry(4017, [audio(315, "HoshizoraKikou-OP1-EN.ogg")]),
-      ], "English Version"),
+      theme(
+        1016,
+        "OP",
+        1,
+        song(2016, "Blue Compass (English)", [AOI(5)]),
+        [entry(4017, [audio(315, "HoshizoraKikou-OP1-EN.ogg")])],
+        "English Version",
+      ),
     ],
   }),
   anime({
@@ -229,7 +274,9 @@ export const FIXTURE_ANIME: FixtureAnime[] = [
     resources: sites(["ANILIST", 7002]),
     animethemes: [
       theme(1003, "OP", null, song(2003, "Kaze"), [entry(4004, [audio(304, "KazeNoTegami-OP.ogg")])]),
-      theme(1004, "IN", 1, song(2004, "Interlude", [RIN(6)]), [entry(4005, [audio(305, "KazeNoTegami-IN1.ogg")])]),
+      theme(1004, "IN", 1, song(2004, "Interlude", [RIN(6)]), [
+        entry(4005, [audio(305, "KazeNoTegami-IN1.ogg")]),
+      ]),
       // A theme whose song nobody has named yet.
       theme(1005, "ED", 1, null, [entry(4006, [audio(306, "KazeNoTegami-ED1.ogg")])]),
     ],
@@ -256,7 +303,14 @@ export const FIXTURE_ANIME: FixtureAnime[] = [
     format: "TV",
     resources: sites(["ANILIST", 7004], ["MAL", 5004]),
     images: {
-      nodes: [{ id: 13, facet: "COVER_SMALL", path: "anime/tnh.jpg", link: "https://img.example.test/anime/tnh.jpg" }],
+      nodes: [
+        {
+          id: 13,
+          facet: "COVER_SMALL",
+          path: "anime/tnh.jpg",
+          link: "https://img.example.test/anime/tnh.jpg",
+        },
+      ],
     },
     animethemes: [
       // The first version is marked nsfw: the second is the song.
@@ -267,9 +321,15 @@ export const FIXTURE_ANIME: FixtureAnime[] = [
       theme(1009, "OP", 2, song(2009, "Rust Petal", MINATO(10)), [
         entry(4010, [audio(308, "../TetsuNoHana-OP2.ogg")]),
       ]),
-      theme(1010, "OP", 3, song(2010, "Steel Rain", [RIN(12)]), [entry(4011, [audio(309, "TetsuNoHana-OP3.ogg")])]),
-      theme(1011, "ED", 1, song(2011, "Forge Song", [RIN(13)]), [entry(4012, [audio(310, "TetsuNoHana-ED1.ogg")])]),
-      theme(1012, "ED", 5, song(2012, "Last Spark", [AOI(14)]), [entry(4013, [audio(311, "TetsuNoHana-ED5.ogg")])]),
+      theme(1010, "OP", 3, song(2010, "Steel Rain", [RIN(12)]), [
+        entry(4011, [audio(309, "TetsuNoHana-OP3.ogg")]),
+      ]),
+      theme(1011, "ED", 1, song(2011, "Forge Song", [RIN(13)]), [
+        entry(4012, [audio(310, "TetsuNoHana-ED1.ogg")]),
+      ]),
+      theme(1012, "ED", 5, song(2012, "Last Spark", [AOI(14)]), [
+        entry(4013, [audio(311, "TetsuNoHana-ED5.ogg")]),
+      ]),
     ],
   }),
   anime({
@@ -281,7 +341,9 @@ export const FIXTURE_ANIME: FixtureAnime[] = [
     format: null,
     resources: sites(["ANILIST", 7005]),
     animethemes: [
-      theme(1013, "OP", 1, song(2013, "Sky Colour", [AOI(15)]), [entry(4014, [audio(312, "SoraIro-OP1.ogg")])]),
+      theme(1013, "OP", 1, song(2013, "Sky Colour", [AOI(15)]), [
+        entry(4014, [audio(312, "SoraIro-OP1.ogg")]),
+      ]),
     ],
   }),
   anime({
@@ -293,7 +355,9 @@ export const FIXTURE_ANIME: FixtureAnime[] = [
     format: "TV_SHORT",
     resources: sites(["ANILIST", 7006]),
     animethemes: [
-      theme(1014, "ED", 1, song(2014, "Tide Pool", [RIN(16)]), [entry(4015, [audio(313, "UmiMonogatari-ED1.ogg")])]),
+      theme(1014, "ED", 1, song(2014, "Tide Pool", [RIN(16)]), [
+        entry(4015, [audio(313, "UmiMonogatari-ED1.ogg")]),
+      ]),
     ],
   }),
   anime({
@@ -329,7 +393,9 @@ export const FIXTURE_ANIME: FixtureAnime[] = [
     format: "OVA",
     resources: sites(["ANILIST", 7009]),
     animethemes: [
-      theme(1018, "OP", 1, song(2018, "Night Garden", [RIN(20)]), [entry(4020, [audio(318, "YoruNoHanazono-OP1.ogg")])]),
+      theme(1018, "OP", 1, song(2018, "Night Garden", [RIN(20)]), [
+        entry(4020, [audio(318, "YoruNoHanazono-OP1.ogg")]),
+      ]),
     ],
   }),
 ];
@@ -348,7 +414,10 @@ export const FIXTURE_ANILIST: Record<number, FixtureAniList> = {
  * The fixture repeated to `count` anime, every id and file name made unique per copy, with what
  * AniList says of the copies (for benchmarks and the rate-limit test).
  */
-export function scaledFixture(count: number): { anime: FixtureAnime[]; aniList: Record<number, FixtureAniList> } {
+export function scaledFixture(count: number): {
+  anime: FixtureAnime[];
+  aniList: Record<number, FixtureAniList>;
+} {
   const result: FixtureAnime[] = [];
   const aniList: Record<number, FixtureAniList> = {};
   for (let copy = 0; result.length < count; copy++) {
@@ -368,7 +437,11 @@ export function scaledFixture(count: number): { anime: FixtureAnime[]; aniList: 
             videos: {
               nodes: e.videos.nodes.map((v) => ({
                 ...v,
-                audio: v.audio && { ...v.audio, id: shift + v.audio.id, basename: `c${copy}-${v.audio.basename}` },
+                audio: v.audio && {
+                  ...v.audio,
+                  id: shift + v.audio.id,
+                  basename: `c${copy}-${v.audio.basename}`,
+                },
               })),
             },
           })),
@@ -381,7 +454,10 @@ export function scaledFixture(count: number): { anime: FixtureAnime[]; aniList: 
       });
     }
     for (const [id, value] of Object.entries(FIXTURE_ANILIST))
-      aniList[shift + Number(id)] = { ...value, popularity: value.popularity === null ? null : value.popularity + copy };
+      aniList[shift + Number(id)] = {
+        ...value,
+        popularity: value.popularity === null ? null : value.popularity + copy,
+      };
   }
   return { anime: result, aniList };
 }

@@ -71,7 +71,8 @@ export class ThemeMapper {
       for (const entry of theme.entries) {
         const at = `${source.place}, theme ${theme.id}`;
         const seen = this.entrySeen.get(entry.id);
-        if (seen !== undefined) throw new InputError(at, `theme entry id ${entry.id} repeats (first at ${seen})`);
+        if (seen !== undefined)
+          throw new InputError(at, `theme entry id ${entry.id} repeats (first at ${seen})`);
         this.entrySeen.set(entry.id, at);
       }
     }
@@ -105,7 +106,11 @@ export class ThemeMapper {
       }
     }
     for (const { song, type, number } of draft.songs) {
-      (type === 1 ? draft.anime.songLinks.OP : draft.anime.songLinks.ED).push({ type, songId: song.songId, number });
+      (type === 1 ? draft.anime.songLinks.OP : draft.anime.songLinks.ED).push({
+        type,
+        songId: song.songId,
+        number,
+      });
     }
     if (draft.songs.length > 0) {
       this.drafts.push(draft);
@@ -136,7 +141,9 @@ export class ThemeMapper {
 
   /** The AniList ids of the series so far, for the look-up. */
   aniListIds(): number[] {
-    return this.drafts.flatMap((draft) => (draft.anime.aniListId === undefined ? [] : [draft.anime.aniListId]));
+    return this.drafts.flatMap((draft) =>
+      draft.anime.aniListId === undefined ? [] : [draft.anime.aniListId],
+    );
   }
 
   /**
@@ -184,7 +191,11 @@ function firstPlayable(entries: readonly SourceEntry[]): SourceEntry | undefined
         a.i - b.i,
     )
     .map(({ entry }) => entry);
-  return ordered.find((entry) => problemOf(entry) === null) ?? ordered.find((entry) => entry.audio !== null) ?? ordered[0];
+  return (
+    ordered.find((entry) => problemOf(entry) === null) ??
+    ordered.find((entry) => entry.audio !== null) ??
+    ordered[0]
+  );
 }
 
 function problemOf(entry: SourceEntry | undefined): "no audio" | "bad file names" | null {

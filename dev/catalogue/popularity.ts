@@ -50,7 +50,9 @@ export async function fetchAniListInfo(
       if (!Number.isInteger(id)) continue;
       info.set(id as number, {
         popularity: typeof popularity === "number" && Number.isFinite(popularity) ? popularity : null,
-        genres: Array.isArray(genres) ? genres.filter((g): g is string => typeof g === "string" && g !== "") : [],
+        genres: Array.isArray(genres)
+          ? genres.filter((g): g is string => typeof g === "string" && g !== "")
+          : [],
         isAdult: isAdult === true,
       });
     }
