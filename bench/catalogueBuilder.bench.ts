@@ -6,7 +6,14 @@ import { join } from "node:path";
 import { runBuild } from "../dev/catalogue/buildCatalogue";
 import { startFakeThemeApi } from "../dev/catalogue/fakeThemeApi";
 import { scaledFixture } from "../dev/catalogue/fixture";
-import { buildAgainst, Collector, readJson, removeTempDirs, tempDir } from "../dev/catalogue/testSupport";
+import {
+  buildAgainst,
+  Collector,
+  FakeClock,
+  readJson,
+  removeTempDirs,
+  tempDir,
+} from "../dev/catalogue/testSupport";
 
 const ANIME = 20_000;
 const WARM_UP = 1;
@@ -25,10 +32,12 @@ export async function run(): Promise<void> {
 async function measure(): Promise<void> {
   // Fill a cache once from the fake service (its clock is fake, so the spacing costs nothing).
   const { anime, aniList } = scaledFixture(ANIME);
-  const api = await startFakeThemeApi({ anime, aniList, maxPageSize: 100 });
+  // AniList's limit counts on the same fake clock as the builder's pace.
+  const clock = new FakeClock();
+  const api = await startFakeThemeApi({ anime, aniList, maxPageSize: 100, now: () => clock.now() });
   const cache = tempDir();
   const out = join(tempDir(), "catalogue.json");
-  const filled = await buildAgainst(api, ["--cache", cache, "--out", out]);
+  const filled = await buildAgainst(api, ["--cache", cache, "--out", out], { clock });
   await api.close();
   if (filled.code !== 0) throw new Error(filled.stderr);
   const songs = Object.keys(readJson(out).songMap).length;
