@@ -67,7 +67,7 @@ const send = (res: ServerResponse, status: number, body: unknown, headers: Recor
   res.end(text);
 };
 
-/** Answers a scripted fault; false when there is none for this request. */
+/** Answers a scripted fault and names it; null when there is none for this request. */
 function sendFault(req: IncomingMessage, res: ServerResponse, fault: Fault | undefined): string | null {
   if (fault === undefined) return null;
   if (fault.kind === "429" || fault.kind === "503") {
