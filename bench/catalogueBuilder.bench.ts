@@ -1,12 +1,19 @@
 // Building a catalogue from kept pages of the anime-theme database (the fixture scaled to 20,000
-// anime, as 50-anime pages and 50-id popularity batches), against reading and JSON.parse of the
+// anime, as 100-anime pages and 50-id AniList batches), against reading and JSON.parse of the
 // same kept pages alone; both per 1,000 songs.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { runBuild } from "../dev/catalogue/buildCatalogue";
 import { startFakeThemeApi } from "../dev/catalogue/fakeThemeApi";
 import { scaledFixture } from "../dev/catalogue/fixture";
-import { buildAgainst, Collector, readJson, removeTempDirs, tempDir } from "../dev/catalogue/testSupport";
+import {
+  buildAgainst,
+  Collector,
+  FakeClock,
+  readJson,
+  removeTempDirs,
+  tempDir,
+} from "../dev/catalogue/testSupport";
 
 const ANIME = 20_000;
 const WARM_UP = 1;
@@ -24,11 +31,13 @@ export async function run(): Promise<void> {
 
 async function measure(): Promise<void> {
   // Fill a cache once from the fake service (its clock is fake, so the spacing costs nothing).
-  const { anime, popularity } = scaledFixture(ANIME);
-  const api = await startFakeThemeApi({ anime, popularity, maxPageSize: 50 });
+  const { anime, aniList } = scaledFixture(ANIME);
+  // AniList's limit counts on the same fake clock as the builder's pace.
+  const clock = new FakeClock();
+  const api = await startFakeThemeApi({ anime, aniList, maxPageSize: 100, now: () => clock.now() });
   const cache = tempDir();
   const out = join(tempDir(), "catalogue.json");
-  const filled = await buildAgainst(api, ["--cache", cache, "--out", out]);
+  const filled = await buildAgainst(api, ["--cache", cache, "--out", out], { clock });
   await api.close();
   if (filled.code !== 0) throw new Error(filled.stderr);
   const songs = Object.keys(readJson(out).songMap).length;

@@ -62,7 +62,7 @@ test.beforeAll(async () => {
     { encoding: "utf8" },
   );
   expect(built.stderr).toBe("");
-  expect(built.stdout).toBe("2 anime, 3 songs (0 skipped)\n");
+  expect(built.stdout).toBe("2 anime, 3 songs (0 skipped) (3 easy, 0 medium, 0 hard)\n");
 
   // The build the other browser tests use, served with the collection instead of the demo data.
   const vite = await preview({

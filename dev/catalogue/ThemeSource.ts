@@ -1,7 +1,7 @@
 // What the catalogue mapping needs from an anime-theme database, whatever API it is read through.
 
 export interface SourceAudio {
-  id: number;
+  id: number | null;
   basename: string;
   /** Where the database streams the file from, when it says. */
   link: string | null;
@@ -10,6 +10,7 @@ export interface SourceAudio {
 export interface SourceEntry {
   id: number;
   version: number | null;
+  nsfw: boolean;
   /** The audio of the entry's videos (the lowest id when they differ); null when none has one. */
   audio: SourceAudio | null;
 }
@@ -20,17 +21,24 @@ export interface SourceTheme {
   type: string | null;
   sequence: number | null;
   slug: string | null;
-  song: { title: string | null; artists: { id: number; name: string }[] } | null;
+  /** The theme group (a dubbed or alternative version of another theme), when it belongs to one. */
+  group: string | null;
+  song: { title: string | null; performers: { id: number; name: string | null }[] } | null;
   entries: SourceEntry[];
 }
 
 export interface SourceAnime {
   id: number;
-  name: string;
-  year: number;
+  romaji: string;
+  english: string | null;
+  native: string | null;
+  year: number | null;
   season: string | null;
-  mediaFormat: string | null;
-  synonyms: { text: string; type: string | null }[];
+  /** The format's text as the catalogue shows it ("TV Short"), when the database says. */
+  format: string | null;
+  synonyms: string[];
+  /** The titles of the franchises the anime belongs to. */
+  seriesNames: string[];
   /** The large cover's address, else the small one's. */
   coverUrl: string | null;
   malId: number | null;

@@ -25,12 +25,17 @@ export interface CatalogueAnime {
   malId?: number;
   aniListId?: number;
   kitsuId?: number;
+  genres?: string[];
+  /** The titles of the franchises the series belongs to. */
+  seriesNames?: string[];
 }
 
 export interface CatalogueSong {
   songId: number;
   name: string;
   songArtistId?: number;
+  /** The performers' names, each once, joined with ", ". */
+  artist?: string;
   category: number;
   globalPercent: number;
   fileName: string;
@@ -39,10 +44,19 @@ export interface CatalogueSong {
 export interface BuiltCatalogue {
   anime: CatalogueAnime[];
   songs: CatalogueSong[];
-  /** Theme entries or rows that could not become songs. */
-  skipped: number;
+  /** What could not become a song or a series, by cause ("no audio": 12). */
+  skipped: SkipCounts;
+  /** Songs whose difficulty is the middle value because their anime's popularity is not known. */
+  unknownPopularity?: number;
   /** The address most songs' audio is streamed from, when the source tells. */
   mediaBase?: { base: string; songs: number } | null;
+}
+
+export type SkipCounts = Record<string, number>;
+
+/** Adds one to `cause`. */
+export function countSkip(skipped: SkipCounts, cause: string, by = 1): void {
+  skipped[cause] = (skipped[cause] ?? 0) + by;
 }
 
 /** Bad input: the run stops, names `place` and writes nothing. */

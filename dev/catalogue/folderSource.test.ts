@@ -73,7 +73,11 @@ describe("a catalogue from one's own files", () => {
       ].join("\n"),
     );
     const run = await build(files);
-    expect(run).toEqual({ code: 0, stdout: "2 anime, 3 songs (1 skipped)\n", stderr: "" });
+    expect(run).toEqual({
+      code: 0,
+      stdout: "2 anime, 3 songs (1 skipped: 1 bad file name) (1 easy, 2 medium, 0 hard)\n",
+      stderr: "",
+    });
     const { animeMap, songMap } = readJson(files.out);
     const tsuki = animeMap[String(stableId("anime:Tsuki, Hoshi"))];
     const semicolon = animeMap[String(stableId("anime:Tsuki; Hoshi"))] as { mainNames: unknown };

@@ -13,7 +13,9 @@ import {
   stableId,
 } from "./catalogueTypes.ts";
 import { type CsvRecord, parseCsv } from "./csv.ts";
-import { UNKNOWN_DIFFICULTY } from "./difficulty.ts";
+
+/** A row's difficulty when its column is empty: the middle of the medium band. */
+const DEFAULT_DIFFICULTY = 50;
 
 export const COLUMNS = [
   "anime name",
@@ -97,7 +99,7 @@ export function buildFromFolder(csvText: string, dir: string, csvName = "CSV"): 
       name: row.songName,
       ...(row.artist !== "" && { songArtistId: stableId(`artist:${row.artist}`) }),
       category: 0,
-      globalPercent: row.difficulty ?? UNKNOWN_DIFFICULTY,
+      globalPercent: row.difficulty ?? DEFAULT_DIFFICULTY,
       fileName: row.fileName,
     });
   }
@@ -107,7 +109,7 @@ export function buildFromFolder(csvText: string, dir: string, csvName = "CSV"): 
       `${missing.length} named file${missing.length === 1 ? " is" : "s are"} missing:\n${missing.join("\n")}`,
     );
   }
-  return { anime: [...series.values()], songs, skipped };
+  return { anime: [...series.values()], songs, skipped: skipped > 0 ? { "bad file names": skipped } : {} };
 }
 
 interface Row {

@@ -8,8 +8,8 @@ describe("retryAfterMs", () => {
     ["seconds", "7", 7000],
     ["a date", "Thu, 01 Jan 2026 00:00:30 GMT", 30_000],
     ["a date already past", "Wed, 31 Dec 2025 23:59:00 GMT", 0],
-    ["nothing", null, 60_000],
-    ["nonsense", "soon", 60_000],
+    ["nothing", null, null],
+    ["nonsense", "soon", null],
   ])("%s", (_, header, expected) => {
     expect(retryAfterMs(header, now)).toBe(expected);
   });

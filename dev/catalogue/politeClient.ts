@@ -34,13 +34,21 @@ export const fetchTransport: Transport = async ({ url, method, headers, body }) 
   return { status: response.status, header: (name) => response.headers.get(name), text };
 };
 
-export const USER_AGENT = "Brisolo-catalogue-builder/0.1 (music quiz; npm run build-catalogue)";
+/** The builder's User-Agent: Brisolo, and the address of whoever runs it when given. */
+export function userAgent(contact?: string): string {
+  return `Brisolo-catalogue-builder/0.2 (music quiz catalogue; ${contact === undefined ? "npm run build-catalogue" : `contact: ${contact}`})`;
+}
+
+/** The longest wait a service may ask for before the run stops and says when to try again. */
+export const LONGEST_WAIT_MS = 5 * 60_000;
 
 export interface PoliteClientOptions {
   clock?: Clock;
   transport?: Transport;
   /** Requests allowed in any minute; 60 by default. */
   perMinute?: number;
+  /** 'Brisolo-catalogue-builder/…' without a contact address by default. */
+  userAgent?: string;
   /** Attempts of one request before giving up; 5 by default. */
   tries?: number;
   /** First wait after a server error or broken connection; doubled each time. 2 s by default. */
@@ -60,15 +68,15 @@ export class RequestFailed extends Error {
   }
 }
 
-/** The wait a 429 asks for: Retry-After in seconds or as a date; a minute when it says nothing usable. */
-export function retryAfterMs(value: string | null, now: number): number {
+/** The wait a Retry-After header asks for, in seconds or as a date; null when it says nothing usable. */
+export function retryAfterMs(value: string | null, now: number): number | null {
   if (value !== null) {
     const trimmed = value.trim();
     if (/^\d+$/.test(trimmed)) return Number(trimmed) * 1000;
     const date = Date.parse(trimmed);
     if (!Number.isNaN(date)) return Math.max(0, date - now);
   }
-  return 60_000;
+  return null;
 }
 
 export class PoliteClient {
@@ -79,6 +87,7 @@ export class PoliteClient {
   private readonly tries: number;
   private readonly firstBackoffMs: number;
   private readonly onWait: (ms: number, reason: string) => void;
+  private readonly userAgent: string;
   private lastStart = Number.NEGATIVE_INFINITY;
   private queue: Promise<unknown> = Promise.resolve();
   /** Requests sent, retries included. */
@@ -91,6 +100,7 @@ export class PoliteClient {
     this.tries = options.tries ?? 5;
     this.firstBackoffMs = options.firstBackoffMs ?? 2000;
     this.onWait = options.onWait ?? (() => {});
+    this.userAgent = options.userAgent ?? userAgent();
   }
 
   /** The body of a 2xx answer; queued behind any request already under way. */
@@ -105,7 +115,7 @@ export class PoliteClient {
 
   private async attempt(url: string, init: { method?: "GET" | "POST"; body?: string; accept?: string }) {
     const headers: Record<string, string> = {
-      "User-Agent": USER_AGENT,
+      "User-Agent": this.userAgent,
       Accept: init.accept ?? "application/json",
     };
     if (init.body !== undefined) headers["Content-Type"] = "application/json";
@@ -126,8 +136,21 @@ export class PoliteClient {
         });
         if (response.status >= 200 && response.status < 300) return response.text;
         last = `HTTP ${response.status}`;
-        if (response.status === 429) {
-          wait = retryAfterMs(response.header("Retry-After"), this.clock.now());
+        const asked =
+          response.status === 429 || response.status === 503
+            ? retryAfterMs(response.header("Retry-After"), this.clock.now())
+            : null;
+        if (asked !== null && asked > LONGEST_WAIT_MS) {
+          const when = new Date(Date.now() + asked).toISOString().replace(/\.\d+Z$/, "Z");
+          throw new RequestFailed(
+            `${url}: HTTP ${response.status}, asked to wait ${Math.ceil(asked / 60_000)} min; try again after ${when}`,
+            response.status,
+          );
+        }
+        if (asked !== null) {
+          wait = asked;
+        } else if (response.status === 429) {
+          wait = 60_000;
         } else if (response.status >= 500) {
           wait = backoff;
           backoff *= 2;
@@ -148,11 +171,12 @@ export class PoliteClient {
   }
 }
 
-/** The service's own words on a refusal, shortened: ` ("The page.size must be …")`. */
+/** The service's own words on a refusal (`message`, or a GraphQL `errors[0].message`), shortened. */
 function reason(body: string): string {
   let message: unknown;
   try {
-    message = (JSON.parse(body) as { message?: unknown }).message;
+    const json = JSON.parse(body) as { message?: unknown; errors?: { message?: unknown }[] };
+    message = json.message ?? (Array.isArray(json.errors) ? json.errors[0]?.message : undefined);
   } catch {
     message = undefined;
   }

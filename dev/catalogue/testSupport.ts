@@ -55,15 +55,15 @@ export interface BuildRun {
 export async function buildAgainst(
   api: FakeThemeApi,
   args: string[],
-  env: BuildEnvironment = {},
+  env: BuildEnvironment & { clock?: FakeClock } = {},
 ): Promise<BuildRun> {
-  const clock = new FakeClock();
+  const clock = env.clock ?? new FakeClock();
   const stdout = new Collector();
   const stderr = env.stderr instanceof Collector ? env.stderr : new Collector();
   const starts: number[] = [];
   const transport: Transport = (request) => {
     starts.push(clock.now());
-    return fetchTransport(request);
+    return (env.transport ?? fetchTransport)(request);
   };
   const code = await runBuild(
     [
@@ -74,7 +74,7 @@ export async function buildAgainst(
       ...(args.includes("--no-popularity") ? [] : ["--popularity", api.popularityUrl]),
       ...args,
     ],
-    { clock, transport, stdout, ...env, stderr },
+    { stdout, ...env, clock, transport, stderr },
   );
   return { code, stdout: stdout.text, stderr: stderr.text, starts, clock };
 }

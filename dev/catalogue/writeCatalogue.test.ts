@@ -24,7 +24,7 @@ const built = (year: number): BuiltCatalogue => ({
     globalPercent: 50,
     fileName: `s${songId}.ogg`,
   })),
-  skipped: 0,
+  skipped: {},
 });
 
 describe("writeCatalogue", () => {
