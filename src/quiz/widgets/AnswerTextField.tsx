@@ -8,6 +8,7 @@ import { useShared } from "../../ui/registry";
 import { AnswerSuggestions } from "../AnswerSuggestions";
 import { QuizState } from "../models/QuizState";
 import { quizToken } from "../quizToken";
+import { useReportPanelOpen } from "./QuizScreenSignals";
 import { ROW_REM, SuggestionRows } from "./SuggestionRows";
 import "./AnswerTextField.css";
 
@@ -72,6 +73,7 @@ export function AnswerTextField() {
   const editable = state === QuizState.answering || state === QuizState.buffering;
   const suggestions = current.names;
   const open = focused && editable && !picked && suggestions.length > 0;
+  useReportPanelOpen(open);
 
   // The panel opens upwards and must stay inside the visible part of the scrolling area.
   useLayoutEffect(() => {
