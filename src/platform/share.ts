@@ -2,8 +2,8 @@
 // where the browser has it, and the clipboard elsewhere.
 import { Capacitor } from "@capacitor/core";
 
-/** How the text left: shared, copied to the clipboard, or not at all (cancelled or refused). */
-export type ShareOutcome = "shared" | "copied" | "failed";
+/** How the text left: shared, copied to the clipboard, or not at all (the player cancelled, or the platform refused). */
+export type ShareOutcome = "shared" | "copied" | "cancelled" | "failed";
 
 export interface ShareTarget {
   shareText(text: string): Promise<ShareOutcome>;
@@ -27,7 +27,7 @@ export function webShare(host: WebShareHost = globalThis.navigator ?? {}): Share
           return "shared";
         } catch (error) {
           // The player closed the sheet: nothing more to do. Any other refusal falls back to copying.
-          if (isCancel(error)) return "failed";
+          if (isCancel(error)) return "cancelled";
         }
       }
       try {
@@ -48,7 +48,8 @@ const nativeShare: ShareTarget = {
       await Share.share({ text });
       return "shared";
     } catch {
-      return "failed";
+      // The plugin also rejects when the player closes the sheet; nothing to tell either way.
+      return "cancelled";
     }
   },
 };
