@@ -1,4 +1,4 @@
-// The score of a classic run, which pops once, with a "+1", each time it goes up.
+// The score of a classic run, which pops once each time it goes up.
 import { useEffect, useRef, useState } from "react";
 
 export function ScorePop({ score }: { score: number }) {
