@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type QuestionOutcome, outcomeOf, shareText } from "./shareText";
+import { outcomeOf, type QuestionOutcome, shareText } from "./shareText";
 
 const R: QuestionOutcome = "right";
 const W: QuestionOutcome = "wrong";
@@ -7,9 +7,17 @@ const N: QuestionOutcome = "none";
 
 describe("shareText", () => {
   it.each([
-    ["the longest run is named, not the last", [R, R, R, W, R, R, W, R, R, N], "Brisolo: 7/10 right (3 in a row)\n🟩🟩🟩🟥🟩🟩🟥🟩🟩⬜"],
+    [
+      "the longest run is named, not the last",
+      [R, R, R, W, R, R, W, R, R, N],
+      "Brisolo: 7/10 right (3 in a row)\n🟩🟩🟩🟥🟩🟩🟥🟩🟩⬜",
+    ],
     ["a run of two is not worth naming", [R, R, W, N], "Brisolo: 2/4 right\n🟩🟩🟥⬜"],
-    ["a run ending on the last question counts", [W, R, R, R, R], "Brisolo: 4/5 right (4 in a row)\n🟥🟩🟩🟩🟩"],
+    [
+      "a run ending on the last question counts",
+      [W, R, R, R, R],
+      "Brisolo: 4/5 right (4 in a row)\n🟥🟩🟩🟩🟩",
+    ],
     ["a run with no closed question has no squares", [], "Brisolo: 0/0 right"],
   ])("%s", (_, outcomes, text) => {
     expect(shareText(outcomes)).toBe(text);

@@ -128,7 +128,7 @@ export function StatisticsScreen() {
         {loaded && empty && <EmptyStatistics />}
         {loaded && !empty && (
           <>
-            <section className="stats-section stats-totals" aria-labelledby={`${hintId}-totals`}>
+            <section className="stats-section" aria-labelledby={`${hintId}-totals`}>
               <h2 id={`${hintId}-totals`} className="stats-heading">
                 Totals
               </h2>
