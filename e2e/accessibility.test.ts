@@ -320,11 +320,13 @@ test.describe("the result", () => {
 
     await expect(screen(page).getByRole("main")).toMatchAriaSnapshot(`
       - main:
-        - paragraph: "Correct: 1"
+        - paragraph: "Correct: 1 of 3"
+        - paragraph: "33%"
         - list "Answers":
           - listitem: ${wrong}, your answer not it, wrong
           - listitem: ${empty}, no answer
           - listitem: ${right}, your answer ${right.toLowerCase()}, right
+        - button "Play again"
         - button "Back to Lobby"
     `);
   });

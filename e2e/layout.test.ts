@@ -2,7 +2,7 @@
 // overlapping, checked from the elements' boxes.
 import type { Page } from "@playwright/test";
 import { serveCatalogue, storeAnyMixLobby } from "./catalogue";
-import { expect, test } from "./fixtures";
+import { type App, expect, test } from "./fixtures";
 import { layoutProblems } from "./layoutCheck";
 
 /** 200% zoom of a 390 × 844 phone lays the page out in half as many CSS pixels each way. */
@@ -70,6 +70,54 @@ for (const size of sizes) {
       await expectUsable(page, "result");
       await scrollToEnd(page);
       await expectUsable(page, "result, scrolled");
+
+      await openStatistics(app, page);
+      await expectUsable(page, "statistics");
+      await scrollToEnd(page);
+      await expectUsable(page, "statistics, scrolled");
     });
   });
 }
+
+/** From the result screen to the statistics, through the lobby, home and settings. */
+async function openStatistics(app: App, page: Page) {
+  await app.button("Back to Lobby").click();
+  await app.appBarBack();
+  await app.button("Settings").click();
+  await page.locator(".screen:not([hidden])").getByRole("button", { name: "Statistics" }).click();
+  await expect(page.locator(".screen:not([hidden])").getByText("Quizzes played")).toBeVisible();
+}
+
+test("at 200% text, the statistics' totals wrap without breaking a figure", async ({ app, page }) => {
+  await serveCatalogue(page, [{ fileName: "layout-text.mp3", anime: "Moon-Viewing Dumpling Squad" }]);
+  await storeAnyMixLobby(page, 5);
+  await page.addInitScript(() => {
+    localStorage.setItem("CapacitorStorage.rating_prompt_doNotOpenAgain", JSON.stringify(["bool", true]));
+    document.addEventListener("DOMContentLoaded", () => {
+      document.documentElement.style.fontSize = "200%";
+    });
+  });
+  await app.open();
+  await app.button("Classic").click();
+  await app.button("Start").click();
+  await expect(app.button("Skip to Answer")).toBeVisible({ timeout: 15_000 });
+  await app.button("Skip to Answer").click();
+  await app.appBarBack();
+  await expect(app.button("Back to Lobby")).toBeVisible();
+  await openStatistics(app, page);
+  await expectUsable(page, "statistics at 200% text");
+  await page.screenshot({ path: test.info().outputPath("statistics-200-text.png"), fullPage: true });
+  // Each figure keeps its words whole: no line break inside "100%", "0 of 1" or "1 day".
+  const broken = await page.locator(".stats-figure-value").evaluateAll(
+    (els) =>
+      els.filter((el) => {
+        const first = el.firstChild;
+        if (!first || first.nodeType !== Node.TEXT_NODE) return false;
+        const range = document.createRange();
+        range.selectNodeContents(first);
+        const words = (first.textContent ?? "").split(" ").length;
+        return range.getClientRects().length > words;
+      }).length,
+  );
+  expect(broken).toBe(0);
+});

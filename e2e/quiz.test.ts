@@ -277,13 +277,13 @@ test.describe("classic quiz", () => {
 
     await expect(app.title()).toHaveText("Result");
     await expect(screen(page).getByText("Correct", { exact: true })).toBeVisible();
-    await expect(screen(page).locator(".result-score")).toHaveText("1");
+    await expect(screen(page).locator(".result-score")).toHaveText("1 / 3 right");
     const rows = resultRows(page);
     await expect(rows).toHaveCount(3);
     const expected = [
       { answer: "sWALLOW cloud COURIER ", mark: "Right" },
       { answer: "Swallow  Cloud Courier", mark: "Wrong" },
-      { answer: "", mark: "Wrong" },
+      { answer: "No answer", mark: "Wrong" },
     ];
     for (const [i, row] of expected.entries()) {
       await expect(rows.nth(i).locator(".result-row-title")).toHaveText("Kumo Yuubinya Tsubame");
@@ -414,7 +414,7 @@ test.describe("classic quiz", () => {
     await expect(quiz.submit).toHaveText("Buffering...");
     await page.goBack();
     await expect(app.title()).toHaveText("Result");
-    await expect(screen(page).locator(".result-score")).toHaveText("0");
+    await expect(screen(page).locator(".result-score")).toHaveText("0 / 0 right");
     await expect(resultRows(page)).toHaveCount(0);
     await expect(app.button("Back to Lobby")).toBeVisible();
     await shot(page, "result-empty");

@@ -181,6 +181,9 @@ test.describe("anime-list import", () => {
     await page.screenshot({ path: test.info().outputPath("settings-imported.png") });
     expect(await app.storedPref("mal_username")).toBe("demo");
     expect(await app.storedPref("mal_username_result")).toEqual(ids(demoLists.get("demo") ?? []));
+    await expect(page.getByRole("status")).toHaveText(
+      `Imported ${demoLists.get("demo")?.length} anime from demo's list.`,
+    );
 
     expect(listRequests).toHaveLength(1);
     const [request] = listRequests;

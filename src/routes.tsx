@@ -4,7 +4,7 @@ import type { Song } from "./common/models/Song";
 import { HomeScreen } from "./home/HomeScreen";
 import { LobbySettingsContainer, lobbySettingsToken } from "./lobby/settings/LobbySettingsContainer";
 import { runInIdleTime } from "./platform/idle";
-import type { RouteTable } from "./ui/navigator";
+import { type RouteTable, useNavigator } from "./ui/navigator";
 import { preloadable } from "./ui/preloadable";
 import { ProvideOwned } from "./ui/registry";
 
@@ -13,6 +13,14 @@ const SettingsScreen = lazy(() =>
   import("./settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
 );
 const LobbyScreen = lazy(() => import("./lobby/LobbyScreen").then((m) => ({ default: m.LobbyScreen })));
+
+/** The classic lobby, whose first-quiz hint opens the settings screen's list import over it. */
+function ClassicLobby() {
+  const nav = useNavigator();
+  const openListImport = () =>
+    import("./settings/widgets/showListImportDialog").then((m) => m.showListImportDialog(nav));
+  return <LobbyScreen openListImport={openListImport} />;
+}
 const quizScreen = preloadable(() => import("./quiz/QuizScreen").then((m) => m.QuizScreen));
 const QuizScreen = quizScreen.Component;
 
@@ -59,7 +67,7 @@ export const routes: RouteTable = {
   "/lobby": () => (
     <ProvideOwned token={lobbySettingsToken} create={() => new LobbySettingsContainer()}>
       <Loading>
-        <LobbyScreen />
+        <ClassicLobby />
       </Loading>
       <PreloadQuizScreen />
     </ProvideOwned>

@@ -2,16 +2,19 @@
 
 import { useShared } from "../ui/registry";
 import { LobbyFrame } from "./LobbyFrame";
+import { LobbyHint } from "./LobbyHint";
 import { lobbySettingsToken, NUM_OF_QUESTIONS } from "./settings/LobbySettingsContainer";
 import { LobbySettingsSlider } from "./settings/widgets/LobbySettingsSlider";
 import { LobbySettingsSliderGroup } from "./settings/widgets/LobbySettingsSliderGroup";
 import { LobbySettingsToggle } from "./settings/widgets/LobbySettingsToggle";
 
-export function LobbyScreen() {
+/** `openListImport` opens the settings screen's list import over the lobby. */
+export function LobbyScreen({ openListImport }: { openListImport?: () => Promise<unknown> }) {
   const container = useShared(lobbySettingsToken);
   // The song choice reads the store: what the lobby shows is what the quiz gets.
   return (
     <LobbyFrame title="Lobby" endless={false} beforeStart={() => container.storeShown()}>
+      <LobbyHint openListImport={openListImport} />
       <div className="lobby-toggles">
         <LobbySettingsToggle label="Installed Only" settingKey="installed_only" defaultValue={false} />
         <LobbySettingsToggle

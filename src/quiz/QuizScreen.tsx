@@ -18,8 +18,12 @@ import { MultipleChoiceAnswer } from "./widgets/MultipleChoiceAnswer";
 import { QuizAnnouncer } from "./widgets/QuizAnnouncer";
 import { QuizDisplay } from "./widgets/QuizDisplay";
 import { QuizHeader } from "./widgets/QuizHeader";
+import { ProvideQuizScreenSignals } from "./widgets/QuizScreenSignals";
 import { SongSettingsButton } from "./widgets/SongSettingsButton";
+import { StreakChip } from "./widgets/StreakChip";
 import { SubmitButton } from "./widgets/SubmitButton";
+import { TimeLeftBadge } from "./widgets/TimeLeftBadge";
+import { VerdictLine } from "./widgets/VerdictLine";
 import "./QuizScreen.css";
 
 function multipleChoiceAnswering(): boolean {
@@ -40,7 +44,9 @@ export function QuizScreen({ songs, isEndless }: { songs: readonly Song[]; isEnd
   return (
     <ProvideOwned token={quizToken} create={() => new Quiz(songs, isEndless, { startFirstSong })}>
       <QuizAnnouncer>
-        <QuizScreenContent />
+        <ProvideQuizScreenSignals>
+          <QuizScreenContent />
+        </ProvideQuizScreenSignals>
       </QuizAnnouncer>
     </ProvideOwned>
   );
@@ -79,11 +85,23 @@ function QuizScreenContent() {
 
   return (
     <div className="quiz-screen" style={frame} data-keyboard={keyboardOpen || undefined}>
-      <AppBar title="Classic" roundedBottom={10} onBack={endRun} actions={<SongSettingsButton />} />
+      <AppBar
+        title="Classic"
+        roundedBottom={10}
+        onBack={endRun}
+        actions={
+          <>
+            <TimeLeftBadge />
+            <SongSettingsButton />
+          </>
+        }
+      />
       <main className="screen-main">
         <QuizHeader />
+        <StreakChip />
         <div className="quiz-scroll" ref={scrollArea} data-scroll-area>
           <div className="quiz-column">
+            <VerdictLine />
             <AnswerTitle />
             <QuizDisplay />
             <div className="quiz-answer-input">

@@ -4,6 +4,10 @@ import { AppBar } from "../ui/AppBar";
 import { FilledButton } from "../ui/FilledButton";
 import { useNavigator } from "../ui/navigator";
 import { isRightAnswer } from "./isRightAnswer";
+import { PlayAgainButton } from "./PlayAgainButton";
+import { ResultScore } from "./ResultScore";
+import { ShareButton } from "./ShareButton";
+import { outcomeOf, shareText } from "./shareText";
 import { useResultShown } from "./useResultShown";
 import "./ResultScreen.css";
 
@@ -84,15 +88,14 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
 
   return (
     <>
-      <AppBar title="Result" roundedBottom={16} onBack={null} />
+      <AppBar
+        title="Result"
+        roundedBottom={16}
+        onBack={null}
+        actions={<ShareButton text={shareText(records.map((r) => outcomeOf(r.answer, isRightAnswer(r))))} />}
+      />
       <main className="result-body">
-        <p className="visually-hidden">{`Correct: ${quiz.score}`}</p>
-        <p className="result-correct" aria-hidden="true">
-          Correct
-        </p>
-        <p className="result-score" aria-hidden="true">
-          {quiz.score}
-        </p>
+        <ResultScore quiz={quiz} />
         <ul className="result-list" aria-label="Answers">
           {records.map((record, index) => {
             const right = isRightAnswer(record);
@@ -104,13 +107,18 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
                 </span>
                 <div className="result-row-text" aria-hidden="true">
                   <span className="result-row-title">{record.song.anime.referenceName}</span>
-                  <GivenAnswer text={record.answer} />
+                  {record.answer.trim() === "" ? (
+                    <span className="result-row-answer result-no-answer">No answer</span>
+                  ) : (
+                    <GivenAnswer text={record.answer} />
+                  )}
                 </div>
                 {right ? <RightMark /> : <WrongMark />}
               </li>
             );
           })}
         </ul>
+        <PlayAgainButton endless={quiz.isEndless} />
         <FilledButton
           className="result-back"
           onClick={() => nav.go(quiz.isEndless ? "/endlessLobby" : "/lobby")}

@@ -9,6 +9,7 @@ import { RoutingSettingsEntry } from "./widgets/RoutingSettingsEntry";
 import { SettingsEntry } from "./widgets/SettingsEntry";
 import { SettingsTile } from "./widgets/SettingsTile";
 import { StatisticsEntry } from "./widgets/StatisticsEntry";
+import { VibrationEntry } from "./widgets/VibrationEntry";
 import { WatchStatusModal } from "./widgets/WatchStatusModal";
 
 const nothing = () => {};
@@ -44,6 +45,7 @@ export function SettingsScreen() {
         <WatchStatusEntry />
         <RoutingSettingsEntry title="Song Downloader" icon={<DownloadIcon />} route="song_downloader" />
         <StatisticsEntry />
+        <VibrationEntry />
       </main>
     </>
   );

@@ -13,6 +13,7 @@ import { FilledButton } from "../ui/FilledButton";
 import { useWatchValue } from "../ui/hooks";
 import { useNavigator } from "../ui/navigator";
 import { useShared } from "../ui/registry";
+import { EmptyStatistics } from "./EmptyStatistics";
 import { missedSongs } from "./missedSongs";
 import { RecentQuizzesChart } from "./RecentQuizzesChart";
 import "./StatisticsScreen.css";
@@ -124,9 +125,7 @@ export function StatisticsScreen() {
     <>
       <AppBar title="Statistics" />
       <main className="screen-body stats-body" aria-busy={!loaded}>
-        {loaded && empty && (
-          <p className="stats-empty body-large">No quizzes yet. Play one and your figures show here.</p>
-        )}
+        {loaded && empty && <EmptyStatistics />}
         {loaded && !empty && (
           <>
             <section className="stats-section" aria-labelledby={`${hintId}-totals`}>

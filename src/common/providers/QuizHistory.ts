@@ -32,6 +32,7 @@ export class QuizHistory extends ChangeNotifier {
   /** False when the file could be neither read nor kept aside: it is then left as it is. */
   private writable = true;
   private readonly recordedRuns = new WeakSet<object>();
+  private readonly runNumbers = new WeakMap<object, number>();
   private readonly now: () => number;
   private readonly log: (message: string, error?: unknown) => void;
 
@@ -78,11 +79,17 @@ export class QuizHistory extends ChangeNotifier {
     return this.enqueue(async () => {
       const last = this._records[this._records.length - 1];
       const number = last ? last.run + 1 : 1;
+      if (run) this.runNumbers.set(run, number);
       const next = [...this._records, ...questions.map((q) => ({ ...q, run: number }))];
       this._records = next.length > HISTORY_LIMIT ? next.slice(next.length - HISTORY_LIMIT) : next;
       this.notifyListeners();
       await this.writeFile();
     });
+  }
+
+  /** The number the records of `run` carry, once `append` has recorded it. */
+  runNumberOf(run: object): number | undefined {
+    return this.runNumbers.get(run);
   }
 
   /** Forgets every record and removes the file. */

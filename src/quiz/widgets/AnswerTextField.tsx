@@ -8,6 +8,7 @@ import { useShared } from "../../ui/registry";
 import { AnswerSuggestions } from "../AnswerSuggestions";
 import { QuizState } from "../models/QuizState";
 import { quizToken } from "../quizToken";
+import { useReportPanelOpen } from "./QuizScreenSignals";
 import { ROW_REM, SuggestionRows } from "./SuggestionRows";
 import "./AnswerTextField.css";
 
@@ -74,6 +75,8 @@ export function AnswerTextField() {
   // The panel follows the focus, not the question: it stays while the player still looks at it
   // when the time runs out, and its taps then reach nothing (see `pick`).
   const open = focused && !picked && suggestions.length > 0;
+  // The seconds in the app bar stand beside the panel only while the question is open.
+  useReportPanelOpen(open && editable);
 
   // The panel opens upwards and must stay inside the visible part of the scrolling area.
   useLayoutEffect(() => {

@@ -6,8 +6,11 @@ import { songProviderToken } from "../../common/shared";
 import { useWatchValue } from "../../ui/hooks";
 import { useShared } from "../../ui/registry";
 import { distractorsFromWatchedOnly, drawChoices } from "../drawChoices";
+import { isRevealed } from "../isRevealed";
+import { answerMatches } from "../models/Quiz";
 import { QuizState } from "../models/QuizState";
 import { quizToken } from "../quizToken";
+import { choiceMark } from "./ChoiceMark";
 import { MultipleChoiceAnswerButton } from "./MultipleChoiceAnswerButton";
 import "./MultipleChoiceAnswer.css";
 
@@ -23,6 +26,7 @@ export function MultipleChoiceAnswer() {
   // Only a new current song matters here; other changes of the quiz leave the tiles as they are.
   const song = useWatchValue(quiz, (q) => q.currentSong);
   const [draw, setDraw] = useState<Draw>({ song: undefined, choices: [], selectedIndex: null });
+  const revealed = useWatchValue(quiz, (q) => isRevealed(q.state));
 
   if (song && draw.song !== song) {
     const watchedOnly = distractorsFromWatchedOnly(quiz.isEndless, (key) =>
@@ -46,6 +50,11 @@ export function MultipleChoiceAnswer() {
           title={title}
           selected={index === draw.selectedIndex}
           onPressed={() => press(index)}
+          mark={choiceMark(
+            revealed,
+            index === draw.selectedIndex,
+            !!song && answerMatches(title, song.anime.answers()),
+          )}
         />
       ))}
     </fieldset>

@@ -7,11 +7,11 @@ import { useShared } from "../../ui/registry";
 import { QuizState } from "../models/QuizState";
 import { quizToken } from "../quizToken";
 import { useAnnounce } from "./QuizAnnouncer";
+import { useReportRemaining } from "./QuizScreenSignals";
+import { isWarning, TimerRing, WARNING_SECONDS } from "./TimerRing";
 
 const DEFAULT_QUESTION_TIME = 30;
 const TICK_MS = 1000;
-/** The one moment the countdown speaks. */
-const WARNING_SECONDS = 5;
 
 /** At least one second, so the countdown never starts at or below zero. */
 function questionTime(): number {
@@ -79,9 +79,15 @@ export function QuestionTimer() {
 
   useEffect(() => stopTicking, [stopTicking]);
 
+  const shown = state === QuizState.answering ? remaining : null;
+  useReportRemaining(shown);
+
   return (
-    <div className="question-timer display-large" role="timer" aria-label="Time left">
-      {state === QuizState.buffering ? "Buffering..." : remaining}
+    <div className="question-countdown" data-warning={isWarning(shown) || undefined}>
+      {state !== QuizState.buffering && <TimerRing remaining={remaining} total={time} />}
+      <div className="question-timer display-large" role="timer" aria-label="Time left">
+        {state === QuizState.buffering ? "Buffering..." : remaining}
+      </div>
     </div>
   );
 }

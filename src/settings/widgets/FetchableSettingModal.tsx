@@ -4,6 +4,7 @@ import { Settings } from "../../common/providers/Settings";
 import { songProviderToken } from "../../common/shared";
 import { FilledButton } from "../../ui/FilledButton";
 import { useShared } from "../../ui/registry";
+import { tellImported } from "./importedMessage";
 import { OutlinedTextField } from "./OutlinedTextField";
 import {
   beginImport,
@@ -50,6 +51,7 @@ export function FetchableSettingModal({
     if (run.signal.aborted) return;
     setLoading(false);
     if (stored) {
+      tellImported(settingKey);
       onFetched();
       close();
     }
