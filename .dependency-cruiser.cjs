@@ -35,7 +35,8 @@ module.exports = {
       comment: "A model or provider never imports a screen or a widget.",
       severity: "error",
       from: { path: "^src/.*/(models|providers)/" },
-      to: { path: "^src/", pathNot: "^src/(common/(?!widgets/)|platform/|ui/|[^/]+/models/)" },
+      // Screens and widgets are the .tsx files outside ui/, the toolkit every layer may use.
+      to: { path: "^src/.*(\\.tsx$|/widgets/)", pathNot: "^src/ui/" },
     },
     {
       name: "platform-imports-nothing-of-ours",
