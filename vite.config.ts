@@ -12,6 +12,9 @@ const port = Number(process.env.PORT ?? 5173);
 const catalogue = catalogueBuildPlugin();
 
 export default defineConfig({
+  // One cache (and so one of Vite's locks) per port: servers on two ports of one checkout both run,
+  // each re-bundling its own dependencies, and a second one on the same port stops at that port.
+  cacheDir: `node_modules/.vite/port-${port}`,
   plugins: [
     react(),
     catalogue,

@@ -1,4 +1,4 @@
-// `npm test`: type-check, lint, unit tests, browser tests; ends with "N passed, N failed".
+// `npm test`: type-check, lint, import rules, unit tests, browser tests; ends with "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -34,7 +34,9 @@ function readJson(file) {
 
 gate("theme", "node", ["--import", "tsx", "dev/theme.ts"]);
 gate("type-check", "npx", ["tsc", "--noEmit"]);
-gate("lint and format", "npx", ["biome", "ci", "--error-on-warnings", "."]);
+// Infos are suggestions that never fail the run; `npm run lint` still shows them.
+gate("lint and format", "npx", ["biome", "ci", "--error-on-warnings", "--diagnostic-level=warn", "."]);
+gate("import rules", "npm", ["run", "-s", "lint:imports"]);
 
 const unitReport = join(tmp, "unit.json");
 const unitOk = run("unit tests", "npx", [

@@ -449,7 +449,7 @@ test.describe("reduced motion", () => {
       durations["reveal cross-fade"] = await longestTransition(screen(page).locator(".quiz-display-layer"));
       await screen(page).getByRole("button", { name: "Song settings" }).tap();
       await expect(dialog(page, "Song settings")).toBeVisible();
-      durations["dialog"] = await longestTransition(page.locator(".dialog-popup"));
+      durations.dialog = await longestTransition(page.locator(".dialog-popup"));
       durations["dialog backdrop"] = await longestTransition(page.locator(".dialog-backdrop"));
       durations["volume bubble"] = await longestTransition(page.locator(".volume-value"));
       for (const [what, ms] of Object.entries(durations)) {

@@ -62,7 +62,7 @@ export async function runBuild(args: string[], env: BuildEnvironment = {}): Prom
   try {
     let built: BuiltCatalogue;
     if (options.source === "folder") {
-      built = buildFolder(options);
+      built = buildFolder(options, (line) => stderr.write(`${line}\n`));
     } else {
       if (options.publicServices) stderr.write(`${TERMS_REMINDER}\n`);
       built = await buildThemes(options, env, progress);
@@ -197,14 +197,17 @@ function parse(args: string[]) {
   };
 }
 
-function buildFolder(options: { dir: string; index: string }): BuiltCatalogue {
+function buildFolder(
+  options: { dir: string; index: string },
+  reportSkipped: (line: string) => void,
+): BuiltCatalogue {
   let text: string;
   try {
     text = readFileSync(options.index, "utf8");
   } catch (error) {
     throw new InputError(options.index, `cannot be read (${(error as Error).message})`);
   }
-  return buildFromFolder(text, options.dir, basename(options.index));
+  return buildFromFolder(text, options.dir, basename(options.index), reportSkipped);
 }
 
 async function buildThemes(

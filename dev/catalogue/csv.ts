@@ -1,5 +1,6 @@
 // CSV as RFC 4180 writes it: fields split by commas, records by line breaks (CRLF or LF); a quoted
-// field may hold commas, line breaks and doubled quotes.
+// field may hold separators, line breaks and doubled quotes. Spreadsheets in many locales save with
+// semicolons or tabs instead of commas; the header row tells which.
 import { InputError } from "./catalogueTypes.ts";
 
 export interface CsvRecord {
@@ -8,7 +9,34 @@ export interface CsvRecord {
   fields: string[];
 }
 
-export function parseCsv(text: string, file = "CSV"): CsvRecord[] {
+export type CsvSeparator = "," | ";" | "\t";
+
+const SEPARATORS: readonly CsvSeparator[] = [",", ";", "\t"];
+
+/**
+ * The separator of the first record: the one it holds most often outside quotes (a comma when it
+ * holds none, or as many of two kinds).
+ */
+export function detectSeparator(text: string): CsvSeparator {
+  const counts = new Map<string, number>();
+  let quoted = false;
+  for (const c of text) {
+    if (c === '"') quoted = !quoted;
+    else if (!quoted && (c === "\n" || c === "\r")) break;
+    else if (!quoted) counts.set(c, (counts.get(c) ?? 0) + 1);
+  }
+  let best: CsvSeparator = ",";
+  for (const separator of SEPARATORS) {
+    if ((counts.get(separator) ?? 0) > (counts.get(best) ?? 0)) best = separator;
+  }
+  return best;
+}
+
+export function parseCsv(
+  text: string,
+  file = "CSV",
+  separator: CsvSeparator = detectSeparator(text),
+): CsvRecord[] {
   const records: CsvRecord[] = [];
   let fields: string[] = [];
   let field = "";
@@ -42,10 +70,10 @@ export function parseCsv(text: string, file = "CSV"): CsvRecord[] {
         field += q;
       }
       const after = text[i];
-      if (after !== undefined && after !== "," && after !== "\n" && after !== "\r") {
+      if (after !== undefined && after !== separator && after !== "\n" && after !== "\r") {
         throw new InputError(`${file} line ${line}`, "text after a closing quote");
       }
-    } else if (c === ",") {
+    } else if (c === separator) {
       empty = false;
       fields.push(field);
       field = "";

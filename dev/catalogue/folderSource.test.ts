@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { runBuild } from "./buildCatalogue.ts";
 import { stableId } from "./catalogueTypes.ts";
-import { parseCsv } from "./csv.ts";
+import { detectSeparator, parseCsv } from "./csv.ts";
+import { buildFromFolder } from "./folderSource.ts";
 import { Collector, readJson, removeTempDirs, tempDir } from "./testSupport.ts";
 
 afterAll(removeTempDirs);
@@ -29,8 +30,27 @@ describe("parseCsv", () => {
       ],
     ],
     ["empty fields, quoted or not", 'a,,""\n', [[1, ["a", "", ""]]]],
+    [
+      "semicolons, as many locales' spreadsheets save",
+      'a;"b; c";1,5\nd;e;f\n',
+      [
+        [1, ["a", "b; c", "1,5"]],
+        [2, ["d", "e", "f"]],
+      ],
+    ],
+    ["tabs, with commas in the fields", "a\tb, c\td\n", [[1, ["a", "b, c", "d"]]]],
   ])("%s", (_, text, expected) => {
     expect(parseCsv(text).map((r) => [r.line, r.fields])).toEqual(expected);
+  });
+
+  it.each([
+    ["commas only", "Anime,Song,File\n", ","],
+    ["semicolons, with a comma inside quotes", '"Anime, name";Song;File\nx,y,z,w,v\n', ";"],
+    ["tabs beside a semicolon", "Anime\tSong; Name\tFile\n", "\t"],
+    ["one column", "Anime\n", ","],
+    ["as many commas as semicolons", "a,b;c\n", ","],
+  ])("reads the separator from the header row: %s", (_, text, separator) => {
+    expect(detectSeparator(text)).toBe(separator);
   });
 
   it.each([
@@ -70,13 +90,17 @@ describe("a catalogue from one's own files", () => {
         "Tsuki; Hoshi,,,,2004,ED,2,Night,,b1.m4a",
         '"Tsuki, Hoshi",Lunar,,,2004,ed,1,"Say ""goodnight""",Aoi,a2.ogg,',
         "Bad Path,,,,2001,OP,1,Escape,,../a1.mp3,10",
+        "Sleeve,,,,2001,OP,1,Cover,,a1.jpg,10",
       ].join("\n"),
     );
     const run = await build(files);
     expect(run).toEqual({
       code: 0,
-      stdout: "2 anime, 3 songs (1 skipped: 1 bad file name) (1 easy, 2 medium, 0 hard)\n",
-      stderr: "",
+      stdout: "2 anime, 3 songs (2 skipped: 2 bad file names) (1 easy, 2 medium, 0 hard)\n",
+      stderr: [
+        'songs.csv line 5, column 10 (file name): skipped, "../a1.mp3" is not one plain file name in the folder\n',
+        'songs.csv line 6, column 10 (file name): skipped, "a1.jpg" is not an audio file the app plays (.aac, .flac, .m4a, .mp3, .mp4, .oga, .ogg, .opus, .wav, .webm)\n',
+      ].join(""),
     });
     const { animeMap, songMap } = readJson(files.out);
     const tsuki = animeMap[String(stableId("anime:Tsuki, Hoshi"))];
@@ -134,6 +158,22 @@ describe("a catalogue from one's own files", () => {
           fileName: "a2.ogg",
         },
       ].sort(byId),
+    );
+  });
+
+  it("reads a semicolon-separated index of any audio the app plays", () => {
+    const names = ["a.flac", "b.opus", "c.webm", "d.M4A"];
+    const { dir } = collection("", names);
+    const csv = [
+      "Anime;Other names;English;Japanese;Year;Type;No.;Song;Artist;File;Difficulty",
+      ...names.map((name, i) => `"Kiri; no Minato";;;;2003;OP;${i + 1};"Song, ${i}";Aoi;${name};40`),
+    ].join("\r\n");
+    const skipped: string[] = [];
+    const built = buildFromFolder(csv, dir, "songs.csv", (line) => skipped.push(line));
+    expect(skipped).toEqual([]);
+    expect(built.anime.map((a) => a.names[0].name)).toEqual(["Kiri; no Minato"]);
+    expect(built.songs.map((song) => [song.fileName, song.name, song.globalPercent])).toEqual(
+      names.map((name, i) => [name, `Song, ${i}`, 40]),
     );
   });
 

@@ -1,15 +1,17 @@
 // A catalogue from a person's own files: one CSV row per song, the audio files in one folder.
 // Columns by position: anime name, other names ("|"-separated), English name, Japanese name, year,
-// OP/ED, number, song name, artist, file name, and an optional difficulty 0–100.
+// OP/ED, number, song name, artist, file name, and an optional difficulty 0–100. The CSV may be
+// comma-, semicolon- or tab-separated.
 import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { AUDIO_TYPES, audioTypeOf } from "../../src/platform/audio/audioBlob.ts";
+import { isPlainFileName } from "../../src/platform/files/FileStore.ts";
 import {
   type BuiltCatalogue,
   type CatalogueAnime,
   type CatalogueName,
   type CatalogueSong,
   InputError,
-  isUsableFileName,
   stableId,
 } from "./catalogueTypes.ts";
 import { type CsvRecord, parseCsv } from "./csv.ts";
@@ -33,12 +35,35 @@ export const COLUMNS = [
 
 const REQUIRED_COLUMNS = COLUMNS.length - 1;
 
+const PLAYED_EXTENSIONS = Object.keys(AUDIO_TYPES)
+  .sort()
+  .map((extension) => `.${extension}`)
+  .join(", ");
+
+/** Why the app could not play the file of this name; undefined when it can. */
+function unplayableBecause(fileName: string): string | undefined {
+  if (!isPlainFileName(fileName) || fileName.startsWith(".")) {
+    return `${JSON.stringify(fileName)} is not one plain file name in the folder`;
+  }
+  if (audioTypeOf(fileName) === undefined) {
+    return `${JSON.stringify(fileName)} is not an audio file the app plays (${PLAYED_EXTENSIONS})`;
+  }
+  return undefined;
+}
+
 /**
  * The catalogue of `csvText` (whose first record is a header of free texts), with every file looked
  * for in `dir`. Identifiers are derived from the texts: a series from its name, a song from its file
  * name, an artist from the artist's name, so rows can be reordered or added without renumbering.
+ * A row whose file the app cannot play is left out and reported.
  */
-export function buildFromFolder(csvText: string, dir: string, csvName = "CSV"): BuiltCatalogue {
+export function buildFromFolder(
+  csvText: string,
+  dir: string,
+  csvName = "CSV",
+  /** Told of each row that is left out, with its line and reason. */
+  reportSkipped: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
+): BuiltCatalogue {
   const records = parseCsv(csvText, csvName).slice(1);
   const series = new Map<string, CatalogueAnime>();
   const songs: CatalogueSong[] = [];
@@ -50,8 +75,10 @@ export function buildFromFolder(csvText: string, dir: string, csvName = "CSV"): 
   for (const record of records) {
     const row = readRow(record, csvName);
     const at = `${csvName} line ${record.line}`;
-    if (!isUsableFileName(row.fileName)) {
+    const unplayable = unplayableBecause(row.fileName);
+    if (unplayable !== undefined) {
       skipped++;
+      reportSkipped(`${at}, column 10 (file name): skipped, ${unplayable}`);
       continue;
     }
     const path = join(dir, row.fileName);

@@ -4,6 +4,7 @@ import {
   type CspSources,
   catalogueImageOrigins,
   contentSecurityPolicy,
+  extraPictureOrigins,
   policyOfPage,
 } from "./contentSecurityPolicy";
 
@@ -81,6 +82,27 @@ describe("contentSecurityPolicy", () => {
     const policy = contentSecurityPolicy(demo);
     const page = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", "&#39;")}" />`;
     expect(policyOfPage(page)).toBe(policy);
+  });
+});
+
+describe("extraPictureOrigins", () => {
+  it("reads space- and comma-separated origins, down to their origin", () => {
+    expect(
+      extraPictureOrigins(" https://cdn.example.com/pics/, http://img.example:8080\nhttps://b.example "),
+    ).toEqual(["https://cdn.example.com", "http://img.example:8080", "https://b.example"]);
+    expect(extraPictureOrigins(undefined)).toEqual([]);
+  });
+
+  it.each([
+    ["a bare host", "https://a.example cdn.example.com", "such as https://cdn.example.com"],
+    ["a host and port", "cdn.example.com:8080", "such as https://cdn.example.com:8080"],
+    ["another scheme", "ftp://cdn.example.com", "such as https://cdn.example.com"],
+    ["a scheme alone", "https://", "such as https://"],
+  ])("stops at %s, naming the entry", (_, value, hint) => {
+    expect(() => extraPictureOrigins(value)).toThrow(
+      /^PICTURE_ORIGINS: ".+" is not a web origin; write it with its scheme/,
+    );
+    expect(() => extraPictureOrigins(value)).toThrow(hint);
   });
 });
 

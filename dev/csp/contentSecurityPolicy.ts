@@ -37,6 +37,29 @@ export function originOf(address: string): string | null {
   return url.origin;
 }
 
+/**
+ * PICTURE_ORIGINS (space- or comma-separated) as origins. An entry without its scheme would
+ * otherwise be taken for a relative address and vanish from the policy, so it stops the build.
+ */
+export function extraPictureOrigins(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      let origin: string | null = null;
+      try {
+        if (/^https?:\/\//i.test(entry)) origin = originOf(entry);
+      } catch {}
+      if (origin === null) {
+        const host = entry.replace(/^[a-z][a-z0-9+.-]*:(\/\/|(?!\d))/i, "");
+        throw new Error(
+          `PICTURE_ORIGINS: "${entry}" is not a web origin; write it with its scheme, such as https://${host}`,
+        );
+      }
+      return origin;
+    });
+}
+
 const unique = (values: readonly (string | null)[]) => [
   ...new Set(values.filter((v): v is string => v !== null)),
 ];
@@ -126,6 +149,8 @@ export function cspPlugin(options: CspPluginOptions = {}): Plugin {
       viteEnv = config.env as Record<string, string>;
       outDir = config.build.outDir;
       root = config.root;
+      // Before the bundling, not after it.
+      if (config.command === "build") extraPictureOrigins(env.PICTURE_ORIGINS);
     },
     transformIndexHtml: {
       order: "post",
@@ -134,7 +159,7 @@ export function cspPlugin(options: CspPluginOptions = {}): Plugin {
         if (INLINE_SCRIPT.test(html))
           throw new Error("index.html holds an inline script, which the policy forbids");
         const inlineStyles = [...html.matchAll(INLINE_STYLE)].map((m) => m[1]);
-        const extraPictures = (env.PICTURE_ORIGINS ?? "").split(/[\s,]+/).filter(Boolean);
+        const extraPictures = extraPictureOrigins(env.PICTURE_ORIGINS);
         const policy = contentSecurityPolicy({
           mediaBaseUrl: configured("VITE_MEDIA_BASE_URL", "/media/"),
           malApiBaseUrl: configured("VITE_MAL_API_BASE_URL", "/mal-api/v2"),

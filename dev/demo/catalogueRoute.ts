@@ -23,7 +23,10 @@ interface Prepared {
  * a regenerated file is picked up without a restart. A file the preparation refuses is served as
  * it is, its problems printed here: the app then shows the same problems on its error screen.
  */
-export function createCatalogueRoute(file: string, log: (text: string) => void = console.warn): Middleware {
+export function createCatalogueRoute(
+  file: string,
+  log: (text: string) => void = (text) => console.warn(text),
+): Middleware {
   const path = resolve(file);
   let current: Promise<Prepared> | undefined;
   let currentKey = "";

@@ -66,11 +66,17 @@ describe("createMediaForwarder", () => {
     if (status === 400) expect(seen.length).toBe(before);
   });
 
-  it("answers 502 when the host cannot be reached", async () => {
-    const forward = createMediaForwarder({ target: "http://127.0.0.1:1/" });
+  it("answers 502 with the address and the cause when the host cannot be reached, and prints the same line", async () => {
+    const lines: string[] = [];
+    const forward = createMediaForwarder({ target: "http://127.0.0.1:1/", log: (line) => lines.push(line) });
     const broken = createServer((req, res) => forward(req, res, () => {}));
     const url = await listen(broken);
-    expect((await fetch(`${url}/media/a.ogg`)).status).toBe(502);
+    const answer = await fetch(`${url}/media/a.ogg`);
+    expect(answer.status).toBe(502);
+    expect(lines).toEqual([
+      "MEDIA_FORWARD_TARGET: http://127.0.0.1:1/a.ogg could not be reached (connect ECONNREFUSED 127.0.0.1:1)",
+    ]);
+    expect(await answer.text()).toBe(`${lines[0]}\n`);
     await new Promise((resolve) => broken.close(resolve));
   });
 });

@@ -3,12 +3,15 @@
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { isPlainFileName } from "../../src/platform/files/FileStore.ts";
+import { forwardFailure } from "../forwardFailure.ts";
 import type { Middleware } from "./mediaServer.ts";
 
 export interface MediaForwarderOptions {
   /** The audio host's address that /media/ stands for, such as https://audio.example.org/ */
   target: string;
   prefix?: string;
+  /** Where a failure to reach the host is printed; console.warn by default. */
+  log?: (line: string) => void;
 }
 
 // What the player needs of the host's answer; its cookies and anything else stay behind.
@@ -22,7 +25,13 @@ const PASSED_RESPONSE_HEADERS = [
   "cache-control",
 ];
 
-export function createMediaForwarder({ target, prefix = "/media/" }: MediaForwarderOptions): Middleware {
+const TIMEOUT_MS = 30_000;
+
+export function createMediaForwarder({
+  target,
+  prefix = "/media/",
+  log = (line) => console.warn(line),
+}: MediaForwarderOptions): Middleware {
   const base = new URL(target.endsWith("/") ? target : `${target}/`);
   const send = base.protocol === "https:" ? httpsRequest : httpRequest;
   return (req: IncomingMessage, res: ServerResponse, next) => {
@@ -45,25 +54,30 @@ export function createMediaForwarder({ target, prefix = "/media/" }: MediaForwar
     }
     const headers: Record<string, string> = { "User-Agent": "Brisolo-media-forwarder" };
     if (typeof req.headers.range === "string") headers.Range = req.headers.range;
-    const upstream = send(
-      new URL(encodeURIComponent(name), base),
-      { method: req.method, headers },
-      (answer) => {
-        const passed: Record<string, string | string[]> = {};
-        for (const header of PASSED_RESPONSE_HEADERS) {
-          const value = answer.headers[header];
-          if (value !== undefined) passed[header] = value;
-        }
-        res.writeHead(answer.statusCode ?? 502, passed);
-        answer.pipe(res);
-      },
-    );
-    upstream.setTimeout(30_000, () => upstream.destroy(new Error("no answer from the audio host")));
-    upstream.on("error", () => {
-      if (res.headersSent) res.destroy();
-      else res.writeHead(502).end();
+    const address = new URL(encodeURIComponent(name), base);
+    const upstream = send(address, { method: req.method, headers }, (answer) => {
+      const passed: Record<string, string | string[]> = {};
+      for (const header of PASSED_RESPONSE_HEADERS) {
+        const value = answer.headers[header];
+        if (value !== undefined) passed[header] = value;
+      }
+      res.writeHead(answer.statusCode ?? 502, passed);
+      answer.pipe(res);
     });
-    res.on("close", () => upstream.destroy());
+    upstream.setTimeout(TIMEOUT_MS, () => upstream.destroy(new Error(`no answer in ${TIMEOUT_MS / 1000} s`)));
+    let hungUp = false;
+    res.on("close", () => {
+      hungUp = !res.writableFinished;
+      upstream.destroy();
+    });
+    upstream.on("error", (error) => {
+      // The browser hung up first: nothing went wrong on the host's side.
+      if (hungUp) return;
+      const line = forwardFailure("MEDIA_FORWARD_TARGET", address.href, error);
+      log(line);
+      if (res.headersSent) res.destroy();
+      else res.writeHead(502, { "Content-Type": "text/plain; charset=utf-8" }).end(`${line}\n`);
+    });
     upstream.end();
   };
 }

@@ -346,6 +346,16 @@ describe("real files from a media folder", () => {
   });
 
   it.each([
+    ["song.webm", "audio/webm"],
+    ["song.FLAC", "audio/flac"],
+    ["song.opus", "audio/ogg"],
+  ])("serves %s, as the app plays it, as %s", async (name, type) => {
+    await writeFile(join(folder, name), "audio");
+    const answer = await send(real.url, `/media/${name}`);
+    expect([answer.status, answer.headers["content-type"]]).toEqual([200, type]);
+  });
+
+  it.each([
     ["/media/missing.mp3", 404],
     ["/media/demo-0001.mp3", 404],
     ["/media/escape.mp3", 403],

@@ -4,6 +4,7 @@ import { createReadStream, realpathSync } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, sep } from "node:path";
+import { audioTypeOf } from "../../src/platform/audio/audioBlob.ts";
 import { renderCover } from "./covers.ts";
 import { DEMO_FIXED_LENGTHS } from "./makeDemoCatalogue.ts";
 import { songLengthSeconds, synthesiseWav } from "./synth.ts";
@@ -115,15 +116,6 @@ export interface MediaHandler extends Middleware {
   resetRequests(): void;
 }
 
-const audioTypes: Readonly<Record<string, string>> = {
-  ".mp3": "audio/mpeg",
-  ".ogg": "audio/ogg",
-  ".m4a": "audio/mp4",
-  ".aac": "audio/aac",
-  ".wav": "audio/wav",
-  ".flac": "audio/flac",
-  ".opus": "audio/opus",
-};
 const MAX_LOGGED_REQUESTS = 2000;
 const CHUNK_BYTES = 64 * 1024;
 
@@ -326,7 +318,7 @@ export function createMediaHandler(options: MediaHandlerOptions = {}): MediaHand
         "image/png",
       );
     }
-    const type = audioTypes[extension];
+    const type = audioTypeOf(name);
     if (type === undefined) return 404;
     if (mediaRoot !== undefined) return realFile(name, "", type);
     // The bytes are WAV whatever the extension; browsers go by the content.

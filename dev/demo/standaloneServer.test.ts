@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PREPARED_PREFIX, readPreparedCatalogue } from "../../src/common/providers/preparedCatalogue";
 import type { Middleware } from "./mediaServer.ts";
 import { type DemoServer, startDemoServer } from "./standaloneServer.ts";
@@ -47,11 +47,21 @@ describe("standalone demo server", () => {
     const prepared = await first.text();
     expect(prepared.startsWith(PREPARED_PREFIX)).toBe(true);
     expect(readPreparedCatalogue(prepared, NO_SONGS_LOAD)).toEqual({ anime: [], songs: [], answerNames: [] });
-    // A file the app would refuse goes out as it is, so the app names its problems.
-    await writeFile(catalogue, '{"animeMap":{"1":{}},"songMap":{}}');
-    expect(await (await fetch(`${server.url}/assets/libraryMasterList.json`)).text()).toBe(
-      '{"animeMap":{"1":{}},"songMap":{}}',
-    );
+    // A file the app would refuse goes out as it is, so the app names its problems; so does the terminal.
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      await writeFile(catalogue, '{"animeMap":{"1":{}},"songMap":{}}');
+      expect(await (await fetch(`${server.url}/assets/libraryMasterList.json`)).text()).toBe(
+        '{"animeMap":{"1":{}},"songMap":{}}',
+      );
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(
+          /^The catalogue .*big\.json is served as it is; the app will refuse it:\n.*annId/s,
+        ),
+      );
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it("passes what the media server does not answer to the further services, in order", async () => {

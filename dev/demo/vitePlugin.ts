@@ -1,6 +1,7 @@
 // Puts the demo media server (and an optional catalogue override) into Vite's dev and preview servers.
-import { join } from "node:path";
-import type { Plugin } from "vite";
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Logger, Plugin } from "vite";
 import { createCatalogueRoute } from "./catalogueRoute.ts";
 import { createMediaForwarder } from "./mediaForwarder.ts";
 import { createMediaHandler, type MediaHandler, type Middleware } from "./mediaServer.ts";
@@ -14,6 +15,34 @@ export interface DemoServerPluginOptions {
   testControl?: boolean;
   /** Where the variables are read from; process.env by default. */
   env?: Readonly<Record<string, string | undefined>>;
+}
+
+/**
+ * The line the dev and preview servers print when they serve something other than the demo's own
+ * data, so a mistyped CATALOGUE or MEDIA_DIR shows at once; undefined when everything is the demo's.
+ */
+export function servedLine(
+  catalogueFile: string | undefined,
+  mediaDir: string | undefined,
+  forwardTarget: string | undefined,
+): { line: string; missing: boolean } | undefined {
+  if (catalogueFile === undefined && mediaDir === undefined && forwardTarget === undefined) return undefined;
+  let missing = false;
+  const named = (path: string) => {
+    const full = resolve(path);
+    if (existsSync(full)) return full;
+    missing = true;
+    return `${full} (which does not exist)`;
+  };
+  const catalogue =
+    catalogueFile === undefined ? "the project's catalogue" : `the catalogue ${named(catalogueFile)}`;
+  const media =
+    forwardTarget !== undefined
+      ? `the songs of ${forwardTarget}`
+      : mediaDir !== undefined
+        ? `the media folder ${named(mediaDir)}`
+        : "the demo's synthesised songs";
+  return { line: `Serving ${catalogue} and ${media}.`, missing };
 }
 
 /** The plugin, with the media handler it installs (for its switches and request counts). */
@@ -31,8 +60,11 @@ export function demoServerPlugin(options: DemoServerPluginOptions = {}): Plugin 
     media ??= createMediaHandler({ mediaDir, testControl });
     return media;
   };
-  const install = (use: (middleware: Middleware) => void, file = catalogueFile) => {
-    if (file !== undefined) use(createCatalogueRoute(file));
+  const install = (use: (middleware: Middleware) => void, logger: Logger, file = catalogueFile) => {
+    const served = servedLine(catalogueFile, mediaDir, forwardTarget);
+    if (served?.missing) logger.warn(served.line);
+    else if (served) logger.info(served.line);
+    if (file !== undefined) use(createCatalogueRoute(file, (text) => logger.warn(text)));
     if (forwardTarget !== undefined) use(createMediaForwarder({ target: forwardTarget }));
     use(getMedia());
   };
@@ -46,10 +78,10 @@ export function demoServerPlugin(options: DemoServerPluginOptions = {}): Plugin 
     configureServer(server) {
       // The dev server prepares the project's own catalogue too, as the build does.
       const file = catalogueFile ?? join(server.config.publicDir, "assets/libraryMasterList.json");
-      install((middleware) => server.middlewares.use(middleware), file);
+      install((middleware) => server.middlewares.use(middleware), server.config.logger, file);
     },
     configurePreviewServer(server) {
-      install((middleware) => server.middlewares.use(middleware));
+      install((middleware) => server.middlewares.use(middleware), server.config.logger);
     },
   };
 }

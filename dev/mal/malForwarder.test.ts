@@ -98,13 +98,19 @@ describe("createMalForwarder", () => {
     expect(received).toEqual([]);
   });
 
-  it("answers 502 when the API cannot be reached", async () => {
+  it("answers 502 with the address and the cause when the API cannot be reached, and prints the same line", async () => {
     const gone = await listen(() => {});
     await close(gone.server);
-    const forward = createMalForwarder({ target: gone.origin });
+    const lines: string[] = [];
+    const forward = createMalForwarder({ target: gone.origin, log: (line) => lines.push(line) });
     const front = await listen((req, res) => forward(req, res, () => {}));
     try {
-      expect((await fetch(`${front.origin}/mal-api/v2/users/alice/animelist`)).status).toBe(502);
+      const answer = await fetch(`${front.origin}/mal-api/v2/users/alice/animelist`);
+      expect(answer.status).toBe(502);
+      expect(lines).toEqual([
+        `MAL_FORWARD_TARGET: ${gone.origin}/v2/users/alice/animelist could not be reached (connect ECONNREFUSED ${new URL(gone.origin).host})`,
+      ]);
+      expect(await answer.text()).toBe(`${lines[0]}\n`);
     } finally {
       await close(front.server);
     }

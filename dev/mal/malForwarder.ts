@@ -2,6 +2,7 @@
 // answer browsers' cross-origin requests. It adds no credentials of its own: the client id is
 // whatever the app itself sent.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { forwardFailure } from "../forwardFailure.ts";
 import type { Middleware } from "./fakeListService.ts";
 
 export interface MalForwarderOptions {
@@ -13,6 +14,8 @@ export interface MalForwarderOptions {
   timeoutMs?: number;
   /** The fetch to use (tests pass their own to reach a loopback server; the global one otherwise). */
   fetch?: typeof fetch;
+  /** Where a failure to reach the API is printed; console.warn by default. */
+  log?: (line: string) => void;
 }
 
 // Hop-by-hop headers, and what belongs to this origin rather than to the API (its cookies above all).
@@ -90,6 +93,12 @@ export function createMalForwarder(options: MalForwarderOptions): Middleware {
   const prefix = trimSlashes(options.prefix ?? "/mal-api");
   const timeoutMs = options.timeoutMs ?? 30_000;
   const doFetch = options.fetch ?? fetch;
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const fail = (res: ServerResponse, status: number, line: string) => {
+    log(line);
+    res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8" });
+    res.end(`${line}\n`);
+  };
 
   async function forward(req: IncomingMessage, res: ServerResponse, rest: string) {
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -118,13 +127,9 @@ export function createMalForwarder(options: MalForwarderOptions): Middleware {
         signal: AbortSignal.timeout(timeoutMs),
       });
     } catch (error) {
-      const timedOut = (error as Error).name === "TimeoutError";
-      res.writeHead(timedOut ? 504 : 502, { "Content-Type": "text/plain; charset=utf-8" });
-      res.end(
-        timedOut
-          ? "The anime-list API did not answer in time\n"
-          : "The anime-list API could not be reached\n",
-      );
+      if ((error as Error).name === "TimeoutError") {
+        fail(res, 504, `MAL_FORWARD_TARGET: ${url.href} gave no answer in ${timeoutMs / 1000} s`);
+      } else fail(res, 502, forwardFailure("MAL_FORWARD_TARGET", url.href, error));
       return;
     }
     const out: Record<string, string> = {};
@@ -146,10 +151,10 @@ export function createMalForwarder(options: MalForwarderOptions): Middleware {
       return;
     }
     forward(req, res, url.slice(prefix.length)).catch((error: unknown) => {
-      if (!res.headersSent) {
-        res.writeHead(502, { "Content-Type": "text/plain; charset=utf-8" });
-        res.end(`Forwarding failed: ${(error as Error).message}\n`);
-      } else res.destroy();
+      // The answer broke off while it was read.
+      if (res.headersSent) res.destroy();
+      else
+        fail(res, 502, forwardFailure("MAL_FORWARD_TARGET", `${target}${url.slice(prefix.length)}`, error));
     });
   };
 }

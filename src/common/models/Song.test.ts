@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { JsonReader, ProblemList } from "../json/JsonReader";
 import { parseJson } from "../json/JsonValue";
@@ -14,6 +14,9 @@ beforeEach(async () => {
   Settings.resetForTests();
   files = new MemoryFileStore({ songsFolder: "/storage/x", cacheFolder: "/cache" });
   await initTestSettings(files);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe("Song local files", () => {
@@ -74,10 +77,14 @@ describe("Song watched check", () => {
   });
 
   it("drops a list with an entry that is no decimal integer: nothing is watched, the entry is gone", () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     Settings.setValue("mal_username_result", ["5", "five"]);
     expect(makeSong({ anime: makeAnime({ malId: 5 }) }).checkWatched()).toBe(false);
     expect(Settings.getValue("mal_username_result")).toBeUndefined();
     expect(readWatchedIds().size).toBe(0);
+    expect(debug).toHaveBeenCalledWith(
+      'Preference "mal_username_result" dropped: "five" is not a decimal integer, found list ["5","five"]',
+    );
   });
 
   it("uses the ids it is given instead of the stored list", () => {

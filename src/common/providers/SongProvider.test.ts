@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryAssets } from "../../platform/assets";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { JsonFormatError, ProblemList } from "../json/JsonReader";
@@ -13,6 +13,9 @@ beforeEach(async () => {
   Settings.resetForTests();
   files = new MemoryFileStore({ songsFolder: "/songs", cacheFolder: "/cache" });
   await initTestSettings(files);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 /** One anime under "12" whose entry has `overrides`, linked to song 42 (whose entry has `song`). */
@@ -512,10 +515,14 @@ describe("SongProvider", () => {
   });
 
   it("loads with nothing watched when the stored list has an entry that is no integer", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     Settings.setValue("mal_username_result", ["100", "abc"]);
     const provider = await loaded(TWO_ANIME);
     expect(provider.watchedSongs).toEqual([]);
     expect(Settings.getValue("mal_username_result")).toBeUndefined();
+    expect(debug).toHaveBeenCalledWith(
+      'Preference "mal_username_result" dropped: "abc" is not a decimal integer, found list ["100","abc"]',
+    );
   });
 
   describe("updateWatchStatus", () => {
@@ -540,10 +547,14 @@ describe("SongProvider", () => {
     it("treats a list with an entry that is no integer as no list", async () => {
       Settings.setValue("mal_username_result", ["100"]);
       const provider = await loaded(TWO_ANIME);
+      const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
       Settings.setValue("mal_username_result", ["200", "12a"]);
       provider.updateWatchStatus();
       expect(provider.song.map((s) => s.isWatched)).toEqual([false, false, false, false]);
       expect(Settings.getValue("mal_username_result")).toBeUndefined();
+      expect(debug).toHaveBeenCalledWith(
+        'Preference "mal_username_result" dropped: "12a" is not a decimal integer, found list ["200","12a"]',
+      );
     });
   });
 });

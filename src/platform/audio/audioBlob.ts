@@ -1,6 +1,7 @@
 // Gives file contents the audio type of their name: some browsers refuse to play an untyped blob.
 
-const AUDIO_TYPES: Record<string, string> = {
+/** The audio types the app plays, by file extension (lower case, without the dot). */
+export const AUDIO_TYPES: Readonly<Record<string, string>> = {
   mp3: "audio/mpeg",
   m4a: "audio/mp4",
   mp4: "audio/mp4",
@@ -13,11 +14,17 @@ const AUDIO_TYPES: Record<string, string> = {
   flac: "audio/flac",
 };
 
+/** The audio type of a file name's extension, or undefined when the app plays no such file. */
+export function audioTypeOf(name: string): string | undefined {
+  const dot = name.lastIndexOf(".");
+  const extension = dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
+  return Object.hasOwn(AUDIO_TYPES, extension) ? AUDIO_TYPES[extension] : undefined;
+}
+
 /** `blob` with the audio type that `path`'s extension names; unchanged when it has a type or none is known. */
 export function audioBlob(blob: Blob, path: string): Blob {
   if (blob.type) return blob;
-  const dot = path.lastIndexOf(".");
-  const type = dot < 0 ? undefined : AUDIO_TYPES[path.slice(dot + 1).toLowerCase()];
+  const type = audioTypeOf(path);
   // A blob made from a blob shares its bytes; nothing is copied.
   return type ? new Blob([blob], { type }) : blob;
 }

@@ -35,6 +35,7 @@ beforeEach(async () => {
 afterEach(() => {
   Settings.resetForTests();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function makeQuiz(
@@ -133,13 +134,15 @@ describe("Quiz", () => {
       expect(announced()).toBe(1);
     });
 
-    it.each<[string, unknown, number]>([
-      ["absent", undefined, 5],
-      ["3", 3, 3],
-      ["a text", "3", 5],
-    ])("starts with the stored lives when the preference is %s", (_, stored, lives) => {
+    it.each<[string, unknown, number, string[]]>([
+      ["absent", undefined, 5, []],
+      ["3", 3, 3, []],
+      ["a text", "3", 5, ['Preference "lives" dropped: expected an integer, found text "3"']],
+    ])("starts with the stored lives when the preference is %s", (_, stored, lives, dropped) => {
+      const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
       if (stored !== undefined) Settings.setValue("lives", stored);
       expect(makeQuiz(2).quiz.lives).toBe(lives);
+      expect(debug.mock.calls.map(([line]) => line)).toEqual(dropped);
     });
 
     it("loads the first song only when told to start it, and not at all once disposed", async () => {
