@@ -2,7 +2,7 @@
 // offline, and downloads cut off by a reload.
 import type { Page } from "@playwright/test";
 import { songLengthSeconds } from "../dev/demo/synth";
-import { media, serveCatalogue, storeAnyMixLobby } from "./catalogue";
+import { FIVE_OF_ANY_MIX, media, serveCatalogue, storeAnyMixLobby, storePrefs } from "./catalogue";
 import { expect, test } from "./fixtures";
 
 const SKIPPED = "A song could not be played and was skipped.";
@@ -71,6 +71,37 @@ test.describe("a media server that refuses every song", () => {
     // Nothing more is asked once the run has ended.
     await page.waitForTimeout(1000);
     expect(songRequests.length).toBeLessThanOrEqual(3);
+  });
+});
+
+test.describe("a network cut during a quiz", () => {
+  // The browser tests run without a service worker, as a first visit or a browser without one does.
+  test("ends on the result, with its question recorded", async ({ app, page, context }) => {
+    await serveCatalogue(page, [
+      { fileName: "cut-quiz-1.mp3", anime: "Cut Quiz Series 1" },
+      { fileName: "cut-quiz-2.mp3", anime: "Cut Quiz Series 2" },
+    ]);
+    await storePrefs(page, FIVE_OF_ANY_MIX);
+    await app.open();
+    await app.button("Classic").tap();
+    await app.button("Start").tap();
+    await expect(app.button("Skip to Answer")).toBeVisible({ timeout: 15_000 });
+    await context.setOffline(true);
+    await app.button("Skip to Answer").tap();
+    await expect(app.button("Next")).toBeVisible();
+    await app.appBarBack();
+    await expect(app.title()).toHaveText("Result");
+    await expect(app.button("Back to Lobby")).toBeVisible();
+    await expect(page.getByText("Something went wrong")).toHaveCount(0);
+
+    const history = () =>
+      page.evaluate(async () => {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("data");
+        const file = await (await folder.getFileHandle("quiz-history.jsonl")).getFile();
+        return (await file.text()).split("\n").filter((line) => line !== "");
+      });
+    await expect.poll(history).toHaveLength(2);
+    expect(JSON.parse((await history())[1])).toMatchObject({ answer: "", right: false, mode: "classic" });
   });
 });
 

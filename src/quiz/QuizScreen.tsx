@@ -10,6 +10,7 @@ import { afterNextPaint } from "../ui/afterNextPaint";
 import { useWatchValue } from "../ui/hooks";
 import { useBackGuard, useNavigator } from "../ui/navigator";
 import { ProvideOwned, useShared } from "../ui/registry";
+import { endRun as endQuizRun } from "./endRun";
 import { Quiz } from "./models/Quiz";
 import { quizToken } from "./quizToken";
 import { AnswerTextField } from "./widgets/AnswerTextField";
@@ -49,7 +50,7 @@ export function QuizScreen({ songs, isEndless }: { songs: readonly Song[]; isEnd
 function QuizScreenContent() {
   const quiz = useShared(quizToken);
   const nav = useNavigator();
-  const endRun = () => nav.go("/result", quiz);
+  const endRun = () => endQuizRun(nav, quiz);
   useBackGuard(() => {
     endRun();
     return true;
