@@ -19,6 +19,7 @@ import { MultipleChoiceAnswer } from "./widgets/MultipleChoiceAnswer";
 import { QuizAnnouncer } from "./widgets/QuizAnnouncer";
 import { QuizDisplay } from "./widgets/QuizDisplay";
 import { QuizHeader } from "./widgets/QuizHeader";
+import { SlowSongNotice } from "./widgets/SlowSongNotice";
 import { SongSettingsButton } from "./widgets/SongSettingsButton";
 import { SubmitButton } from "./widgets/SubmitButton";
 import "./QuizScreen.css";
@@ -91,6 +92,7 @@ function QuizScreenContent() {
               {multipleChoiceAnswering() ? <MultipleChoiceAnswer /> : <AnswerTextField />}
             </div>
             <SubmitButton />
+            <SlowSongNotice />
           </div>
         </div>
       </main>

@@ -1,7 +1,9 @@
 // The result of a finished quiz run: the score and one row per answered question.
+import { useRef } from "react";
 import { Quiz } from "../quiz/models/Quiz";
 import { AppBar } from "../ui/AppBar";
 import { FilledButton } from "../ui/FilledButton";
+import { useKeepClearOfMessages } from "../ui/Messages";
 import { useNavigator } from "../ui/navigator";
 import { isRightAnswer } from "./isRightAnswer";
 import { useResultShown } from "./useResultShown";
@@ -77,6 +79,8 @@ function spokenRow(name: string, answer: string, right: boolean): string {
 
 function ResultContent({ quiz }: { quiz: Quiz }) {
   const nav = useNavigator();
+  const backButton = useRef<HTMLButtonElement>(null);
+  useKeepClearOfMessages(backButton);
   // The run is over and no longer changes, so the rows are taken once.
   const records = [...quiz.givenAnswers];
 
@@ -86,6 +90,7 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
     <>
       <AppBar title="Result" roundedBottom={16} onBack={null} />
       <main className="result-body">
+        {quiz.endReason !== null && <p className="result-reason body-medium">{quiz.endReason}</p>}
         <p className="visually-hidden">{`Correct: ${quiz.score}`}</p>
         <p className="result-correct" aria-hidden="true">
           Correct
@@ -112,6 +117,7 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
           })}
         </ul>
         <FilledButton
+          ref={backButton}
           className="result-back"
           onClick={() => nav.go(quiz.isEndless ? "/endlessLobby" : "/lobby")}
         >

@@ -278,6 +278,11 @@ function allowedInEndless(song: Song, switches: EndlessSwitches): boolean {
   return true;
 }
 
+/** Whether the song names a file to play (the catalogue reader already refused unsafe names). */
+function hasFile(song: Song): boolean {
+  return song.fileName !== null && song.fileName !== "";
+}
+
 const FROZEN_EMPTY: readonly never[] = Object.freeze([]);
 
 /** Songs read between two pauses of work done in idle time. */
@@ -351,6 +356,7 @@ export class SongProvider extends ChangeNotifier {
   private _selectionBuild: Generator<void, SelectionData> | null = null;
   /** How many songs of the whole list are of each kind (see `kindBase`), watch status included. */
   private _kindCounts: Int32Array | null = null;
+  private _everySongHasFile: boolean | undefined;
   private _search: CatalogueSearch | null = null;
   private _preparation: Generator<void, void> | null = null;
   /** A prepared catalogue whose records are not all made yet; see `records`. */
@@ -431,11 +437,13 @@ export class SongProvider extends ChangeNotifier {
     this._damage = null;
     if (catalogue !== null) {
       this._songs = Object.freeze(catalogue.songs);
+      this._everySongHasFile = undefined;
       this._anime = Object.freeze(catalogue.anime);
       this._answerNames = Object.freeze(catalogue.answerNames);
       this.rebuildWatched();
     } else {
       this._songs = FROZEN_EMPTY;
+      this._everySongHasFile = undefined;
       this._anime = FROZEN_EMPTY;
       this._answerNames = FROZEN_EMPTY;
     }
@@ -475,6 +483,7 @@ export class SongProvider extends ChangeNotifier {
     const pending = this._pending as PreparedCatalogue;
     this._pending = null;
     this._songs = Object.freeze(pending.songs);
+    this._everySongHasFile = undefined;
     this._anime = Object.freeze(pending.anime);
     this._answerNames = Object.freeze(pending.answerNames);
     this.rebuildWatched();
@@ -490,12 +499,16 @@ export class SongProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The songs of a quiz, shuffled: a classic mix from the lobby values, or every song endless allows. */
+  /**
+   * The songs of a quiz, shuffled: a classic mix from the lobby values, or every song endless
+   * allows. A song with no file to play is left out (it could only be skipped), so a catalogue
+   * without one playable song gives an empty list.
+   */
   async prepareQuizSongs({ endless = false }: { endless?: boolean } = {}): Promise<Song[]> {
     this.records();
     if (endless) {
       const switches = readEndlessSwitches();
-      return shuffleInPlace(this._songs.filter((song) => allowedInEndless(song, switches)));
+      return shuffleInPlace(this._songs.filter((song) => hasFile(song) && allowedInEndless(song, switches)));
     }
     return this.prepareClassicSongs();
   }
@@ -508,11 +521,14 @@ export class SongProvider extends ChangeNotifier {
   private prepareClassicSongs(): Song[] {
     const songs = this._songs;
     const installedOnly = Settings.getBool("installed_only", false);
-    // Without installed_only the pool is every song, and needs no list of its own.
+    // Without installed_only, and when every song has a file, the pool is every song and needs
+    // no list of its own.
     let downloaded: number[] | null = null;
-    if (installedOnly) {
+    if (installedOnly || !this.everySongHasFile()) {
       downloaded = [];
-      for (let p = 0; p < songs.length; p++) if (songs[p].isDownloaded) downloaded.push(p);
+      for (let p = 0; p < songs.length; p++) {
+        if (hasFile(songs[p]) && (!installedOnly || songs[p].isDownloaded)) downloaded.push(p);
+      }
     }
     const duplicateAnime = Settings.getBool("duplicateAnime", false);
     const numOfQuestions = readNumOfQuestions();
@@ -681,6 +697,12 @@ export class SongProvider extends ChangeNotifier {
     }
     this._selection = { nameIds, types, percents, kindBases, nameCount: ids.size };
     return this._selection;
+  }
+
+  /** Whether no song lacks a file, found out once per catalogue. */
+  private everySongHasFile(): boolean {
+    this._everySongHasFile ??= this._songs.every(hasFile);
+    return this._everySongHasFile;
   }
 
   /** The kinds of the whole song list, counted once per catalogue and watched list. */
