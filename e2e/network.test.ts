@@ -90,13 +90,7 @@ test.describe("songs that cannot be played", () => {
     app,
     page,
   }) => {
-    const names = [
-      "html-body-1.mp3",
-      "html-body-2.mp3",
-      "html-body-3.mp3",
-      "html-body-4.mp3",
-      "plays-after-html.mp3",
-    ];
+    const names = [...Array.from({ length: 9 }, (_, i) => `html-body-${i + 1}.mp3`), "plays-after-html.mp3"];
     await page.route(/\/media\/html-body-\d\.mp3/, (route) =>
       route.fulfill({
         status: 200,
@@ -119,9 +113,10 @@ test.describe("songs that cannot be played", () => {
         }
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    // Four of the five fail, in whatever order the run plays them: four failures of the
-    // connection would have ended it after three.
-    await storePrefs(page, FIVE_OF_ANY_MIX);
+    // Nine of the ten fail: in whatever order the run plays them, three or more come in a row,
+    // which as failures of the connection would have ended the run.
+    await storeAnyMixLobby(page, 10);
+    await storePrefs(page, { rating_prompt_doNotOpenAgain: ["bool", true] });
     await app.open();
     await app.button("Classic").tap();
     await app.button("Start").tap();
