@@ -225,6 +225,41 @@ test.describe("axe finds nothing", () => {
   });
 });
 
+for (const [where, viewport] of [
+  ["on a phone held sideways", { width: 844, height: 390 }],
+  // The phone's 390 × 844 at 200 % zoom.
+  ["at 200 % zoom", { width: 195, height: 422 }],
+] as const) {
+  test.describe(`the song information dialog ${where}`, () => {
+    test.use({ viewport });
+    test("scrolls in a region that takes the focus and fades the edge that has more", async ({
+      app,
+      page,
+    }) => {
+      await storePrefs(page, QUIZ_OF_THREE);
+      await serveCatalogue(page, SONGS.slice(0, 1));
+      const quiz = new QuizPage(page);
+      await quiz.start(app);
+      await quiz.expectOpenQuestion();
+      await quiz.submit.tap();
+      await screen(page).getByRole("button", { name: "Song information" }).tap();
+      const region = dialog(page, "Song information").getByRole("region", { name: "Song information" });
+      await expect(region).toBeVisible();
+      expect(await region.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await expect(region).toHaveAttribute("data-more-below");
+      await expect(region).not.toHaveAttribute("data-more-above");
+      await expectNoViolations(page, `song information dialog ${where}`);
+      await page.screenshot({ path: test.info().outputPath("song-information.png") });
+
+      await region.focus();
+      await page.keyboard.press("End");
+      await expect(region).toHaveAttribute("data-more-above");
+      await expect(region).not.toHaveAttribute("data-more-below");
+      await expect(region.getByText("Genre:")).toBeInViewport();
+    });
+  });
+}
+
 /** Starts a classic quiz of the three songs with the page's clock stopped once the first song is asked for. */
 async function startWithStoppedClock(app: App, page: Page): Promise<QuizPage> {
   await storePrefs(page, QUIZ_OF_THREE);
