@@ -2,6 +2,7 @@
 // goes, and reduced motion.
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
+import { serializeHistory } from "../src/common/models/QuestionRecord";
 import { FIVE_OF_ANY_MIX, serveCatalogue, storePrefs } from "./catalogue";
 import { type App, expect, test } from "./fixtures";
 
@@ -447,6 +448,97 @@ test.describe("focus", () => {
     await expect.poll(() => focused(page)).toEqual(heading("Result"));
     await app.button("Back to Lobby").tap();
     await expect.poll(() => focused(page)).toEqual(heading("Lobby"));
+  });
+});
+
+test.describe("the focus never falls to the page", () => {
+  test("while the list import waits and after it fails, it stays on Update", async ({ app, page }) => {
+    let fail = () => {};
+    await page.route("**/animelist**", (route) => {
+      fail = () => void route.abort("connectionrefused");
+    });
+    await app.open();
+    await app.button("Settings").tap();
+    await app.button("MyAnimeList Username").tap();
+    const userDialog = dialog(page, "MyAnimeList Username");
+    await userDialog.getByRole("textbox").fill("nobody-reachable");
+    const update = userDialog.getByRole("button", { name: "Update" });
+    await update.tap();
+    await expect(userDialog.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    await expect(update).toBeFocused();
+    fail();
+    await expect(page.getByRole("status")).toHaveText(
+      "The anime list could not be fetched. Please try again later.",
+    );
+    await expect(update).toBeEnabled();
+    await expect(update).toBeFocused();
+  });
+
+  test('after "Clear" in the statistics, it goes to the line that says there is nothing', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await page.evaluate(
+      async (text) => {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("data", {
+          create: true,
+        });
+        const writable = await (
+          await folder.getFileHandle("quiz-history.jsonl", { create: true })
+        ).createWritable();
+        await writable.write(text);
+        await writable.close();
+      },
+      serializeHistory([
+        {
+          run: 1,
+          songId: 1,
+          anime: "Alpha Lantern",
+          type: "opening",
+          percent: 80,
+          right: false,
+          answer: "",
+          time: Date.UTC(2026, 0, 1),
+          tz: 0,
+          mode: "classic",
+          choice: false,
+        },
+      ]),
+    );
+    await page.reload();
+    await app.expectHome();
+    await app.button("Settings").tap();
+    await app.button("Statistics").tap();
+    await app.button("Clear statistics").tap();
+    await dialog(page, "Clear statistics?").getByRole("button", { name: "Clear" }).tap();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(screen(page).getByText(/^No quizzes yet/)).toBeFocused();
+  });
+
+  test("on the start-up error it goes to the title, and stays while the app tries again", async ({
+    app,
+    page,
+  }) => {
+    let answer: (() => void) | undefined;
+    let failing = true;
+    await page.route("**/assets/libraryMasterList.json", (route) => {
+      if (failing) void route.fulfill({ status: 500, body: "" });
+      else answer = () => void route.fulfill({ status: 500, body: "" });
+    });
+    await page.goto("/");
+    const title = page.getByRole("heading", { name: "Brisolo could not start" });
+    await expect(title).toBeFocused();
+    failing = false;
+    const retry = page.getByRole("button", { name: "Try again" });
+    await retry.focus();
+    await retry.tap();
+    await expect.poll(() => answer !== undefined).toBe(true);
+    await expect(retry).toBeFocused();
+    answer?.();
+    await expect(retry).toBeEnabled();
+    await expect(retry).toBeFocused();
+    await expect(app.page.getByRole("alert")).toContainText("could not start");
   });
 });
 

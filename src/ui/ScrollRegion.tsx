@@ -48,10 +48,8 @@ export function ScrollRegion({
     <div
       ref={box}
       className={`scroll-region ${className ?? ""}`}
-      // Only a box that scrolls is a stop of the Tab key.
-      tabIndex={scrolls ? 0 : undefined}
-      role={scrolls ? "region" : undefined}
-      aria-label={scrolls ? label : undefined}
+      // Only a box that scrolls is a stop of the Tab key, and a region of its own.
+      {...(scrolls ? { tabIndex: 0, role: "region", "aria-label": label } : {})}
       data-more-above={overflow.above || undefined}
       data-more-below={overflow.below || undefined}
     >
