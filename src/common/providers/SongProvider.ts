@@ -521,13 +521,13 @@ export class SongProvider extends ChangeNotifier {
   private prepareClassicSongs(): Song[] {
     const songs = this._songs;
     const installedOnly = Settings.getBool("installed_only", false);
-    // Without installed_only, and when every song has a file, the pool is every song and needs
-    // no list of its own.
-    let downloaded: number[] | null = null;
+    // The places of the songs a quiz may take: without installed_only, and when every song has a
+    // file, that is every song, which needs no list of its own.
+    let eligible: number[] | null = null;
     if (installedOnly || !this.everySongHasFile()) {
-      downloaded = [];
+      eligible = [];
       for (let p = 0; p < songs.length; p++) {
-        if (hasFile(songs[p]) && (!installedOnly || songs[p].isDownloaded)) downloaded.push(p);
+        if (hasFile(songs[p]) && (!installedOnly || songs[p].isDownloaded)) eligible.push(p);
       }
     }
     const duplicateAnime = Settings.getBool("duplicateAnime", false);
@@ -544,13 +544,13 @@ export class SongProvider extends ChangeNotifier {
     // at a few hundred places of the order, and shuffling the rest would be wasted. Songs are
     // handled by their place in the song list; `pool` holds the order drawn so far and `removed`
     // marks the places whose song was taken, so no pass moves the rest of the pool.
-    const size = downloaded === null ? songs.length : downloaded.length;
+    const size = eligible === null ? songs.length : eligible.length;
     const order = new LazyShuffle(size);
     const pool: number[] = [];
     const draw = (): boolean => {
       if (order.left === 0) return false;
       const k = order.next();
-      pool.push(downloaded === null ? k : downloaded[k]);
+      pool.push(eligible === null ? k : eligible[k]);
       return true;
     };
     const { nameIds, types, percents, kindBases, nameCount } = this.selectionData();
@@ -563,11 +563,11 @@ export class SongProvider extends ChangeNotifier {
     // How many songs of the pool each kind of wish could take, so that a pass no song can meet
     // (watched songs wished with no anime list) takes nothing without reading the whole pool.
     let kinds: Int32Array;
-    if (downloaded === null) {
+    if (eligible === null) {
       kinds = this.kindCounts().slice();
     } else {
       kinds = new Int32Array(KIND_COUNT);
-      for (const p of downloaded) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+      for (const p of eligible) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
     }
     while (result.length < numOfQuestions && left > 0) {
       // Each counter above 0 is spent by this pass, whether or not the pass takes a song.
