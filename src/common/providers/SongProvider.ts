@@ -356,7 +356,9 @@ export class SongProvider extends ChangeNotifier {
   private _selectionBuild: Generator<void, SelectionData> | null = null;
   /** How many songs of the whole list are of each kind (see `kindBase`), watch status included. */
   private _kindCounts: Int32Array | null = null;
-  private _everySongHasFile: boolean | undefined;
+  /** See `placesWithFile`; undefined until first asked. */
+  private _placesWithFile: readonly number[] | null | undefined;
+  private _kindCountsWithFile: Int32Array | null = null;
   private _search: CatalogueSearch | null = null;
   private _preparation: Generator<void, void> | null = null;
   /** A prepared catalogue whose records are not all made yet; see `records`. */
@@ -437,13 +439,13 @@ export class SongProvider extends ChangeNotifier {
     this._damage = null;
     if (catalogue !== null) {
       this._songs = Object.freeze(catalogue.songs);
-      this._everySongHasFile = undefined;
+      this._placesWithFile = undefined;
       this._anime = Object.freeze(catalogue.anime);
       this._answerNames = Object.freeze(catalogue.answerNames);
       this.rebuildWatched();
     } else {
       this._songs = FROZEN_EMPTY;
-      this._everySongHasFile = undefined;
+      this._placesWithFile = undefined;
       this._anime = FROZEN_EMPTY;
       this._answerNames = FROZEN_EMPTY;
     }
@@ -483,7 +485,7 @@ export class SongProvider extends ChangeNotifier {
     const pending = this._pending as PreparedCatalogue;
     this._pending = null;
     this._songs = Object.freeze(pending.songs);
-    this._everySongHasFile = undefined;
+    this._placesWithFile = undefined;
     this._anime = Object.freeze(pending.anime);
     this._answerNames = Object.freeze(pending.answerNames);
     this.rebuildWatched();
@@ -521,14 +523,15 @@ export class SongProvider extends ChangeNotifier {
   private prepareClassicSongs(): Song[] {
     const songs = this._songs;
     const installedOnly = Settings.getBool("installed_only", false);
-    // The places of the songs a quiz may take: without installed_only, and when every song has a
-    // file, that is every song, which needs no list of its own.
-    let eligible: number[] | null = null;
-    if (installedOnly || !this.everySongHasFile()) {
-      eligible = [];
+    // The places of the songs a quiz may take: the songs with a file (null while that is every
+    // song, which needs no list of its own), and only the downloaded ones with installed_only.
+    let eligible: readonly number[] | null = this.placesWithFile();
+    if (installedOnly) {
+      const downloaded: number[] = [];
       for (let p = 0; p < songs.length; p++) {
-        if (hasFile(songs[p]) && (!installedOnly || songs[p].isDownloaded)) eligible.push(p);
+        if (hasFile(songs[p]) && songs[p].isDownloaded) downloaded.push(p);
       }
+      eligible = downloaded;
     }
     const duplicateAnime = Settings.getBool("duplicateAnime", false);
     const numOfQuestions = readNumOfQuestions();
@@ -565,6 +568,8 @@ export class SongProvider extends ChangeNotifier {
     let kinds: Int32Array;
     if (eligible === null) {
       kinds = this.kindCounts().slice();
+    } else if (!installedOnly) {
+      kinds = this.kindCountsWithFile().slice();
     } else {
       kinds = new Int32Array(KIND_COUNT);
       for (const p of eligible) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
@@ -699,10 +704,28 @@ export class SongProvider extends ChangeNotifier {
     return this._selection;
   }
 
-  /** Whether no song lacks a file, found out once per catalogue. */
-  private everySongHasFile(): boolean {
-    this._everySongHasFile ??= this._songs.every(hasFile);
-    return this._everySongHasFile;
+  /** The places of the songs that have a file, or null when every song has one; found once per catalogue. */
+  private placesWithFile(): readonly number[] | null {
+    if (this._placesWithFile === undefined) {
+      const songs = this._songs;
+      const places: number[] = [];
+      for (let p = 0; p < songs.length; p++) if (hasFile(songs[p])) places.push(p);
+      this._placesWithFile = places.length === songs.length ? null : places;
+    }
+    return this._placesWithFile;
+  }
+
+  /** The kinds of the songs that have a file, counted once per catalogue and watched list. */
+  private kindCountsWithFile(): Int32Array {
+    const places = this.placesWithFile();
+    if (places === null) return this.kindCounts();
+    if (this._kindCountsWithFile !== null) return this._kindCountsWithFile;
+    const { kindBases } = this.selectionData();
+    const isWatched = this._watchedFlags;
+    const kinds = new Int32Array(KIND_COUNT);
+    for (const p of places) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+    this._kindCountsWithFile = kinds;
+    return kinds;
   }
 
   /** The kinds of the whole song list, counted once per catalogue and watched list. */
@@ -736,5 +759,6 @@ export class SongProvider extends ChangeNotifier {
     this._watchedSet = new Set(watched);
     this._watchedFlags = flags;
     this._kindCounts = null;
+    this._kindCountsWithFile = null;
   }
 }
