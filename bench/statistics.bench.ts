@@ -70,7 +70,8 @@ export async function run(): Promise<void> {
   const text = serializeHistory(records);
   const asArray = JSON.stringify(records);
   const bare = timeOf(() => JSON.parse(asArray).length);
-  const read = timeOf(() => parseHistory(text).length);
+  const bytes = new TextEncoder().encode(text);
+  const read = timeOf(() => parseHistory(bytes).records.length);
   console.log(
     `history file (${(text.length / 1024).toFixed(0)} KB): read and checked in ${read.toFixed(2)} ms, ${(read / bare).toFixed(2)}× a bare JSON.parse (${bare.toFixed(2)} ms)`,
   );

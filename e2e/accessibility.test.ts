@@ -2,6 +2,7 @@
 // goes, and reduced motion.
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
+import { serializeHistory } from "../src/common/models/QuestionRecord";
 import { FIVE_OF_ANY_MIX, serveCatalogue, storePrefs } from "./catalogue";
 import { type App, expect, test } from "./fixtures";
 
@@ -225,6 +226,41 @@ test.describe("axe finds nothing", () => {
   });
 });
 
+for (const [where, viewport] of [
+  ["on a phone held sideways", { width: 844, height: 390 }],
+  // The phone's 390 × 844 at 200 % zoom.
+  ["at 200 % zoom", { width: 195, height: 422 }],
+] as const) {
+  test.describe(`the song information dialog ${where}`, () => {
+    test.use({ viewport });
+    test("scrolls in a region that takes the focus and fades the edge that has more", async ({
+      app,
+      page,
+    }) => {
+      await storePrefs(page, QUIZ_OF_THREE);
+      await serveCatalogue(page, SONGS.slice(0, 1));
+      const quiz = new QuizPage(page);
+      await quiz.start(app);
+      await quiz.expectOpenQuestion();
+      await quiz.submit.tap();
+      await screen(page).getByRole("button", { name: "Song information" }).tap();
+      const region = dialog(page, "Song information").getByRole("region", { name: "Song information" });
+      await expect(region).toBeVisible();
+      expect(await region.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await expect(region).toHaveAttribute("data-more-below");
+      await expect(region).not.toHaveAttribute("data-more-above");
+      await expectNoViolations(page, `song information dialog ${where}`);
+      await page.screenshot({ path: test.info().outputPath("song-information.png") });
+
+      await region.focus();
+      await page.keyboard.press("End");
+      await expect(region).toHaveAttribute("data-more-above");
+      await expect(region).not.toHaveAttribute("data-more-below");
+      await expect(region.getByText("Genre:")).toBeInViewport();
+    });
+  });
+}
+
 /** Starts a classic quiz of the three songs with the page's clock stopped once the first song is asked for. */
 async function startWithStoppedClock(app: App, page: Page): Promise<QuizPage> {
   await storePrefs(page, QUIZ_OF_THREE);
@@ -414,6 +450,97 @@ test.describe("focus", () => {
     await expect.poll(() => focused(page)).toEqual(heading("Result"));
     await app.button("Back to Lobby").tap();
     await expect.poll(() => focused(page)).toEqual(heading("Lobby"));
+  });
+});
+
+test.describe("the focus never falls to the page", () => {
+  test("while the list import waits and after it fails, it stays on Update", async ({ app, page }) => {
+    let fail = () => {};
+    await page.route("**/animelist**", (route) => {
+      fail = () => void route.abort("connectionrefused");
+    });
+    await app.open();
+    await app.button("Settings").tap();
+    await app.button("MyAnimeList Username").tap();
+    const userDialog = dialog(page, "MyAnimeList Username");
+    await userDialog.getByRole("textbox").fill("nobody-reachable");
+    const update = userDialog.getByRole("button", { name: "Update" });
+    await update.tap();
+    await expect(userDialog.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    await expect(update).toBeFocused();
+    fail();
+    await expect(page.getByRole("status")).toHaveText(
+      "The anime list could not be fetched. Please try again later.",
+    );
+    await expect(update).toBeEnabled();
+    await expect(update).toBeFocused();
+  });
+
+  test('after "Clear" in the statistics, it goes to the line that says there is nothing', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await page.evaluate(
+      async (text) => {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("data", {
+          create: true,
+        });
+        const writable = await (
+          await folder.getFileHandle("quiz-history.jsonl", { create: true })
+        ).createWritable();
+        await writable.write(text);
+        await writable.close();
+      },
+      serializeHistory([
+        {
+          run: 1,
+          songId: 1,
+          anime: "Alpha Lantern",
+          type: "opening",
+          percent: 80,
+          right: false,
+          answer: "",
+          time: Date.UTC(2026, 0, 1),
+          tz: 0,
+          mode: "classic",
+          choice: false,
+        },
+      ]),
+    );
+    await page.reload();
+    await app.expectHome();
+    await app.button("Settings").tap();
+    await app.button("Statistics").tap();
+    await app.button("Clear statistics").tap();
+    await dialog(page, "Clear statistics?").getByRole("button", { name: "Clear" }).tap();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(screen(page).getByText(/^No quizzes yet/)).toBeFocused();
+  });
+
+  test("on the start-up error it goes to the title, and stays while the app tries again", async ({
+    app,
+    page,
+  }) => {
+    let answer: (() => void) | undefined;
+    let failing = true;
+    await page.route("**/assets/libraryMasterList.json", (route) => {
+      if (failing) void route.fulfill({ status: 500, body: "" });
+      else answer = () => void route.fulfill({ status: 500, body: "" });
+    });
+    await page.goto("/");
+    const title = page.getByRole("heading", { name: "Brisolo could not start" });
+    await expect(title).toBeFocused();
+    failing = false;
+    const retry = page.getByRole("button", { name: "Try again" });
+    await retry.focus();
+    await retry.tap();
+    await expect.poll(() => answer !== undefined).toBe(true);
+    await expect(retry).toBeFocused();
+    answer?.();
+    await expect(retry).toBeEnabled();
+    await expect(retry).toBeFocused();
+    await expect(app.page.getByRole("alert")).toContainText("could not start");
   });
 });
 

@@ -2,7 +2,8 @@
 import type { Page } from "@playwright/test";
 
 export interface TestSong {
-  fileName: string;
+  /** null: the song's entry names no file. */
+  fileName: string | null;
   anime: string;
   globalPercent?: number;
 }

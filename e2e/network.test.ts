@@ -2,10 +2,11 @@
 // offline, and downloads cut off by a reload.
 import type { Page } from "@playwright/test";
 import { songLengthSeconds } from "../dev/demo/synth";
-import { media, serveCatalogue, storeAnyMixLobby } from "./catalogue";
+import { FIVE_OF_ANY_MIX, media, serveCatalogue, storeAnyMixLobby, storePrefs } from "./catalogue";
 import { expect, test } from "./fixtures";
 
 const SKIPPED = "A song could not be played and was skipped.";
+const UNREACHABLE = "Songs could not be loaded. Check your connection.";
 
 async function setPref(page: Page, key: string, entry: [string, unknown]) {
   await page.addInitScript(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v)), [
@@ -16,6 +17,7 @@ async function setPref(page: Page, key: string, entry: [string, unknown]) {
 
 const messages = (page: Page) => page.locator(".message-host");
 const quizScreen = (page: Page) => page.locator(".screen:not([hidden])[data-path='/quiz']");
+const screen = (page: Page) => page.locator(".screen:not([hidden])");
 
 test.describe("a slow media server", () => {
   test("at 24 KB/s per request three questions play, none skipped", async ({ app, page }) => {
@@ -64,13 +66,167 @@ test.describe("a media server that refuses every song", () => {
     await app.open();
     await app.button("Endless").tap();
     await app.button("Start").tap();
-    await expect(messages(page)).toHaveText("Songs could not be loaded. Check your connection.");
-    await expect(app.button("Back to Lobby")).toBeVisible();
     await expect(app.title()).toHaveText("Result");
+    // The reason is a line of the result itself; the one message is the first song's skip.
+    await expect(screen(page).getByText(UNREACHABLE, { exact: true })).toBeVisible();
+    await expect(messages(page)).toHaveText(SKIPPED);
+    // The message sits above the screen's only control, which takes a tap meanwhile.
+    const [message, back] = await Promise.all([
+      messages(page).locator(".message").boundingBox(),
+      app.button("Back to Lobby").boundingBox(),
+    ]);
+    expect((message?.y ?? 0) + (message?.height ?? 0)).toBeLessThanOrEqual(back?.y ?? 0);
     expect(songRequests.length).toBeLessThanOrEqual(3);
     // Nothing more is asked once the run has ended.
     await page.waitForTimeout(1000);
     expect(songRequests.length).toBeLessThanOrEqual(3);
+    await app.button("Back to Lobby").tap();
+    await expect(app.title()).toHaveText("Endless Lobby");
+  });
+});
+
+test.describe("songs that cannot be played", () => {
+  test("a song sent with 200 that is not audio is skipped with a message, and counts as no connection failure", async ({
+    app,
+    page,
+  }) => {
+    const names = [...Array.from({ length: 9 }, (_, i) => `html-body-${i + 1}.mp3`), "plays-after-html.mp3"];
+    await page.route(/\/media\/html-body-\d\.mp3/, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "text/html",
+        body: "<!doctype html><title>Not a song</title>",
+      }),
+    );
+    await serveCatalogue(
+      page,
+      names.map((fileName, i) => ({ fileName, anime: `Odd Body ${i + 1}` })),
+    );
+    // Every text the message area shows, however briefly.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __messages: seen });
+      new MutationObserver(() => {
+        for (const m of document.querySelectorAll(".message-host .message")) {
+          const text = m.textContent ?? "";
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    // Nine of the ten fail: in whatever order the run plays them, three or more come in a row,
+    // which as failures of the connection would have ended the run.
+    await storeAnyMixLobby(page, 10);
+    await storePrefs(page, { rating_prompt_doNotOpenAgain: ["bool", true] });
+    await app.open();
+    await app.button("Classic").tap();
+    await app.button("Start").tap();
+    await expect(app.button("Skip to Answer")).toBeVisible({ timeout: 15_000 });
+    await app.button("Skip to Answer").tap();
+    const next = screen(page).getByRole("button", { name: /^(Next|Finish)$/ });
+    await expect(next).toBeEnabled();
+    if ((await next.textContent()) === "Next") await next.tap();
+    await app.button("Finish").tap();
+    await expect(app.title()).toHaveText("Result");
+    await expect(screen(page).getByRole("list", { name: "Answers" }).getByRole("listitem")).toHaveCount(1);
+    await expect(screen(page).getByText(UNREACHABLE)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __messages: string[] }).__messages)).toEqual([
+      SKIPPED,
+    ]);
+  });
+
+  test("a catalogue of a type the device does not play ends at the result, saying so, without asking for a song", async ({
+    app,
+    page,
+  }) => {
+    const songRequests: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.endsWith(".xyz")) songRequests.push(request.url());
+    });
+    await serveCatalogue(page, [
+      { fileName: "odd-type-1.xyz", anime: "Odd Type 1" },
+      { fileName: "odd-type-2.xyz", anime: "Odd Type 2" },
+    ]);
+    await storePrefs(page, FIVE_OF_ANY_MIX);
+    await app.open();
+    await app.button("Classic").tap();
+    await app.button("Start").tap();
+    await expect(app.title()).toHaveText("Result");
+    await expect(screen(page).getByText("This device cannot play these songs (XYZ audio).")).toBeVisible();
+    await expect(messages(page)).toHaveText("");
+    expect(songRequests).toEqual([]);
+  });
+
+  test("a catalogue without one song file gives No songs found", async ({ app, page }) => {
+    await serveCatalogue(page, [
+      { fileName: null, anime: "No File 1" },
+      { fileName: null, anime: "No File 2" },
+    ]);
+    await storePrefs(page, FIVE_OF_ANY_MIX);
+    await app.open();
+    await app.button("Classic").tap();
+    await app.button("Start").tap();
+    await expect(page.getByRole("dialog", { name: "No songs found" })).toBeVisible();
+  });
+});
+
+test.describe("a song that loads slowly", () => {
+  test("after five seconds says so under the button and can be skipped", async ({ app, page }) => {
+    // Each song's answer arrives, then its body stalls: the question never opens on its own.
+    const names = ["slow-start-1.mp3", "slow-start-2.mp3"];
+    for (const name of names) await media.set(page, name, { stallAfter: 0 });
+    await serveCatalogue(
+      page,
+      names.map((fileName, i) => ({ fileName, anime: `Slow Start ${i + 1}` })),
+    );
+    await storePrefs(page, FIVE_OF_ANY_MIX);
+    await app.open();
+    await app.button("Classic").tap();
+    await app.button("Start").tap();
+    await expect(app.button("Buffering...")).toBeVisible();
+    const notice = screen(page).getByText("Slow connection…", { exact: true });
+    await page.waitForTimeout(4000);
+    await expect(notice).toHaveCount(0);
+    await expect(notice).toBeVisible({ timeout: 3000 });
+    await page.screenshot({ path: test.info().outputPath("slow-song.png") });
+    await app.button("Skip song").tap();
+    await expect(screen(page).locator(".quiz-header")).toContainText("2/2");
+    await expect(notice).toHaveCount(0);
+    await expect(app.button("Buffering...")).toBeVisible();
+    await expect(notice).toBeVisible({ timeout: 7000 });
+    await app.button("Skip song").tap();
+    await expect(app.button("Finish")).toBeVisible();
+    await expect(messages(page)).toHaveText("");
+  });
+});
+
+test.describe("a network cut during a quiz", () => {
+  // The browser tests run without a service worker, as a first visit or a browser without one does.
+  test("ends on the result, with its question recorded", async ({ app, page, context }) => {
+    await serveCatalogue(page, [
+      { fileName: "cut-quiz-1.mp3", anime: "Cut Quiz Series 1" },
+      { fileName: "cut-quiz-2.mp3", anime: "Cut Quiz Series 2" },
+    ]);
+    await storePrefs(page, FIVE_OF_ANY_MIX);
+    await app.open();
+    await app.button("Classic").tap();
+    await app.button("Start").tap();
+    await expect(app.button("Skip to Answer")).toBeVisible({ timeout: 15_000 });
+    await context.setOffline(true);
+    await app.button("Skip to Answer").tap();
+    await expect(app.button("Next")).toBeVisible();
+    await app.appBarBack();
+    await expect(app.title()).toHaveText("Result");
+    await expect(app.button("Back to Lobby")).toBeVisible();
+    await expect(page.getByText("Something went wrong")).toHaveCount(0);
+
+    const history = () =>
+      page.evaluate(async () => {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("data");
+        const file = await (await folder.getFileHandle("quiz-history.jsonl")).getFile();
+        return (await file.text()).split("\n").filter((line) => line !== "");
+      });
+    await expect.poll(history).toHaveLength(2);
+    expect(JSON.parse((await history())[1])).toMatchObject({ answer: "", right: false, mode: "classic" });
   });
 });
 

@@ -33,9 +33,9 @@ test("the built page carries the policy and no inline script, and no source map 
   expect(scripts.length).toBeGreaterThan(0);
   for (const script of scripts) expect(readFileSync(script, "utf8")).not.toContain("sourceMappingURL");
 
-  // The server sends the very same policy as a header.
+  // The server sends the very same policy as a header, and forbids framing, which only a header can.
   const served = await request.get("/");
-  expect(served.headers()["content-security-policy"]).toBe(policy);
+  expect(served.headers()["content-security-policy"]).toBe(`${policy}; frame-ancestors 'none'`);
 });
 
 test("the app runs under the policy with no violation: home, lobby, a quiz with its picture, settings, downloads", async ({

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { serializeHistory } from "../src/common/models/QuestionRecord";
 import { FIVE_OF_ANY_MIX, type Pref, serveCatalogue, storePrefs, type TestSong } from "./catalogue";
 import { type App, expect, test } from "./fixtures";
 
@@ -221,22 +222,55 @@ test.describe("statistics", () => {
     );
   });
 
-  test("an unreadable history is kept aside and a fresh one starts", async ({ app, page }) => {
+  test("one line that does not read is kept aside; the 99 good records still count", async ({
+    app,
+    page,
+  }) => {
     await storePrefs(page, QUIZ_OF_ALL);
     await app.open();
-    await page.evaluate(async ([folderName, fileName]) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle(folderName, { create: true });
-      const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
-      await writable.write('{"kind":"brisolo-quiz-history","version":1}\n{"run":1,"songId":');
-      await writable.close();
-    }, HISTORY);
+    const good = Array.from({ length: 99 }, (_, i) => ({
+      run: 1 + Math.floor(i / 9),
+      songId: 9000 + (i % 4),
+      anime: SONGS[i % 4].anime,
+      type: "opening" as const,
+      percent: 80,
+      right: i % 3 === 0,
+      answer: "",
+      time: Date.UTC(2026, 0, 1 + Math.floor(i / 9), 12),
+      tz: 0,
+      mode: "classic" as const,
+      choice: false,
+    }));
+    const lines = serializeHistory(good).split("\n");
+    const BROKEN = '{"run":4,"songId":';
+    const file = [...lines.slice(0, 40), BROKEN, ...lines.slice(40)].join("\n");
+    await page.evaluate(
+      async ([folderName, fileName, text]) => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle(folderName, { create: true });
+        const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
+        await writable.write(text);
+        await writable.close();
+      },
+      [...HISTORY, file] as const,
+    );
     await page.reload();
     await app.expectHome();
-    await app.button("Settings").tap();
-    await expect(statisticsEntry(page)).toHaveAccessibleDescription("No quizzes yet");
+    await openStatistics(app);
+    await expect(figure(page, "Questions answered")).toHaveText("99");
+    await expect(figure(page, "Quizzes played")).toHaveText("11");
     await expect
       .poll(async () => (await dataFolder(page)).names)
-      .toEqual([expect.stringMatching(/^quiz-history-unreadable-\d+\.jsonl$/)]);
+      .toEqual([expect.stringMatching(/^quiz-history-unreadable-\d+\.jsonl$/), "quiz-history.jsonl"]);
+    const { names, lines: kept } = await dataFolder(page);
+    expect(kept).toHaveLength(100);
+    const aside = await page.evaluate(
+      async ([folderName, fileName]) => {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(folderName);
+        return (await (await folder.getFileHandle(fileName)).getFile()).text();
+      },
+      [HISTORY[0], names[0]] as const,
+    );
+    expect(aside).toBe(`${BROKEN}\n`);
   });
 });

@@ -8,7 +8,8 @@ import { type RouteTable, useNavigator } from "./ui/navigator";
 import { preloadable } from "./ui/preloadable";
 import { ProvideOwned } from "./ui/registry";
 
-// Only the home screen is in the first bundle; the others load when first opened.
+// Only the home screen is in the first bundle; the others load when first opened, and the quiz
+// and result screens are loaded ahead by the screens that lead to them.
 const SettingsScreen = lazy(() =>
   import("./settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
 );
@@ -24,19 +25,21 @@ function ClassicLobby() {
 const quizScreen = preloadable(() => import("./quiz/QuizScreen").then((m) => m.QuizScreen));
 const QuizScreen = quizScreen.Component;
 
-/** In a lobby, loads the quiz screen's code in idle time, so that "Start" does not wait for it. */
-function PreloadQuizScreen() {
+const resultScreen = preloadable(() => import("./result/ResultScreen").then((m) => m.ResultScreen));
+const ResultScreen = resultScreen.Component;
+
+/** Loads a screen's code in idle time, once the screen that leads to it is shown. */
+function Preload({ screen }: { screen: { preload(): Promise<void> } }) {
   useEffect(
     () =>
       runInIdleTime(() => {
-        void quizScreen.preload();
+        void screen.preload();
         return true;
       }),
-    [],
+    [screen],
   );
   return null;
 }
-const ResultScreen = lazy(() => import("./result/ResultScreen").then((m) => ({ default: m.ResultScreen })));
 const SongDownloaderScreen = lazy(() =>
   import("./song_downloader/SongDownloaderScreen").then((m) => ({ default: m.SongDownloaderScreen })),
 );
@@ -69,15 +72,19 @@ export const routes: RouteTable = {
       <Loading>
         <ClassicLobby />
       </Loading>
-      <PreloadQuizScreen />
+      <Preload screen={quizScreen} />
     </ProvideOwned>
   ),
   "/quiz": (payload) => {
     const { songs, isEndless } = payload as QuizRoutePayload;
     return (
-      <Loading>
-        <QuizScreen songs={songs} isEndless={isEndless ?? false} />
-      </Loading>
+      <>
+        <Loading>
+          <QuizScreen songs={songs} isEndless={isEndless ?? false} />
+        </Loading>
+        {/* A run that loses the network must still reach its result. */}
+        <Preload screen={resultScreen} />
+      </>
     );
   },
   "/result": (payload) => (
@@ -100,7 +107,7 @@ export const routes: RouteTable = {
       <Loading>
         <EndlessLobbyScreen />
       </Loading>
-      <PreloadQuizScreen />
+      <Preload screen={quizScreen} />
     </>
   ),
 };

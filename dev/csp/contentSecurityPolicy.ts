@@ -176,7 +176,7 @@ export function cspPlugin(options: CspPluginOptions = {}): Plugin {
       },
     },
     configurePreviewServer(server) {
-      // The same policy as the page's meta tag, read from the build being served.
+      // The same policy as the page's meta tag, read from the build being served, and no framing.
       let policy: string | null | undefined;
       server.middlewares.use((_req, res, next) => {
         if (policy === undefined) {
@@ -186,7 +186,8 @@ export function cspPlugin(options: CspPluginOptions = {}): Plugin {
             policy = null;
           }
         }
-        if (policy) res.setHeader("Content-Security-Policy", policy);
+        // Only a header can forbid framing (a meta tag's frame-ancestors is ignored).
+        if (policy) res.setHeader("Content-Security-Policy", `${policy}; frame-ancestors 'none'`);
         next();
       });
     },

@@ -10,6 +10,7 @@ import { afterNextPaint } from "../ui/afterNextPaint";
 import { useWatchValue } from "../ui/hooks";
 import { useBackGuard, useNavigator } from "../ui/navigator";
 import { ProvideOwned, useShared } from "../ui/registry";
+import { endRun as endQuizRun } from "./endRun";
 import { Quiz } from "./models/Quiz";
 import { quizToken } from "./quizToken";
 import { AnswerTextField } from "./widgets/AnswerTextField";
@@ -19,6 +20,7 @@ import { QuizAnnouncer } from "./widgets/QuizAnnouncer";
 import { QuizDisplay } from "./widgets/QuizDisplay";
 import { QuizHeader } from "./widgets/QuizHeader";
 import { ProvideQuizScreenSignals } from "./widgets/QuizScreenSignals";
+import { SlowSongNotice } from "./widgets/SlowSongNotice";
 import { SongSettingsButton } from "./widgets/SongSettingsButton";
 import { StreakChip } from "./widgets/StreakChip";
 import { SubmitButton } from "./widgets/SubmitButton";
@@ -55,7 +57,7 @@ export function QuizScreen({ songs, isEndless }: { songs: readonly Song[]; isEnd
 function QuizScreenContent() {
   const quiz = useShared(quizToken);
   const nav = useNavigator();
-  const endRun = () => nav.go("/result", quiz);
+  const endRun = () => endQuizRun(nav, quiz);
   useBackGuard(() => {
     endRun();
     return true;
@@ -108,6 +110,7 @@ function QuizScreenContent() {
               {multipleChoiceAnswering() ? <MultipleChoiceAnswer /> : <AnswerTextField />}
             </div>
             <SubmitButton />
+            <SlowSongNotice />
           </div>
         </div>
       </main>

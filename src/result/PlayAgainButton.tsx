@@ -5,7 +5,7 @@ import { songProviderToken } from "../common/shared";
 import { unlockRunAudio } from "../platform/audio/unlock";
 import { afterNextPaint } from "../ui/afterNextPaint";
 import { FilledButton } from "../ui/FilledButton";
-import { showMessage } from "../ui/Messages";
+import { showMessage, useKeepClearOfMessages } from "../ui/Messages";
 import { useNavigator } from "../ui/navigator";
 import { useShared } from "../ui/registry";
 import "./PlayAgainButton.css";
@@ -17,6 +17,8 @@ export function PlayAgainButton({ endless }: { endless: boolean }) {
   const songProvider = useShared(songProviderToken);
   const [choosing, setChoosing] = useState(false);
   const busy = useRef(false);
+  const button = useRef<HTMLButtonElement>(null);
+  useKeepClearOfMessages(button);
 
   const playAgain = async () => {
     if (busy.current) return;
@@ -42,6 +44,7 @@ export function PlayAgainButton({ endless }: { endless: boolean }) {
 
   return (
     <FilledButton
+      ref={button}
       className="result-play-again"
       aria-busy={choosing || undefined}
       onClick={() => void playAgain()}

@@ -1,7 +1,9 @@
 // The result of a finished quiz run: the score and one row per answered question.
+import { useRef } from "react";
 import { Quiz } from "../quiz/models/Quiz";
 import { AppBar } from "../ui/AppBar";
 import { FilledButton } from "../ui/FilledButton";
+import { useKeepClearOfMessages } from "../ui/Messages";
 import { useNavigator } from "../ui/navigator";
 import { isRightAnswer } from "./isRightAnswer";
 import { PlayAgainButton } from "./PlayAgainButton";
@@ -81,6 +83,8 @@ function spokenRow(name: string, answer: string, right: boolean): string {
 
 function ResultContent({ quiz }: { quiz: Quiz }) {
   const nav = useNavigator();
+  const backButton = useRef<HTMLButtonElement>(null);
+  useKeepClearOfMessages(backButton);
   // The run is over and no longer changes, so the rows are taken once.
   const records = [...quiz.givenAnswers];
 
@@ -95,6 +99,7 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
         actions={<ShareButton text={shareText(records.map((r) => outcomeOf(r.answer, isRightAnswer(r))))} />}
       />
       <main className="result-body">
+        {quiz.endReason !== null && <p className="result-reason body-medium">{quiz.endReason}</p>}
         <ResultScore quiz={quiz} />
         <ul className="result-list" aria-label="Answers">
           {records.map((record, index) => {
@@ -120,6 +125,7 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
         </ul>
         <PlayAgainButton endless={quiz.isEndless} />
         <FilledButton
+          ref={backButton}
           className="result-back"
           onClick={() => nav.go(quiz.isEndless ? "/endlessLobby" : "/lobby")}
         >

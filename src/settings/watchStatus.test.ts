@@ -11,6 +11,8 @@ import {
 
 beforeEach(async () => {
   await initTestSettings();
+  // Values dropped from the store are expected here; the tests that care collect them.
+  Settings.setUnusableLogForTests(() => {});
 });
 
 describe("formatAllowedStatuses", () => {
@@ -83,5 +85,33 @@ describe("WatchStatusSelection", () => {
     for (const status of taps) selection.changeKey(status);
     expect(Settings.getValue("allowedWatchStatus")).toEqual(expected);
     expect(ticked(selection)).toEqual(expected);
+  });
+});
+
+describe("storedAllowedStatuses", () => {
+  const ALL = ["watching", "completed", "plan_to_watch", "dropped", "on_hold"];
+  it.each<[string, string[], readonly string[], string[] | undefined]>([
+    [
+      "drops values that are no list status, and keeps the rest stored",
+      ["rewatching", "completed", "PLAN_TO_WATCH"],
+      ["completed"],
+      ["completed"],
+    ],
+    ["reads a list of nothing but unknown values as no choice", ["rewatching"], ALL, undefined],
+    ["keeps a stored empty choice", [], [], []],
+    [
+      "keeps a choice of known statuses as it is",
+      ["on_hold", "watching"],
+      ["on_hold", "watching"],
+      ["on_hold", "watching"],
+    ],
+  ])("%s", (_, stored, read, kept) => {
+    const dropped: string[] = [];
+    Settings.setUnusableLogForTests((line) => dropped.push(line));
+    Settings.setValue("allowedWatchStatus", stored);
+    expect(storedAllowedStatuses()).toEqual(read);
+    expect(Settings.getValue("allowedWatchStatus")).toEqual(kept);
+    expect(dropped).toHaveLength(kept === undefined || kept.length < stored.length ? 1 : 0);
+    expect(formatAllowedStatuses(storedAllowedStatuses())).not.toMatch(/Rewatching/i);
   });
 });

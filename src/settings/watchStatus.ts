@@ -2,7 +2,7 @@
 // selection that the watch-status dialog edits.
 
 import { Settings } from "../common/providers/Settings";
-import { DEFAULT_ALLOWED_WATCH_STATUS } from "../common/providers/UserAnimeListProvider";
+import { allowedWatchStatuses } from "../common/providers/UserAnimeListProvider";
 import { capitalize } from "../common/StringExtension";
 
 export const ALLOWED_WATCH_STATUS_KEY = "allowedWatchStatus";
@@ -23,16 +23,16 @@ export function formatAllowedStatuses(statuses: readonly string[]): string {
 
 /** The stored choice, or every status while the player has chosen none. */
 export function storedAllowedStatuses(): readonly string[] {
-  return Settings.getList(ALLOWED_WATCH_STATUS_KEY, DEFAULT_ALLOWED_WATCH_STATUS);
+  return allowedWatchStatuses();
 }
 
 /** The dialog's ticks; every change is stored at once. */
 export class WatchStatusSelection {
   private readonly ticked: Map<WatchStatus, boolean>;
 
-  /** Built from the stored choice; statuses the dialog does not know are left out. */
+  /** Built from the stored choice (every status while none is stored). */
   constructor() {
-    const stored = new Set(Settings.getList(ALLOWED_WATCH_STATUS_KEY, WATCH_STATUS_KEYS));
+    const stored = new Set(allowedWatchStatuses());
     this.ticked = new Map(WATCH_STATUS_KEYS.map((key) => [key, stored.has(key)]));
   }
 

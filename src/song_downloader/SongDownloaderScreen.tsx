@@ -73,7 +73,7 @@ export function SongDownloaderScreen() {
   );
 
   const downloadSelected = () => {
-    for (const song of selectedSongs) downloader.addToQueue(song, origin);
+    for (const song of selectedSongs) if (song.fileName !== null) downloader.addToQueue(song, origin);
   };
 
   return (

@@ -1,7 +1,7 @@
 // The statistics screen: totals and streaks, the share right by band and by song type, the last
 // quizzes as a chart, a practice quiz of the missed songs, and a way to clear it all.
 import { Dialog } from "@base-ui/react/dialog";
-import { useId, useMemo } from "react";
+import { useId, useMemo, useRef } from "react";
 import { computeStatistics, percentText, type Share } from "../common/models/QuizStatistics";
 import { quizHistory } from "../common/providers/QuizHistory";
 import { Settings } from "../common/providers/Settings";
@@ -73,7 +73,7 @@ function ShareBars({ title, rows }: { title: string; rows: ReadonlyArray<readonl
   );
 }
 
-function ClearDialog({ close }: { close: (clear?: boolean) => void }) {
+function ClearDialog({ close, clear }: { close: (cleared?: boolean) => void; clear: () => Promise<void> }) {
   return (
     <>
       <Dialog.Title className="dialog-title">Clear statistics?</Dialog.Title>
@@ -84,7 +84,12 @@ function ClearDialog({ close }: { close: (clear?: boolean) => void }) {
         <button type="button" className="stats-text-button" onClick={() => close(false)}>
           Cancel
         </button>
-        <button type="button" className="stats-text-button stats-danger" onClick={() => close(true)}>
+        {/* The figures go before the dialog closes, so the focus can go to what replaces them. */}
+        <button
+          type="button"
+          className="stats-text-button stats-danger"
+          onClick={() => void clear().then(() => close(true))}
+        >
           Clear
         </button>
       </div>
@@ -112,12 +117,22 @@ export function StatisticsScreen() {
     nav.push("/quiz", { songs: shuffleInPlace([...practice]), isEndless: false });
   };
 
+  const emptyText = useRef<HTMLParagraphElement>(null);
   const askClear = () => {
-    void nav
-      .showDialog<boolean>((close) => <ClearDialog close={close} />, { label: "Clear statistics?" })
-      .then((clear) => {
-        if (clear) void history.clear();
-      });
+    let cleared = false;
+    void nav.showDialog<boolean>(
+      (close) => (
+        <ClearDialog
+          close={close}
+          clear={() => {
+            cleared = true;
+            return history.clear();
+          }}
+        />
+      ),
+      // "Clear statistics" is gone with the figures: the focus goes to the line that says so.
+      { label: "Clear statistics?", finalFocus: () => (cleared ? emptyText.current : null) },
+    );
   };
 
   const empty = stats.quizzes === 0;
@@ -125,7 +140,7 @@ export function StatisticsScreen() {
     <>
       <AppBar title="Statistics" />
       <main className="screen-body stats-body" aria-busy={!loaded}>
-        {loaded && empty && <EmptyStatistics />}
+        {loaded && empty && <EmptyStatistics titleRef={emptyText} />}
         {loaded && !empty && (
           <>
             <section className="stats-section" aria-labelledby={`${hintId}-totals`}>

@@ -1,5 +1,5 @@
 // Short messages at the bottom of the screen, shown one at a time, in turn.
-import { useSyncExternalStore } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export interface Message {
@@ -92,13 +92,68 @@ export function showMessage(text: string): void {
   messages.show(text);
 }
 
+/** Controls that messages must not cover (a screen's only control at its foot). */
+const keptClear = new (class extends ChangeNotifier {
+  readonly elements = new Set<HTMLElement>();
+})();
+
+/**
+ * While the element of `ref` is shown, messages sit above it instead of over it, so it stays
+ * reachable while one shows.
+ */
+export function useKeepClearOfMessages(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    keptClear.elements.add(element);
+    keptClear.notifyListeners();
+    return () => {
+      keptClear.elements.delete(element);
+      keptClear.notifyListeners();
+    };
+  }, [ref]);
+}
+
+/** Gap between a message and the control it keeps clear of. */
+const CLEARANCE_PX = 8;
+
+/** The distance from the foot of the window that puts messages above every visible control kept clear. */
+function clearBottom(): number | null {
+  let lowestTop: number | null = null;
+  for (const element of keptClear.elements) {
+    if (!element.isConnected || element.closest("[hidden]")) continue;
+    const { top, height } = element.getBoundingClientRect();
+    if (height === 0) continue;
+    lowestTop = lowestTop === null ? top : Math.min(lowestTop, top);
+  }
+  return lowestTop === null ? null : Math.max(0, window.innerHeight - lowestTop + CLEARANCE_PX);
+}
+
 export function MessageHost() {
   const current = useSyncExternalStore(
     (cb) => messages.addListener(cb),
     () => messages.current,
   );
+  const host = useRef<HTMLDivElement>(null);
+  const showing = current.length > 0;
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element || !showing) return;
+    const place = () => {
+      const bottom = clearBottom();
+      if (bottom === null) element.style.removeProperty("bottom");
+      else element.style.bottom = `${bottom}px`;
+    };
+    place();
+    const stop = keptClear.addListener(place);
+    window.addEventListener("resize", place);
+    return () => {
+      stop();
+      window.removeEventListener("resize", place);
+    };
+  }, [showing]);
   return (
-    <div className="message-host" role="status" aria-live="polite">
+    <div ref={host} className="message-host" role="status" aria-live="polite">
       {current.map((m) => (
         <div key={m.id} className="message">
           {messageText(m)}

@@ -1,6 +1,6 @@
 // Shown instead of the app when start-up cannot finish, so the splash never stays up: the cause
 // in plain words, a way to try again, and the details for a bug report.
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 
 export interface StartupErrorProps {
   /** One plain sentence a player can act on. */
@@ -24,7 +24,13 @@ function detailOf(error: unknown): string {
 
 export function StartupError({ cause, step, error, onRetry }: StartupErrorProps) {
   const [retrying, setRetrying] = useState(false);
+  const title = useRef<HTMLHeadingElement>(null);
+  // The screen takes the place of the app, whose focus went with it: a screen reader starts here.
+  useEffect(() => {
+    title.current?.focus({ preventScroll: true });
+  }, []);
   const retry = () => {
+    if (retrying) return;
     setRetrying(true);
     void onRetry().finally(() => setRetrying(false));
   };
@@ -32,14 +38,17 @@ export function StartupError({ cause, step, error, onRetry }: StartupErrorProps)
     <main className="startup-error">
       <div className="startup-error-column" role="alert">
         <div>
-          <h1 className="startup-error-title">Brisolo could not start</h1>
+          <h1 className="startup-error-title" ref={title} tabIndex={-1}>
+            Brisolo could not start
+          </h1>
           <p className="startup-error-cause body-large">{cause}</p>
         </div>
         <button
           type="button"
           className="filled-button startup-error-retry"
           onClick={retry}
-          disabled={retrying}
+          // Not disabled: a disabled button would drop the focus while the app tries again.
+          aria-disabled={retrying || undefined}
           aria-busy={retrying || undefined}
         >
           Try again

@@ -104,17 +104,40 @@ function readRecord(line: string, lineNumber: number): QuestionRecord {
   };
 }
 
+/** The file read: its records, and the lines that are not records, as they were in the file. */
+export interface ParsedHistory {
+  readonly records: QuestionRecord[];
+  readonly unreadLines: Uint8Array[];
+}
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The file's lines as bytes, without their line ends; a final line end starts no line. */
+function splitLines(bytes: Uint8Array): Uint8Array[] {
+  const lines: Uint8Array[] = [];
+  let start = 0;
+  for (;;) {
+    const end = bytes.indexOf(0x0a, start);
+    if (end < 0) break;
+    lines.push(bytes.subarray(start, end));
+    start = end + 1;
+  }
+  if (start < bytes.length) lines.push(bytes.subarray(start));
+  return lines;
+}
+
 /**
- * Reads the file's text; fails with a `HistoryFormatError` on any line that is not a record, and
- * on a header of another kind or a later version. An empty text is an empty history.
+ * Reads the file line by line: a line that is not a record (not UTF-8, not JSON, a field missing
+ * or of the wrong type) is handed back in `unreadLines` and the others are kept, so one damaged
+ * line costs one question. Fails with a `HistoryFormatError` only when the header does not read
+ * (another kind of file, or a later version). An empty file is an empty history.
  */
-export function parseHistory(text: string): QuestionRecord[] {
-  if (text === "") return [];
-  const lines = text.split("\n");
-  if (lines[lines.length - 1] === "") lines.pop();
+export function parseHistory(file: Uint8Array | string): ParsedHistory {
+  const lines = splitLines(typeof file === "string" ? new TextEncoder().encode(file) : file);
+  if (lines.length === 0) return { records: [], unreadLines: [] };
   let header: unknown;
   try {
-    header = JSON.parse(lines[0]);
+    header = JSON.parse(utf8.decode(lines[0]));
   } catch {
     throw new HistoryFormatError("the first line is not a header");
   }
@@ -125,7 +148,16 @@ export function parseHistory(text: string): QuestionRecord[] {
   if (h.version !== HISTORY_FORMAT_VERSION) {
     throw new HistoryFormatError(`version ${h.version} is not one this app reads`);
   }
-  const records: QuestionRecord[] = new Array(lines.length - 1);
-  for (let i = 1; i < lines.length; i++) records[i - 1] = readRecord(lines[i], i + 1);
-  return records;
+  const records: QuestionRecord[] = [];
+  const unreadLines: Uint8Array[] = [];
+  for (let i = 1; i < lines.length; i++) {
+    const line = lines[i];
+    if (line.length === 0) continue;
+    try {
+      records.push(readRecord(utf8.decode(line), i + 1));
+    } catch {
+      unreadLines.push(line);
+    }
+  }
+  return { records, unreadLines };
 }

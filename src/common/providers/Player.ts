@@ -1,6 +1,6 @@
 // Plays the current song of one quiz run: load (downloaded file or cache), random start point, loop.
 
-import type { AudioComponent } from "../../platform/audio/AudioComponent";
+import { type AudioComponent, UnplayableAudioError } from "../../platform/audio/AudioComponent";
 import { audioBlob } from "../../platform/audio/audioBlob";
 import { type FileCache, StoredFileCache } from "../../platform/audio/fileCache";
 import { HtmlAudioComponent } from "../../platform/audio/htmlAudioComponent";
@@ -30,6 +30,33 @@ export interface PlayerDeps {
   loadTimeoutMs?: number;
   /** A seek to the start point that makes no progress for this long fails. */
   seekTimeoutMs?: number;
+}
+
+/**
+ * Why a song could not be loaded: it arrived but does not play ("unplayable"), or it could not
+ * be had at all (no file, no connection, no answer: "unreachable").
+ */
+export type LoadFailure = "unplayable" | "unreachable";
+
+/** The audio type of each file extension the app knows; any other `.ext` is asked as audio/ext. */
+const AUDIO_TYPES: Readonly<Record<string, string>> = {
+  ogg: "audio/ogg; codecs=opus",
+  opus: "audio/ogg; codecs=opus",
+  oga: "audio/ogg",
+  mp3: "audio/mpeg",
+  m4a: "audio/mp4",
+  mp4: "audio/mp4",
+  aac: "audio/aac",
+  webm: "audio/webm",
+  flac: "audio/flac",
+  wav: "audio/wav",
+};
+
+/** The extension of `fileName` in lower case ("ogg"), or null when it has none. */
+export function audioExtension(fileName: string): string | null {
+  const dot = fileName.lastIndexOf(".");
+  if (dot <= 0 || dot === fileName.length - 1) return null;
+  return fileName.slice(dot + 1).toLowerCase();
 }
 
 const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
@@ -95,7 +122,7 @@ export class Player {
 
   constructor(
     private readonly onBufferComplete: () => void,
-    private readonly onError: () => void,
+    private readonly onError: (failure: LoadFailure) => void,
     deps: PlayerDeps = {},
   ) {
     this.baseUrl = deps.baseUrl ?? config.mediaBaseUrl;
@@ -165,7 +192,7 @@ export class Player {
       // Drops a stalled stream's connection; the song is skipped either way.
       this.audio.stop();
       this.log(errorText(error));
-      this.onError();
+      this.onError(error instanceof UnplayableAudioError ? "unplayable" : "unreachable");
       return;
     }
     if (loading.signal.aborted) return;
@@ -173,6 +200,25 @@ export class Player {
     if (loading.signal.aborted) return;
     this.wantsPlayback = true;
     if (!this.inBackground) void this.audio.play();
+  }
+
+  /**
+   * The extension of `song`'s file when this device cannot play audio of its type, else null (also
+   * when the file name has no extension to judge by).
+   */
+  unplayableExtension(song: Song): string | null {
+    const extension = song.fileName ? audioExtension(song.fileName) : null;
+    if (extension === null) return null;
+    return this.audio.canPlayType(AUDIO_TYPES[extension] ?? `audio/${extension}`) ? null : extension;
+  }
+
+  /** Gives up the current song's load (or playback): nothing more is reported for it. */
+  abandonSong(): void {
+    if (this.disposed) return;
+    this.loading?.abort();
+    this.loading = undefined;
+    this.wantsPlayback = false;
+    this.audio.stop();
   }
 
   /**

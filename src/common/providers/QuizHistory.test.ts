@@ -86,18 +86,15 @@ describe("QuizHistory", () => {
       [-2, 2],
       [-3, 2],
     ]);
-    expect(parseHistory(await fileText())).toEqual(history.records);
+    expect(parseHistory(await fileText()).records).toEqual(history.records);
   });
 
   const good = serializeHistory([{ ...question(), run: 1 }]);
   it.each([
-    ["a broken line", `${good}{"run":2,"songId":`],
-    ["a record with a field of the wrong type", `${good}${JSON.stringify({ ...question(), run: "2" })}\n`],
-    ["a record without a field", `${good}${JSON.stringify({ ...question(), run: 2, right: undefined })}\n`],
     ["a later version", good.replace('"version":1', '"version":2')],
     ["no header", JSON.stringify({ ...question(), run: 1 })],
-    ["bytes that are not UTF-8", new Uint8Array([0xff, 0xfe, 0x00, 0x41])],
-  ])("keeps a file with %s aside and starts a fresh one", async (_, content) => {
+    ["a header that is not UTF-8", new Uint8Array([0xff, 0xfe, 0x00, 0x41])],
+  ])("keeps a file with %s aside whole and starts a fresh one", async (_, content) => {
     files.putFile(PATH, content);
     const original = await files.read(PATH);
     const history = open();
@@ -111,7 +108,77 @@ describe("QuizHistory", () => {
     expect(logged.join("\n")).toContain(aside[0]);
 
     await history.append([question({ songId: 9 })], {});
-    expect(parseHistory(await fileText()).map((r) => r.songId)).toEqual([9]);
+    expect(parseHistory(await fileText()).records.map((r) => r.songId)).toEqual([9]);
+  });
+
+  describe("a file with lines that do not read", () => {
+    const records = Array.from({ length: 99 }, (_, i) => ({ ...question({ songId: i }), run: 1 + (i >> 4) }));
+    const lines = serializeHistory(records).split("\n");
+    const encoder = new TextEncoder();
+    const bytes = (text: string) => encoder.encode(text);
+    const join = (...parts: Uint8Array[]) => {
+      const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+      let at = 0;
+      for (const part of parts) {
+        all.set(part, at);
+        at += part.length;
+      }
+      return all;
+    };
+    const at50 = (bad: string | Uint8Array) =>
+      join(
+        bytes(`${lines.slice(0, 51).join("\n")}\n`),
+        typeof bad === "string" ? bytes(bad) : bad,
+        bytes(`\n${lines.slice(51).join("\n")}`),
+      );
+
+    it.each<[string, Uint8Array, Uint8Array]>([
+      ["a broken line", at50('{"run":2,"songId":'), bytes('{"run":2,"songId":')],
+      [
+        "a field of the wrong type",
+        at50(JSON.stringify({ ...question(), run: "2" })),
+        bytes(JSON.stringify({ ...question(), run: "2" })),
+      ],
+      [
+        "bytes that are not UTF-8",
+        at50(new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])),
+        new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]),
+      ],
+      [
+        "a last line cut short",
+        join(bytes(serializeHistory(records)), bytes('{"run":7,"son')),
+        bytes('{"run":7,"son'),
+      ],
+    ])("keeps the 99 good records of %s and sets only that line aside", async (_, content, badLine) => {
+      files.putFile(PATH, content);
+      const history = open();
+      await history.load();
+      expect(history.records).toEqual(records);
+
+      const aside = files.list(files.dataFolder).filter((name) => name !== HISTORY_FILE);
+      expect(aside).toHaveLength(1);
+      expect(await files.read(`${files.dataFolder}/${aside[0]}`)).toEqual(join(badLine, bytes("\n")));
+      expect(logged.join("\n")).toContain(aside[0]);
+      // The history no longer holds the line, so the next start reads it clean.
+      expect(parseHistory(await files.read(PATH))).toEqual({ records, unreadLines: [] });
+
+      await history.append([question({ songId: 500 })], {});
+      const again = open();
+      await again.load();
+      expect(again.records.map((r) => r.songId)).toEqual([...records.map((r) => r.songId), 500]);
+      expect(files.list(files.dataFolder)).toHaveLength(2);
+    });
+
+    it("leaves the file as it is, and writes nothing, when the lines cannot be kept aside", async () => {
+      const content = at50("not a record");
+      files.putFile(PATH, content);
+      files.failNextWrites(1);
+      const history = open();
+      await history.load();
+      expect(history.records).toHaveLength(99);
+      await history.append([question()], {});
+      expect(await files.read(PATH)).toEqual(content);
+    });
   });
 
   it("keeps the records in memory when the file cannot be written, and writes them with the next run", async () => {
@@ -122,7 +189,7 @@ describe("QuizHistory", () => {
     expect(files.exists(PATH)).toBe(false);
 
     await history.append([question({ songId: 2 })], {});
-    expect(parseHistory(await fileText()).map((r) => [r.songId, r.run])).toEqual([
+    expect(parseHistory(await fileText()).records.map((r) => [r.songId, r.run])).toEqual([
       [1, 1],
       [2, 2],
     ]);

@@ -3,6 +3,7 @@ import { childPath, type FileStore } from "../../platform/files/FileStore";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
 import {
   type NewQuestionRecord,
+  type ParsedHistory,
   parseHistory,
   type QuestionRecord,
   serializeHistory,
@@ -20,8 +21,9 @@ export interface QuizHistoryDeps {
 
 /**
  * Loads the file once, then keeps the records in memory and writes the whole file (to a temporary
- * name, renamed into place) after each recorded run. A file it cannot read is kept aside under
- * another name and a fresh history starts: nothing here ever stops start-up or a quiz.
+ * name, renamed into place) after each recorded run. Lines it cannot read are kept aside under
+ * another name and the rest stays; a file whose header does not read is kept aside whole and a
+ * fresh history starts: nothing here ever stops start-up or a quiz.
  */
 export class QuizHistory extends ChangeNotifier {
   private _records: readonly QuestionRecord[] = [];
@@ -117,16 +119,51 @@ export class QuizHistory extends ChangeNotifier {
     const path = this.path;
     if (this.files.exists(path)) {
       let bytes: Uint8Array | undefined;
+      let parsed: ParsedHistory | undefined;
       try {
         bytes = await this.files.read(path);
-        this._records = parseHistory(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+        parsed = parseHistory(bytes);
       } catch (error) {
         this._records = [];
         await this.keepAside(bytes, error);
       }
+      if (parsed) {
+        this._records = parsed.records;
+        if (parsed.unreadLines.length > 0) await this.keepLinesAside(parsed.unreadLines);
+      }
     }
     this._loaded = true;
     this.notifyListeners();
+  }
+
+  /**
+   * Keeps the lines that did not read in a file of their own and writes the history without them,
+   * so they are neither lost nor set aside again at the next start.
+   */
+  private async keepLinesAside(lines: readonly Uint8Array[]): Promise<void> {
+    const aside = this.asidePath();
+    const text = new Uint8Array(lines.reduce((n, line) => n + line.length + 1, 0));
+    let at = 0;
+    for (const line of lines) {
+      text.set(line, at);
+      text[at + line.length] = 0x0a;
+      at += line.length + 1;
+    }
+    try {
+      await this.files.write(aside, text);
+    } catch (error) {
+      // Writing the history now would lose those lines: it is left as it is for a later start.
+      this.writable = false;
+      this.log(`${lines.length} lines of the quiz history could not be read nor kept aside`, error);
+      return;
+    }
+    const count = lines.length === 1 ? "1 line" : `${lines.length} lines`;
+    this.log(`${count} of the quiz history could not be read; kept as ${aside}`);
+    await this.writeFile();
+  }
+
+  private asidePath(): string {
+    return childPath(this.files.dataFolder, `quiz-history-unreadable-${this.now()}.jsonl`);
   }
 
   /** Moves an unreadable file out of the way, so the next run starts a fresh one. */
@@ -137,7 +174,7 @@ export class QuizHistory extends ChangeNotifier {
       this.log("The quiz history could not be read; it is left as it is", reason);
       return;
     }
-    const aside = childPath(this.files.dataFolder, `quiz-history-unreadable-${this.now()}.jsonl`);
+    const aside = this.asidePath();
     try {
       await this.files.write(aside, bytes);
       await this.files.delete(this.path);

@@ -123,6 +123,30 @@ export class Settings {
     logUnusable(`Preference "${key}" dropped: ${why}, found ${found.type} ${value}`);
   }
 
+  /**
+   * The stored list of `key` without the entries its reader cannot use, which are dropped from the
+   * store (and logged) as `discard` drops a wrong-typed value; a list with nothing usable left is
+   * discarded whole and reads as absent. `what` names what a usable entry is.
+   */
+  static getUsableList(
+    key: string,
+    isUsable: (entry: string) => boolean,
+    what: string,
+  ): readonly string[] | undefined {
+    const list = Settings.getList(key);
+    if (list === undefined) return undefined;
+    const kept = list.filter(isUsable);
+    if (kept.length === list.length) return list;
+    if (kept.length === 0) {
+      Settings.discard(key, `expected ${what}`);
+      return undefined;
+    }
+    const dropped = JSON.stringify(list.filter((entry) => !isUsable(entry)));
+    Settings.setValue(key, kept);
+    logUnusable(`Preference "${key}": entries dropped: expected ${what}, found ${dropped}`);
+    return Settings.getList(key);
+  }
+
   /** The stored value when it has the reader's type; otherwise it is discarded and reads as absent. */
   private static usable(key: string, type: PrefType, expected: string): PrefValue | undefined {
     const found = Settings.prefs.get(key);

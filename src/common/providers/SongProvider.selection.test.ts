@@ -16,6 +16,8 @@ interface SongShape {
   percent?: number;
   watched?: boolean;
   downloaded?: boolean;
+  /** The song's entry names no file. */
+  noFile?: boolean;
 }
 
 let files: MemoryFileStore;
@@ -37,7 +39,7 @@ async function providerOf(shapes: readonly SongShape[]): Promise<SongProvider> {
     songs[id] = songEntry(id, {
       name: `${shape.anime}#${k}`,
       globalPercent: shape.percent ?? 50,
-      fileName: `f${id}.mp3`,
+      fileName: shape.noFile ? null : `f${id}.mp3`,
     });
     links.get(entryOf(shape))?.push({ type: shape.type === "ending" ? 2 : 1, songId: id, number: 1 });
     if (shape.downloaded) files.putFile(`/songs/f${id}.mp3`, "audio");
@@ -377,6 +379,22 @@ function endlessSwitches(off: readonly string[] = [], installedOnly = false): vo
   for (const key of ENDLESS_KEYS) Settings.setValue(key, !off.includes(key));
   Settings.setValue("installed_only", installedOnly);
 }
+
+describe("songs without a file", () => {
+  it.each([false, true])(
+    "are left out, and a catalogue of only such songs gives none (endless %s)",
+    async (endless) => {
+      endlessSwitches();
+      store({ numOfQuestions: 5, easy: 0, medium: 0, hard: 0 });
+      const mixed = await providerOf([...many(3, "f", {}), ...many(3, "n", { noFile: true })]);
+      const chosen = await mixed.prepareQuizSongs({ endless });
+      expect(chosen.map((s) => s.name[0]).sort()).toEqual(["f", "f", "f"]);
+
+      const none = await providerOf(many(4, "n", { noFile: true }));
+      expect(await none.prepareQuizSongs({ endless })).toEqual([]);
+    },
+  );
+});
 
 describe("endless selection", () => {
   it("gives every song once, shuffled, with every switch on", async () => {

@@ -278,6 +278,11 @@ function allowedInEndless(song: Song, switches: EndlessSwitches): boolean {
   return true;
 }
 
+/** Whether the song names a file to play (the catalogue reader already refused unsafe names). */
+function hasFile(song: Song): boolean {
+  return song.fileName !== null && song.fileName !== "";
+}
+
 const FROZEN_EMPTY: readonly never[] = Object.freeze([]);
 
 /** Songs read between two pauses of work done in idle time. */
@@ -351,6 +356,9 @@ export class SongProvider extends ChangeNotifier {
   private _selectionBuild: Generator<void, SelectionData> | null = null;
   /** How many songs of the whole list are of each kind (see `kindBase`), watch status included. */
   private _kindCounts: Int32Array | null = null;
+  /** See `placesWithFile`; undefined until first asked. */
+  private _placesWithFile: readonly number[] | null | undefined;
+  private _kindCountsWithFile: Int32Array | null = null;
   private _search: CatalogueSearch | null = null;
   private _preparation: Generator<void, void> | null = null;
   /** A prepared catalogue whose records are not all made yet; see `records`. */
@@ -431,11 +439,13 @@ export class SongProvider extends ChangeNotifier {
     this._damage = null;
     if (catalogue !== null) {
       this._songs = Object.freeze(catalogue.songs);
+      this._placesWithFile = undefined;
       this._anime = Object.freeze(catalogue.anime);
       this._answerNames = Object.freeze(catalogue.answerNames);
       this.rebuildWatched();
     } else {
       this._songs = FROZEN_EMPTY;
+      this._placesWithFile = undefined;
       this._anime = FROZEN_EMPTY;
       this._answerNames = FROZEN_EMPTY;
     }
@@ -475,6 +485,7 @@ export class SongProvider extends ChangeNotifier {
     const pending = this._pending as PreparedCatalogue;
     this._pending = null;
     this._songs = Object.freeze(pending.songs);
+    this._placesWithFile = undefined;
     this._anime = Object.freeze(pending.anime);
     this._answerNames = Object.freeze(pending.answerNames);
     this.rebuildWatched();
@@ -490,12 +501,16 @@ export class SongProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The songs of a quiz, shuffled: a classic mix from the lobby values, or every song endless allows. */
+  /**
+   * The songs of a quiz, shuffled: a classic mix from the lobby values, or every song endless
+   * allows. A song with no file to play is left out (it could only be skipped), so a catalogue
+   * without one playable song gives an empty list.
+   */
   async prepareQuizSongs({ endless = false }: { endless?: boolean } = {}): Promise<Song[]> {
     this.records();
     if (endless) {
       const switches = readEndlessSwitches();
-      return shuffleInPlace(this._songs.filter((song) => allowedInEndless(song, switches)));
+      return shuffleInPlace(this._songs.filter((song) => hasFile(song) && allowedInEndless(song, switches)));
     }
     return this.prepareClassicSongs();
   }
@@ -508,11 +523,15 @@ export class SongProvider extends ChangeNotifier {
   private prepareClassicSongs(): Song[] {
     const songs = this._songs;
     const installedOnly = Settings.getBool("installed_only", false);
-    // Without installed_only the pool is every song, and needs no list of its own.
-    let downloaded: number[] | null = null;
+    // The places of the songs a quiz may take: the songs with a file (null while that is every
+    // song, which needs no list of its own), and only the downloaded ones with installed_only.
+    let eligible: readonly number[] | null = this.placesWithFile();
     if (installedOnly) {
-      downloaded = [];
-      for (let p = 0; p < songs.length; p++) if (songs[p].isDownloaded) downloaded.push(p);
+      const downloaded: number[] = [];
+      for (let p = 0; p < songs.length; p++) {
+        if (hasFile(songs[p]) && songs[p].isDownloaded) downloaded.push(p);
+      }
+      eligible = downloaded;
     }
     const duplicateAnime = Settings.getBool("duplicateAnime", false);
     const numOfQuestions = readNumOfQuestions();
@@ -528,13 +547,13 @@ export class SongProvider extends ChangeNotifier {
     // at a few hundred places of the order, and shuffling the rest would be wasted. Songs are
     // handled by their place in the song list; `pool` holds the order drawn so far and `removed`
     // marks the places whose song was taken, so no pass moves the rest of the pool.
-    const size = downloaded === null ? songs.length : downloaded.length;
+    const size = eligible === null ? songs.length : eligible.length;
     const order = new LazyShuffle(size);
     const pool: number[] = [];
     const draw = (): boolean => {
       if (order.left === 0) return false;
       const k = order.next();
-      pool.push(downloaded === null ? k : downloaded[k]);
+      pool.push(eligible === null ? k : eligible[k]);
       return true;
     };
     const { nameIds, types, percents, kindBases, nameCount } = this.selectionData();
@@ -547,11 +566,13 @@ export class SongProvider extends ChangeNotifier {
     // How many songs of the pool each kind of wish could take, so that a pass no song can meet
     // (watched songs wished with no anime list) takes nothing without reading the whole pool.
     let kinds: Int32Array;
-    if (downloaded === null) {
+    if (eligible === null) {
       kinds = this.kindCounts().slice();
+    } else if (!installedOnly) {
+      kinds = this.kindCountsWithFile().slice();
     } else {
       kinds = new Int32Array(KIND_COUNT);
-      for (const p of downloaded) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+      for (const p of eligible) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
     }
     while (result.length < numOfQuestions && left > 0) {
       // Each counter above 0 is spent by this pass, whether or not the pass takes a song.
@@ -683,6 +704,30 @@ export class SongProvider extends ChangeNotifier {
     return this._selection;
   }
 
+  /** The places of the songs that have a file, or null when every song has one; found once per catalogue. */
+  private placesWithFile(): readonly number[] | null {
+    if (this._placesWithFile === undefined) {
+      const songs = this._songs;
+      const places: number[] = [];
+      for (let p = 0; p < songs.length; p++) if (hasFile(songs[p])) places.push(p);
+      this._placesWithFile = places.length === songs.length ? null : places;
+    }
+    return this._placesWithFile;
+  }
+
+  /** The kinds of the songs that have a file, counted once per catalogue and watched list. */
+  private kindCountsWithFile(): Int32Array {
+    const places = this.placesWithFile();
+    if (places === null) return this.kindCounts();
+    if (this._kindCountsWithFile !== null) return this._kindCountsWithFile;
+    const { kindBases } = this.selectionData();
+    const isWatched = this._watchedFlags;
+    const kinds = new Int32Array(KIND_COUNT);
+    for (const p of places) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+    this._kindCountsWithFile = kinds;
+    return kinds;
+  }
+
   /** The kinds of the whole song list, counted once per catalogue and watched list. */
   private kindCounts(): Int32Array {
     if (this._kindCounts !== null) return this._kindCounts;
@@ -714,5 +759,6 @@ export class SongProvider extends ChangeNotifier {
     this._watchedSet = new Set(watched);
     this._watchedFlags = flags;
     this._kindCounts = null;
+    this._kindCountsWithFile = null;
   }
 }

@@ -67,8 +67,18 @@ const PAGE_LIMIT = 1000;
 // Stands in for the page's own origin when the base address is a same-origin path.
 const SAME_ORIGIN = "https://same-origin.invalid";
 
-function storedAllowedStatuses(): readonly string[] {
-  return Settings.getList("allowedWatchStatus", DEFAULT_ALLOWED_WATCH_STATUS);
+/**
+ * The statuses the player chose to count as watched, the default while none are chosen. Stored
+ * values that are no list status (another version's, or edited by hand) are dropped.
+ */
+export function allowedWatchStatuses(): readonly string[] {
+  return (
+    Settings.getUsableList(
+      "allowedWatchStatus",
+      (s) => DEFAULT_ALLOWED_WATCH_STATUS.includes(s),
+      "list statuses",
+    ) ?? DEFAULT_ALLOWED_WATCH_STATUS
+  );
 }
 
 /**
@@ -91,7 +101,7 @@ export class UserAnimeListProvider {
     this.baseUrl = (options.baseUrl ?? config.malApiBaseUrl).replace(/\/+$/, "");
     this.clientId = options.clientId ?? config.malClientId;
     this.get = options.get ?? apiGet;
-    this.allowedStatuses = options.allowedStatuses ?? storedAllowedStatuses;
+    this.allowedStatuses = options.allowedStatuses ?? allowedWatchStatuses;
     this.maxPages = options.maxPages ?? 1000;
     this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_LIST_IDLE_TIMEOUT_MS;
   }

@@ -1,13 +1,27 @@
 /**
+ * A source that arrived but is not audio this platform plays (an unknown format, random bytes, a
+ * web page served in place of a song), as opposed to one that could not be fetched.
+ */
+export class UnplayableAudioError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "UnplayableAudioError";
+  }
+}
+
+/**
  * The song player's audio output: one source at a time (local file contents or a remote
  * address), looping, seeking, play and pause, volume, and the length of the loaded song.
  */
 export interface AudioComponent {
+  /** Whether this platform may play audio of `mimeType` (such as "audio/ogg; codecs=opus"). */
+  canPlayType(mimeType: string): boolean;
   /** Repeat the current song from its start when it reaches its end. */
   setLoop(loop: boolean): void;
   /**
    * Plays local file contents (through a blob URL this component owns). Resolves once the song is
-   * loaded and its length is known; rejects when it cannot be loaded or another source replaces it.
+   * loaded and its length is known; rejects when it cannot be loaded or another source replaces it,
+   * with an `UnplayableAudioError` when what arrived cannot be decoded.
    */
   setBlob(blob: Blob): Promise<void>;
   /** Streams a remote address; resolves and rejects like `setBlob`. */

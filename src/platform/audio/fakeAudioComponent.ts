@@ -1,11 +1,15 @@
 // In-memory audio component for tests: each load and seek ends as the test decides.
-import type { AudioComponent } from "./AudioComponent";
+import { type AudioComponent, UnplayableAudioError } from "./AudioComponent";
 
 export type FakeSource =
   { readonly kind: "url"; readonly url: string } | { readonly kind: "blob"; readonly blob: Blob };
 
-/** How a load ends: loaded with a length in microseconds (possibly NaN or Infinity), failed, or never. */
-export type FakeLoadOutcome = { readonly duration: number } | { readonly error: string } | "hang";
+/**
+ * How a load ends: loaded with a length in microseconds (possibly NaN or Infinity), failed (as
+ * undecodable when `unplayable` is set), or never.
+ */
+export type FakeLoadOutcome =
+  { readonly duration: number } | { readonly error: string; readonly unplayable?: boolean } | "hang";
 
 /** How a seek ends. */
 export type FakeSeekOutcome = "ok" | { readonly error: string } | "hang";
@@ -21,6 +25,8 @@ export class FakeAudioComponent implements AudioComponent {
   loadOutcome: (source: FakeSource) => FakeLoadOutcome = () => ({ duration: 60_000_000 });
   /** Decides the end of each seek; by default it reaches the position. */
   seekOutcome: (seconds: number) => FakeSeekOutcome = () => "ok";
+  /** Which audio types the fake plays; every type by default. */
+  playsType: (mimeType: string) => boolean = () => true;
   /** Refuse play requests the way a browser does without a user gesture. */
   refusePlay = false;
 
@@ -74,6 +80,10 @@ export class FakeAudioComponent implements AudioComponent {
     return () => {
       this.blockedListeners.delete(listener);
     };
+  }
+
+  canPlayType(mimeType: string): boolean {
+    return this.playsType(mimeType);
   }
 
   setLoop(loop: boolean): void {
@@ -166,7 +176,11 @@ export class FakeAudioComponent implements AudioComponent {
         if (!this.pending.has(pending)) return;
         this.pending.delete(pending);
         if (typeof outcome === "object" && "error" in outcome) {
-          reject(new Error(outcome.error));
+          reject(
+            "unplayable" in outcome && outcome.unplayable
+              ? new UnplayableAudioError(outcome.error)
+              : new Error(outcome.error),
+          );
         } else {
           onSuccess();
           resolve();

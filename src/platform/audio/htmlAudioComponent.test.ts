@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
+import { UnplayableAudioError } from "./AudioComponent";
 import { HtmlAudioComponent, type ObjectUrls } from "./htmlAudioComponent";
 import { prepareRunAudio, takeUnlockedAudio, unlockRunAudio } from "./unlock";
 
@@ -90,6 +91,25 @@ describe("HtmlAudioComponent", () => {
       await expect(load).rejects.toThrow("source not supported: 404 Not Found");
       expect(audio.duration).toBeNull();
     });
+
+    it.each([
+      [2, "network error", false],
+      [3, "decoding error", true],
+      [4, "source not supported", true],
+    ])(
+      "tells a source that does not decode from one that did not arrive (code %i)",
+      async (code, text, unplayable) => {
+        const { audio, element, fire } = setup();
+        const load = audio.setBlob(new Blob(["<!doctype html>"]));
+        Object.defineProperty(element, "error", { value: { code, message: "" } });
+        fire("error");
+        const error = await load.catch((e: unknown) => e);
+        expect([(error as Error).message, error instanceof UnplayableAudioError]).toEqual([
+          `Audio could not be loaded (${text})`,
+          unplayable,
+        ]);
+      },
+    );
 
     it("fails a load that another source replaces, and ignores that load's late events", async () => {
       const { audio, engine, fire } = setup();

@@ -1,5 +1,5 @@
 // The audio component over one HTMLAudioElement, shared by the web and the native shells' web view.
-import type { AudioComponent } from "./AudioComponent";
+import { type AudioComponent, UnplayableAudioError } from "./AudioComponent";
 
 /** Where blob URLs come from; injectable because jsdom has none. */
 export interface ObjectUrls {
@@ -44,6 +44,18 @@ function silentWav(): Uint8Array {
   view.setUint32(40, samples, true);
   bytes.fill(128, 44);
   return bytes;
+}
+
+/** The element's error codes for a source that arrived but does not decode. */
+const MEDIA_ERR_DECODE = 3;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+
+function mediaError(element: HTMLAudioElement): Error {
+  const code = element.error?.code;
+  const text = mediaErrorText(element);
+  return code === MEDIA_ERR_DECODE || code === MEDIA_ERR_SRC_NOT_SUPPORTED
+    ? new UnplayableAudioError(text)
+    : new Error(text);
 }
 
 function mediaErrorText(element: HTMLAudioElement): string {
@@ -123,6 +135,10 @@ export class HtmlAudioComponent implements AudioComponent {
     return () => {
       this.blockedListeners.delete(listener);
     };
+  }
+
+  canPlayType(mimeType: string): boolean {
+    return this.element.canPlayType(mimeType) !== "";
   }
 
   setLoop(loop: boolean): void {
@@ -301,7 +317,7 @@ export class HtmlAudioComponent implements AudioComponent {
       };
       const onError = () => {
         cleanup();
-        reject(new Error(mediaErrorText(element)));
+        reject(mediaError(element));
       };
       const pending: Pending = {
         fail: (error) => {

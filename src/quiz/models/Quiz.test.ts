@@ -7,7 +7,7 @@ import { FakeAudioComponent } from "../../platform/audio/fakeAudioComponent";
 import { FakeFileCache } from "../../platform/audio/fakeFileCache";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { FakeLifecycle } from "../../platform/lifecycle";
-import { Quiz, SONG_SKIPPED, SONGS_UNREACHABLE } from "./Quiz";
+import { Quiz, SONG_SKIPPED, SONGS_UNREACHABLE, unplayableTypeReason } from "./Quiz";
 import { QuizState } from "./QuizState";
 
 /** Song n, file songn.mp3, of an anime answered by "Anime n" or "Anime n alt". */
@@ -320,13 +320,14 @@ describe("Quiz", () => {
       return makeQuiz(loads.length, { endless, audio });
     }
 
-    it("stop the run after three, with three loads, no fetch ahead and one message each", async () => {
+    it("stop the run after three, with three loads, no fetch ahead, one message and the reason kept for the result", async () => {
       const { quiz, audio, fileCache, messages } = withLoads(Array(124).fill(false));
       await settle();
       expect(quiz.gaveUp).toBe(true);
+      expect(quiz.endReason).toBe(SONGS_UNREACHABLE);
       expect(audio.loads).toHaveLength(3);
       expect(fileCache.cached).toEqual([]);
-      expect(messages).toEqual([SONG_SKIPPED, SONGS_UNREACHABLE]);
+      expect(messages).toEqual([SONG_SKIPPED]);
       expect(quiz.currentIndex).toBe(2);
       expect(quiz.givenAnswers).toEqual([]);
     });
@@ -349,12 +350,97 @@ describe("Quiz", () => {
       expect(messages.filter((m) => m === SONG_SKIPPED)).toHaveLength(1);
     });
 
+    it("do not count a song that arrived but does not play, and that song clears the count", async () => {
+      const audio = new FakeAudioComponent();
+      // Songs 0, 1, 3, 4 are unreachable; 2 and every later one arrive as something that is not audio.
+      audio.loadOutcome = (s) => {
+        const n = Number(/song(\d+)\.mp3/.exec(s.kind === "url" ? s.url : "")?.[1]);
+        return [0, 1, 3, 4].includes(n)
+          ? { error: "Audio could not be loaded (network error)" }
+          : { error: "Audio could not be loaded (source not supported)", unplayable: true };
+      };
+      const { quiz, messages } = makeQuiz(9, { endless: true, audio });
+      for (let i = 0; i < 9; i++) await settle();
+      expect([quiz.gaveUp, quiz.state, quiz.givenAnswers.length]).toEqual([false, QuizState.finished, 0]);
+      expect(audio.loads).toHaveLength(9);
+      expect(messages).toEqual([SONG_SKIPPED]);
+    });
+
     it("fetch the next song ahead once the song after the failures plays", async () => {
       const { quiz, fileCache } = withLoads([false, true, true, true]);
       await settle();
       expect(quiz.currentIndex).toBe(1);
       expect(quiz.state).toBe(QuizState.answering);
       expect(fileCache.cached.map((c) => c.url)).toEqual(["https://media.example/song2.mp3"]);
+    });
+  });
+
+  describe("the songs' audio type", () => {
+    // [case, file name, the type asked, whether it plays, the type named when it does not]
+    it.each<[string, string, string | null, boolean, string | null]>([
+      ["Ogg Opus where it does not play", "song0.ogg", "audio/ogg; codecs=opus", false, "OGG"],
+      ["an extension the app does not know", "song0.XYZ", "audio/xyz", false, "XYZ"],
+      ["a type that plays", "song0.m4a", "audio/mp4", true, null],
+      ["a file name without an extension", "song0", null, false, null],
+    ])("%s", async (_, fileName, type, plays, named) => {
+      const audio = new FakeAudioComponent();
+      const asked: string[] = [];
+      audio.playsType = (t) => {
+        asked.push(t);
+        return plays;
+      };
+      const songs = [songNo(0, { fileName }), songNo(1, { fileName: fileName.replace("0", "1") })];
+      const { quiz, messages } = makeQuiz(2, { audio, songs });
+      await settle();
+      if (named === null) {
+        expect([quiz.gaveUp, quiz.state]).toEqual([false, QuizState.answering]);
+        quiz.checkAnswer();
+        quiz.nextQuestion();
+        await settle();
+      } else {
+        expect(quiz.endReason).toBe(`This device cannot play these songs (${named} audio).`);
+        expect(quiz.endReason).toBe(unplayableTypeReason(named.toLowerCase()));
+        expect([audio.loads, messages]).toEqual([[], []]);
+      }
+      // Asked once, at the first song.
+      expect(asked).toEqual(type === null ? [] : [type]);
+    });
+  });
+
+  describe("a song skipped while it loads", () => {
+    it("moves on without a record or a message, and counts as no failure", async () => {
+      const audio = new FakeAudioComponent();
+      audio.loadOutcome = (s) =>
+        s.kind === "url" && /song[01]\.mp3/.test(s.url) ? "hang" : { duration: 60e6 };
+      const { quiz, messages } = makeQuiz(4, { audio });
+      await settle();
+      quiz.skipSong();
+      await settle();
+      quiz.skipSong();
+      await settle();
+      expect([quiz.currentIndex, quiz.state, quiz.givenAnswers.length, quiz.gaveUp]).toEqual([
+        2,
+        QuizState.answering,
+        0,
+        false,
+      ]);
+      expect(messages).toEqual([]);
+      // Outside buffering it does nothing.
+      quiz.skipSong();
+      expect(quiz.currentIndex).toBe(2);
+    });
+
+    it("finishes the run on the last song, and the late load of that song opens nothing", async () => {
+      const { quiz, audio } = await openQuiz(2);
+      quiz.checkAnswer();
+      audio.loadOutcome = () => "hang";
+      quiz.nextQuestion();
+      await settle();
+      quiz.skipSong();
+      audio.finishHanging();
+      await settle();
+      expect([quiz.state, quiz.givenAnswers.length]).toEqual([QuizState.finished, 1]);
+      expect(audio.source).toBeNull();
     });
   });
 

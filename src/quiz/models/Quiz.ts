@@ -2,7 +2,7 @@
 
 import { debugLine } from "../../common/debugConsole";
 import type { Song } from "../../common/models/Song";
-import { Player, type PlayerDeps } from "../../common/providers/Player";
+import { type LoadFailure, Player, type PlayerDeps } from "../../common/providers/Player";
 import { atLeastOne } from "../../common/providers/preferenceLimits";
 import { Settings } from "../../common/providers/Settings";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
@@ -35,6 +35,11 @@ export const FAILED_LOADS_TO_STOP = 3;
 export const SONG_SKIPPED = "A song could not be played and was skipped.";
 export const SONGS_UNREACHABLE = "Songs could not be loaded. Check your connection.";
 
+/** Why a run stops at its first song when the device cannot play its files' type (`ogg`). */
+export function unplayableTypeReason(extension: string): string {
+  return `This device cannot play these songs (${extension.toUpperCase()} audio).`;
+}
+
 /**
  * Whether `answer` is one of `names`: white space around either side and letter case (Unicode
  * lower-casing) are ignored, nothing else. Phone keyboards add a space after a picked word.
@@ -65,7 +70,7 @@ export class Quiz extends ChangeNotifier {
   private readonly stopWatchingPlayBlock: () => void;
   private failedInARow = 0;
   private skipShown = false;
-  private _gaveUp = false;
+  private _endReason: string | null = null;
   /** The song after the current one, when its fetch ahead was held back while songs failed. */
   private heldBackCache: Song | undefined;
 
@@ -77,7 +82,7 @@ export class Quiz extends ChangeNotifier {
     this.showMessage = deps.showMessage ?? showMessage;
     this.player = new Player(
       () => this.onBufferComplete(),
-      () => this.onError(),
+      (failure) => this.onError(failure),
       deps,
     );
     // A quiz without songs has nothing to wait for.
@@ -86,7 +91,7 @@ export class Quiz extends ChangeNotifier {
     this.stopWatchingPlayBlock = this.player.onPlayBlockedChange(() => this.notifyListeners());
     // A quiz disposed meanwhile has a disposed player, which loads nothing.
     const startFirstSong = deps.startFirstSong ?? ((start) => start());
-    startFirstSong(() => this.setPlayerSong());
+    startFirstSong(() => this.startFirstSong());
   }
 
   get currentIndex(): number {
@@ -124,11 +129,16 @@ export class Quiz extends ChangeNotifier {
   }
 
   /**
-   * Several songs in a row could not be loaded: the run stops trying, and the screen ends it as if
-   * the player had (the questions closed so far count).
+   * The run stopped on its own (several songs in a row could not be loaded, or the device cannot
+   * play their type): the screen ends it as if the player had, and the result says `endReason`.
    */
   get gaveUp(): boolean {
-    return this._gaveUp;
+    return this._endReason !== null;
+  }
+
+  /** Why the run stopped on its own, in a sentence for the player; null when it did not. */
+  get endReason(): string | null {
+    return this._endReason;
   }
 
   /** The song cannot start without a tap; the screen offers one that calls `player.resume()`. */
@@ -193,6 +203,7 @@ export class Quiz extends ChangeNotifier {
   }
 
   onBufferComplete(): void {
+    if (this._state !== QuizState.buffering) return;
     this.failedInARow = 0;
     const held = this.heldBackCache;
     this.heldBackCache = undefined;
@@ -202,23 +213,35 @@ export class Quiz extends ChangeNotifier {
   }
 
   /**
-   * The current song could not be loaded: it is skipped without a record. Several failures in a
-   * row stop the run instead.
+   * The current song could not be loaded: it is skipped without a record. Several songs in a row
+   * that could not be had stop the run instead; one that arrived but does not play says nothing
+   * about the connection.
    */
-  onError(): void {
-    if (this._gaveUp) return;
-    this.failedInARow += 1;
-    if (this.failedInARow >= FAILED_LOADS_TO_STOP) {
-      this._gaveUp = true;
-      this.heldBackCache = undefined;
-      this.showMessage(SONGS_UNREACHABLE);
-      this.notifyListeners();
-      return;
+  onError(failure: LoadFailure = "unreachable"): void {
+    if (this.gaveUp) return;
+    if (failure === "unplayable") {
+      this.failedInARow = 0;
+    } else {
+      this.failedInARow += 1;
+      if (this.failedInARow >= FAILED_LOADS_TO_STOP) {
+        this.stop(SONGS_UNREACHABLE);
+        return;
+      }
     }
     if (!this.skipShown) {
       this.skipShown = true;
       this.showMessage(SONG_SKIPPED);
     }
+    this.nextQuestion();
+  }
+
+  /**
+   * The player will not wait any longer for the song that loads: it is skipped without a record,
+   * as a failed one would be, but counts as no failure.
+   */
+  skipSong(): void {
+    if (this._state !== QuizState.buffering || this.gaveUp) return;
+    if (this.isLastSong) this.player.abandonSong();
     this.nextQuestion();
   }
 
@@ -234,6 +257,23 @@ export class Quiz extends ChangeNotifier {
 
   private get outOfLives(): boolean {
     return this.isEndless && this._lives === 0;
+  }
+
+  /** Checks once that the device plays the songs' type, then starts the first song. */
+  private startFirstSong(): void {
+    const first = this.currentSong;
+    const extension = first ? this.player.unplayableExtension(first) : null;
+    if (extension !== null) {
+      this.stop(unplayableTypeReason(extension));
+      return;
+    }
+    this.setPlayerSong();
+  }
+
+  private stop(reason: string): void {
+    this._endReason = reason;
+    this.heldBackCache = undefined;
+    this.notifyListeners();
   }
 
   private setPlayerSong(): void {

@@ -2,6 +2,7 @@
 
 import type { Song } from "../../common/models/Song";
 import { capitalize } from "../../common/StringExtension";
+import { ScrollRegion } from "../../ui/ScrollRegion";
 import { SongInformationEntry } from "./SongInformationEntry";
 import "./SongInformationDialog.css";
 
@@ -19,10 +20,12 @@ export function songInformation(song: Song): Array<{ label: string; value: strin
 
 export function SongInformationDialog({ song }: { song: Song }) {
   return (
-    <dl className="song-information">
-      {songInformation(song).map((entry) => (
-        <SongInformationEntry key={entry.label} label={entry.label} value={entry.value} />
-      ))}
-    </dl>
+    <ScrollRegion label="Song information" className="song-information-scroll">
+      <dl className="song-information">
+        {songInformation(song).map((entry) => (
+          <SongInformationEntry key={entry.label} label={entry.label} value={entry.value} />
+        ))}
+      </dl>
+    </ScrollRegion>
   );
 }

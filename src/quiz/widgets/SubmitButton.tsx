@@ -4,6 +4,7 @@ import { FilledButton } from "../../ui/FilledButton";
 import { useWatchValue } from "../../ui/hooks";
 import { useNavigator } from "../../ui/navigator";
 import { useShared } from "../../ui/registry";
+import { endRun } from "../endRun";
 import { QuizState } from "../models/QuizState";
 import { quizToken } from "../quizToken";
 import { FitText } from "./FitText";
@@ -51,7 +52,7 @@ export function SubmitButton() {
         quiz.nextQuestion();
         break;
       case QuizState.finished:
-        nav.go("/result", quiz);
+        endRun(nav, quiz);
         break;
       case QuizState.buffering:
         break;

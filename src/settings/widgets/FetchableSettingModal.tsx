@@ -78,7 +78,8 @@ export function FetchableSettingModal({
       <FilledButton
         type="submit"
         className="fetchable-setting-button"
-        disabled={loading}
+        // Not disabled: a disabled button would drop the focus to the page while the list loads.
+        aria-disabled={loading || undefined}
         aria-busy={loading}
         aria-label={loading ? "Update" : undefined}
       >

@@ -77,6 +77,24 @@ describe("SongTile", () => {
     expect(main.getAttribute("aria-pressed")).toBe("false");
   });
 
+  it("offers no download for a song without a file", () => {
+    const { downloader } = setup();
+    const song = makeSong({ name: "Silent Sky", fileName: null, anime: makeAnime({ nameList: ["Sora"] }) });
+    render(
+      <Provide token={songDownloaderToken} cell={SharedCell.of(downloader)}>
+        <SongTile
+          song={song}
+          position={1}
+          count={1}
+          selected={false}
+          onLongPress={() => {}}
+          onTap={() => {}}
+        />
+      </Provide>,
+    );
+    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Silent Sky"]);
+  });
+
   it("redraws once per animation frame however many chunks arrive, and shows the latest fraction", async () => {
     const { downloader, song, commits, tile } = setup();
     render(tile());

@@ -144,6 +144,8 @@ export const SongTile = memo(function SongTile({
       <button
         type="button"
         className="icon-button song-tile-action"
+        // A song without a file has nothing to download.
+        hidden={song.fileName === null}
         aria-label={
           button.kind === "downloaded"
             ? `Delete ${actionName}`

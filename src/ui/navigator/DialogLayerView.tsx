@@ -8,6 +8,7 @@ export function DialogLayerView({ nav, layer }: { nav: Navigator; layer: DialogL
   // Closing gives the focus back to the control that had it when the dialog opened (the
   // dialog's own default); a dialog closed by a new screen leaves it to that screen's title.
   const dismissible = layer.options.dismissible !== false;
+  const { finalFocus } = layer.options;
   return (
     <LayerContext.Provider value={layer.id}>
       <Dialog.Root
@@ -19,7 +20,11 @@ export function DialogLayerView({ nav, layer }: { nav: Navigator; layer: DialogL
       >
         <Dialog.Portal>
           <Dialog.Backdrop className="dialog-backdrop" />
-          <Dialog.Popup className="dialog-popup" aria-label={layer.options.label}>
+          <Dialog.Popup
+            className="dialog-popup"
+            aria-label={layer.options.label}
+            finalFocus={finalFocus ? () => finalFocus() ?? true : undefined}
+          >
             {layer.render((result) => nav.remove(layer.id, result))}
           </Dialog.Popup>
         </Dialog.Portal>

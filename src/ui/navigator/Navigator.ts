@@ -23,6 +23,12 @@ export interface DialogOptions {
    * piece of work). Its content cannot use the toolkit's dialog parts.
    */
   light?: boolean;
+  /**
+   * Where the focus goes when the dialog closes, asked at that moment; by default (or when it
+   * gives nothing) back to the control that had it when the dialog opened. For a dialog whose
+   * action removes that control.
+   */
+  finalFocus?: () => HTMLElement | null | undefined;
 }
 
 export interface DialogLayer {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { currentTimeZoneOffset } from "../common/models/QuizStatistics";
-import { makeAnime, makeSong } from "../common/models/testFactories";
-import { Settings } from "../common/providers/Settings";
-import { initTestSettings } from "../common/providers/testSettings";
-import { playedQuiz } from "../quiz/models/playedQuiz";
-import type { Quiz } from "../quiz/models/Quiz";
+import { currentTimeZoneOffset } from "../../common/models/QuizStatistics";
+import { makeAnime, makeSong } from "../../common/models/testFactories";
+import { Settings } from "../../common/providers/Settings";
+import { initTestSettings } from "../../common/providers/testSettings";
+import { playedQuiz } from "./playedQuiz";
+import type { Quiz } from "./Quiz";
 import { questionRecords } from "./questionRecords";
 
 const courier = makeAnime({ nameList: ["Kumo Yuubinya Tsubame", "Swallow Cloud Courier"] });
