@@ -100,7 +100,11 @@ export async function main(container: HTMLElement): Promise<void> {
     lengthOf: preparedLength,
     keep: keeper
       ? (url, copy) => {
-          keepCatalogue = () => keeper(url, copy());
+          // Made once: the copy's maker holds the whole body until it is let go.
+          keepCatalogue = () => {
+            keepCatalogue = () => {};
+            keeper(url, copy());
+          };
         }
       : undefined,
   });
