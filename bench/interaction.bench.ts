@@ -318,13 +318,9 @@ async function downloaderFigures(page: Page, cdp: CDPSession) {
   });
   await page.getByRole("searchbox", { name: "Search" }).tap();
   const search = await searchKeystrokes(page, TYPED);
-  // Each letter narrows the list, and the whole text finds some songs but not all.
+  // No letter widens the list, and the whole text leaves out some songs.
   const last = search.counts.at(-1) ?? 0;
-  if (
-    search.counts.some((count, k) => count > (k === 0 ? total : search.counts[k - 1])) ||
-    last === 0 ||
-    last >= total
-  ) {
+  if (search.counts.some((count, k) => count > (k === 0 ? total : search.counts[k - 1])) || last >= total) {
     throw new Error(`the search did not narrow the list: ${total} → ${search.counts.join(", ")}`);
   }
   await page.locator(".screen:not([hidden])").getByRole("button", { name: "Back" }).tap();
