@@ -25,6 +25,7 @@ import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
 import { catalogueKeeper, requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
+import { preloadScreens } from "./routes";
 import { warmTextRoles } from "./ui/fontParts";
 import { showMessage } from "./ui/Messages";
 import { preloadDialogs } from "./ui/navigator";
@@ -170,6 +171,7 @@ async function start(
       void preloadDialogs();
       return true;
     });
+    preloadScreens();
     warmTextRoles();
     runInIdleTime(() => {
       const done = songProvider.prepareStep();
