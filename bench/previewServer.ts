@@ -20,7 +20,7 @@ export async function freePort(): Promise<number> {
  */
 export async function benchPort(k: number): Promise<number> {
   const given = process.env.BENCH_PORT?.split(",").map((port) => Number(port.trim()));
-  if (!given || !given.every((port) => Number.isInteger(port) && port > 0)) return freePort();
+  if (!given?.every((port) => Number.isInteger(port) && port > 0)) return freePort();
   if (given.length === 1) return given[0] + k;
   if (k >= given.length) throw new Error(`BENCH_PORT lists ${given.length} ports; this benchmark needs more`);
   return given[k];
