@@ -54,16 +54,18 @@ export function launchDevtools(executablePath: string, args: readonly string[] =
     }
   });
   let exited = false;
-  child.once("exit", () => {
+  let closed = "the browser closed";
+  child.once("exit", (code, signal) => {
     exited = true;
-    for (const caller of waiting.values()) caller.reject(new Error("the browser closed"));
+    closed = `the browser closed (${signal ?? `exit code ${code}`})`;
+    for (const caller of waiting.values()) caller.reject(new Error(closed));
     waiting.clear();
   });
   return {
     send: (method, params = {}, sessionId) =>
       new Promise((resolve, reject) => {
         if (exited) {
-          reject(new Error("the browser closed"));
+          reject(new Error(closed));
           return;
         }
         const id = ++next;
@@ -84,6 +86,87 @@ export function launchDevtools(executablePath: string, args: readonly string[] =
       } catch (error) {
         console.warn(`The browser profile ${profile} was not removed: ${(error as Error).message}`);
       }
+    },
+  };
+}
+
+export interface PipePageOptions {
+  /** CPU slowdown from the first byte of the page on. */
+  throttle?: number;
+  /** Script text run in every new document of the page before its own scripts. */
+  initScript?: string;
+}
+
+/** One page in a fresh profile of its own, as a phone at 390×844 with touch. */
+export interface PipePage {
+  send<T = Record<string, unknown>>(method: string, params?: object): Promise<T>;
+  /** The value of `expression` in the page, promises awaited. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** Polls `expression` until it is neither null nor undefined; fails after `timeoutMs`. */
+  waitFor<T>(expression: string, timeoutMs?: number, what?: string): Promise<T>;
+  /** A touch down and up at a point, as a finger's tap. */
+  tap(point: { x: number; y: number }): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openPipePage(
+  devtools: Devtools,
+  url: string,
+  options: PipePageOptions = {},
+): Promise<PipePage> {
+  const { browserContextId } = await devtools.send<{ browserContextId: string }>(
+    "Target.createBrowserContext",
+    { disposeOnDetach: true },
+  );
+  const { targetId } = await devtools.send<{ targetId: string }>("Target.createTarget", {
+    url: "about:blank",
+    browserContextId,
+  });
+  const { sessionId } = await devtools.send<{ sessionId: string }>("Target.attachToTarget", {
+    targetId,
+    flatten: true,
+  });
+  const send = <T>(method: string, params?: object) => devtools.send<T>(method, params, sessionId);
+  const evaluate = async <T>(expression: string): Promise<T> => {
+    const answer = await send<{
+      result: { value: T };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    }>("Runtime.evaluate", { expression, returnByValue: true, awaitPromise: true });
+    if (answer.exceptionDetails) {
+      throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+    }
+    return answer.result.value;
+  };
+  await send("Emulation.setDeviceMetricsOverride", {
+    width: 390,
+    height: 844,
+    deviceScaleFactor: 3,
+    mobile: true,
+  });
+  await send("Emulation.setTouchEmulationEnabled", { enabled: true });
+  if (options.throttle) await send("Emulation.setCPUThrottlingRate", { rate: options.throttle });
+  await send("Page.enable");
+  if (options.initScript) await send("Page.addScriptToEvaluateOnNewDocument", { source: options.initScript });
+  await send("Page.navigate", { url });
+  return {
+    send,
+    evaluate,
+    waitFor: async <T>(expression: string, timeoutMs = 60_000, what = expression): Promise<T> => {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const value = await evaluate<T | null | undefined>(expression).catch(() => null);
+        if (value !== null && value !== undefined) return value;
+        if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} at ${url}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    tap: async ({ x, y }) => {
+      await send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      await send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    },
+    close: async () => {
+      await devtools.send("Target.closeTarget", { targetId });
+      await devtools.send("Target.disposeBrowserContext", { browserContextId }).catch(() => {});
     },
   };
 }

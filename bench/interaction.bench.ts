@@ -1,19 +1,30 @@
 // What a player feels on a phone as the catalogue grows: a production build in Chromium at
 // 390×844 with touch and 4× CPU throttling, on generated catalogues of 5,000, 50,000 and 200,000
-// songs, each served by its own preview server in the same run. Every figure is compared with
-// the same figure on the smaller catalogues, and with its goal:
+// songs, each served by its own preview server in the same run. Every figure is printed with its
+// goal and with a floor or baseline measured in the same run (a bare page doing the same thing,
+// or the same figure on the smaller catalogues):
+// - each entry of the home and settings screens, tap to the next screen painted: ≤ 150 ms at
+//   every size, the first tap included (floor: a bare page whose button adds a line of text);
+// - the longest main-thread task in the 10 s after the home screen: none over 50 ms (floor: a
+//   blank page over the same 10 s);
+// - V8 heap and array buffers once the catalogue is read, per byte of the shipped catalogue: ≤ 2×;
 // - answer keystroke to suggestions painted: ≤ 16 ms at 200,000, ≤ 1.5× from 50,000 to 200,000;
-// - downloader search keystroke to list painted: ≤ 50 ms at 200,000, the first keystroke included;
+// - downloader search, keydown to the list painted with the new result: ≤ 50 ms at 200,000, the
+//   first keystroke included;
 // - downloader tap to first row painted: ≤ 1.3× the 5,000 figure at 200,000;
-// - downloader fling (4 swipes): frames dropped at 200,000 within 10% of 5,000;
+// - downloader fling (4 swipes by touch): frames dropped at 200,000 within 10% of 5,000;
 // - lobby "Start" to quiz painted, first tap after load: ≤ 150 ms at 200,000.
-// Each page first waits for the work kept for idle time after start-up (the song choice's tables
-// and the name index), as a player who looks at the home screen for a few seconds would.
-// The "Start" figure is given for each page too, with the share of the machine's CPU time that its
-// host took meanwhile (Linux): on a shared virtual machine that is what makes a page slow.
-// INTERACTION_ONLY=start measures only the "Start" figure, INTERACTION_ONLY=answer only the answer
-// keystroke; INTERACTION_SIZES=200000 (a comma list) only those catalogue sizes. Both are for a
-// quick loop while working on one figure; by default every figure is measured at every size.
+// Each figure checks that what it timed happened: the screen shows its content, the list moved
+// the distance the swipes asked and shows the rows of its new place, each letter narrowed the
+// list, the long-task observer sees a task made on purpose; a figure that did not happen fails.
+// Pages first wait for the work kept for idle time after start-up (the catalogue's blocks, the
+// song choice's tables and the name index), as a player who looks at the home screen for a few
+// seconds would; the long tasks are taken from the start, during that work.
+// Each size's line gives the share of the machine's CPU time that the host took meanwhile
+// (Linux): on a shared virtual machine that is what makes a page slow.
+// INTERACTION_ONLY=taps,longtasks,memory,downloader,start,answer (a comma list) measures only
+// those figures, INTERACTION_SIZES=200000 (a comma list) only those catalogue sizes: for a quick
+// loop while working on one figure; by default every figure is measured at every size.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -21,27 +32,33 @@ import { type Browser, type CDPSession, chromium, type Page } from "@playwright/
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../dev/findChromium.mjs";
 import { generateCatalogue } from "../dev/generateCatalogue";
+import { type Devtools, launchDevtools, openPipePage, type PipePage } from "./devtoolsPipe";
 import { benchPort, buildApp, median, type PreviewServer, preview } from "./previewServer";
 
 const ALL_SIZES = [5_000, 50_000, 200_000];
 const SIZES = process.env.INTERACTION_SIZES
   ? process.env.INTERACTION_SIZES.split(",").map((size) => Number(size.trim()))
   : ALL_SIZES;
-const START_ONLY = process.env.INTERACTION_ONLY === "start";
-const ANSWER_ONLY = process.env.INTERACTION_ONLY === "answer";
+/** INTERACTION_ONLY=taps,memory (a comma list) measures only those figures. */
+const ONLY = process.env.INTERACTION_ONLY?.split(",").map((name) => name.trim());
+const FIGURES = ["taps", "longtasks", "memory", "downloader", "start", "answer"] as const;
+if (ONLY?.some((name) => !(FIGURES as readonly string[]).includes(name))) {
+  throw new Error(`INTERACTION_ONLY takes a comma list of ${FIGURES.join(", ")}`);
+}
+const wants = (figure: (typeof FIGURES)[number]) => !ONLY || ONLY.includes(figure);
 const THROTTLE = 4;
 const TYPED = "sky ba";
-const OPENS = 3;
 const STARTS = 3;
 const PREPARED_MARK = "brisolo:catalogue-prepared";
 
 interface Figures {
   preparedMs: number;
-  openFirst: number;
-  open: number;
   searchFirst: number;
   search: number;
   searchWorst: number;
+  /** Songs listed before the first keystroke and after each. */
+  searchCounts: number[];
+  scrolled: number;
   droppedFrames: number;
   frameP90: number;
   rowsMounted: number;
@@ -52,13 +69,18 @@ interface Figures {
   answer: number;
   answerWorst: number;
   answerKeys: number[];
+  taps: TapFigures | null;
+  longTasks: LongTasks | null;
+  catalogueBytes: number;
 }
 
-/** In the page: when the last tap came, and each keystroke's delay until its frame was painted. */
+/** In the page: when the last tap and key came, and each keystroke's delay until its frame was painted. */
 function installProbes(): void {
-  const probe = { lastTap: 0, keys: [] as number[] };
+  const probe = { lastTap: 0, lastKeyDown: 0, keys: [] as number[] };
   (window as unknown as { __probe: typeof probe }).__probe = probe;
-  document.addEventListener("click", (event) => (probe.lastTap = event.timeStamp), true);
+  // From the finger's touch, the first event of a tap.
+  document.addEventListener("pointerdown", (event) => (probe.lastTap = event.timeStamp), true);
+  document.addEventListener("keydown", (event) => (probe.lastKeyDown = event.timeStamp), true);
   document.addEventListener(
     "input",
     (event) => {
@@ -71,32 +93,27 @@ function installProbes(): void {
 }
 
 /**
- * Ms from the last tap to the frame painted once `selector` matches; started before the tap. The
- * answer is settled at once, so that a tap that fails first leaves no unhandled rejection.
+ * Starts waiting for the next tap, then for `selector` to match; resolves to a way to read the ms
+ * from that tap to the frame painted once it matched. Awaited before the tap is sent: the browser
+ * stamps a tap when it takes it in, which can be before a script sent earlier runs.
  */
-function paintedAfterTap(page: Page, selector: string): Promise<() => number> {
-  return page
-    .evaluate(
-      (sel) =>
-        new Promise<number>((resolve) => {
-          const probe = (window as unknown as { __probe: { lastTap: number } }).__probe;
-          const check = () => {
-            if (document.querySelector(sel)) {
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - probe.lastTap), 0));
-            } else {
-              requestAnimationFrame(check);
-            }
-          };
-          check();
-        }),
-      selector,
-    )
-    .then(
-      (value) => () => value,
-      (error: unknown) => () => {
-        throw error;
-      },
-    );
+async function paintedAfterTap(page: Page, selector: string): Promise<() => Promise<number>> {
+  await page.evaluate((sel) => {
+    const probe = (window as unknown as { __probe: { lastTap: number; painted?: Promise<number> } }).__probe;
+    const since = performance.now();
+    probe.painted = new Promise<number>((resolve) => {
+      const check = () => {
+        if (probe.lastTap > since && document.querySelector(sel)) {
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - probe.lastTap), 0));
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      check();
+    });
+  }, selector);
+  return () =>
+    page.evaluate(() => (window as unknown as { __probe: { painted: Promise<number> } }).__probe.painted);
 }
 
 async function keystrokes(page: Page, text: string): Promise<number[]> {
@@ -154,22 +171,110 @@ async function openPage(
 }
 
 const ROW = '[aria-label="Songs"] [role="listitem"]';
+const SWIPES = 4;
+/** How far each swipe drags the list, in CSS pixels; the fling that follows adds more. */
+const SWIPE_PX = 500;
+
+/** Where the downloader's list stands: its scroll position and the first row drawn in view. */
+function listPlace(page: Page): Promise<{ scrollTop: number; firstInView: number; rowHeight: number }> {
+  return page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('.screen:not([hidden]) [aria-label="Songs"]');
+    if (!list) throw new Error("no song list on the screen");
+    const top = list.getBoundingClientRect().top;
+    const rows = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
+    const inView = rows.find((row) => row.getBoundingClientRect().bottom > top + 1);
+    return {
+      scrollTop: list.scrollTop,
+      firstInView: Number(inView?.getAttribute("aria-posinset") ?? 0),
+      rowHeight: rows[0]?.getBoundingClientRect().height ?? 0,
+    };
+  });
+}
+
+/**
+ * One swipe up the list with a finger, through the browser's own touch input: a quick drag of
+ * `SWIPE_PX`, lifted while still moving, so that a fling follows. Resolves once the list rests.
+ */
+async function swipe(page: Page, cdp: CDPSession): Promise<void> {
+  const x = 195;
+  const from = 700;
+  const steps = 10;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(8);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: from - (SWIPE_PX * i) / steps }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  let last = -1;
+  for (let still = 0; still < 4; ) {
+    await page.waitForTimeout(100);
+    const { scrollTop } = await listPlace(page);
+    still = scrollTop === last ? still + 1 : 0;
+    last = scrollTop;
+  }
+}
+
+/**
+ * Each keystroke's time from its keydown to the frame painted once the list shows its result:
+ * the field holds the text typed so far and the list is no longer busy (it follows the field in
+ * a later render). With each, the number of songs the list then holds.
+ */
+async function searchKeystrokes(page: Page, text: string): Promise<{ ms: number[]; counts: number[] }> {
+  const ms: number[] = [];
+  const counts: number[] = [];
+  let typed = "";
+  for (const key of text) {
+    typed += key;
+    // Armed before the key is sent, as a tap is (see paintedAfterTap).
+    await page.evaluate((expected) => {
+      const probe = (window as unknown as { __probe: { lastKeyDown: number; listed?: Promise<unknown> } })
+        .__probe;
+      const since = performance.now();
+      probe.listed = new Promise<{ ms: number; count: number }>((resolve) => {
+        const check = () => {
+          const screen = document.querySelector(".screen:not([hidden])");
+          const field = screen?.querySelector<HTMLInputElement>('input[type="search"]');
+          const list = screen?.querySelector('[aria-label="Songs"], .song-downloader-empty');
+          if (
+            probe.lastKeyDown > since &&
+            field?.value === expected &&
+            list &&
+            list.getAttribute("aria-busy") !== "true"
+          ) {
+            const row = list.querySelector('[role="listitem"]');
+            const count = row ? Number(row.getAttribute("aria-setsize")) : 0;
+            requestAnimationFrame(() =>
+              setTimeout(() => resolve({ ms: performance.now() - probe.lastKeyDown, count }), 0),
+            );
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      });
+    }, typed);
+    await page.keyboard.type(key);
+    const { ms: delay, count } = await page.evaluate(
+      () =>
+        (window as unknown as { __probe: { listed: Promise<{ ms: number; count: number }> } }).__probe.listed,
+    );
+    ms.push(delay);
+    counts.push(count);
+  }
+  return { ms, counts };
+}
 
 async function downloaderFigures(page: Page, cdp: CDPSession) {
   await page.getByRole("button", { name: "Settings", exact: true }).tap();
   const entry = page.locator(".screen:not([hidden])").getByRole("button", { name: /^Song Downloader/ });
-  const opens: number[] = [];
-  for (let k = 0; k < OPENS; k++) {
-    if (k > 0) {
-      await page.locator(".screen:not([hidden])").getByRole("button", { name: "Back" }).tap();
-      await page.locator(ROW).first().waitFor({ state: "detached" });
-    }
-    const painted = paintedAfterTap(page, ROW);
-    await entry.tap();
-    opens.push((await painted)());
-  }
+  await entry.tap();
+  await page.locator(ROW).first().waitFor();
+  const total = Number(await page.locator(ROW).first().getAttribute("aria-setsize"));
 
-  // Four swipes up the list, recording every frame's interval meanwhile.
+  // Swipes up the list, recording every frame's interval meanwhile.
   await page.evaluate(() => {
     const frames: number[] = [];
     (window as unknown as { __frames: number[] }).__frames = frames;
@@ -179,16 +284,9 @@ async function downloaderFigures(page: Page, cdp: CDPSession) {
     };
     requestAnimationFrame(tick);
   });
-  for (let swipe = 0; swipe < 4; swipe++) {
-    await cdp.send("Input.synthesizeScrollGesture", {
-      x: 195,
-      y: 650,
-      yDistance: -500,
-      speed: 2500,
-      gestureSourceType: "touch",
-    });
-  }
-  await page.waitForTimeout(500);
+  const before = await listPlace(page);
+  for (let k = 0; k < SWIPES; k++) await swipe(page, cdp);
+  const after = await listPlace(page);
   const { intervals, rows } = await page.evaluate((row) => {
     const w = window as unknown as { __frames?: number[] };
     const frames = w.__frames ?? [];
@@ -198,6 +296,18 @@ async function downloaderFigures(page: Page, cdp: CDPSession) {
       rows: document.querySelectorAll(row).length,
     };
   }, ROW);
+  const scrolled = after.scrollTop - before.scrollTop;
+  // The drag alone moves the list by its length, less the few pixels a touch takes to count as one.
+  if (scrolled < SWIPES * SWIPE_PX * 0.9) {
+    throw new Error(`the list scrolled ${scrolled.toFixed(0)} px for ${SWIPES} swipes of ${SWIPE_PX} px`);
+  }
+  // And the rows drawn are those at the new place, not the first ones left standing.
+  const expectedRow = Math.floor(after.scrollTop / after.rowHeight) + 1;
+  if (Math.abs(after.firstInView - expectedRow) > 1) {
+    throw new Error(
+      `at ${after.scrollTop.toFixed(0)} px the list shows row ${after.firstInView}, not ${expectedRow}`,
+    );
+  }
   const frame = median(intervals);
   const droppedFrames = intervals.reduce((sum, dt) => sum + Math.max(0, Math.round(dt / frame) - 1), 0);
   const sorted = [...intervals].sort((a, b) => a - b);
@@ -207,15 +317,20 @@ async function downloaderFigures(page: Page, cdp: CDPSession) {
     if (list) list.scrollTop = 0;
   });
   await page.getByRole("searchbox", { name: "Search" }).tap();
-  const search = await keystrokes(page, TYPED);
+  const search = await searchKeystrokes(page, TYPED);
+  // No letter widens the list, and the whole text leaves out some songs.
+  const last = search.counts.at(-1) ?? 0;
+  if (search.counts.some((count, k) => count > (k === 0 ? total : search.counts[k - 1])) || last >= total) {
+    throw new Error(`the search did not narrow the list: ${total} → ${search.counts.join(", ")}`);
+  }
   await page.locator(".screen:not([hidden])").getByRole("button", { name: "Back" }).tap();
   await page.locator(".screen:not([hidden])").getByRole("button", { name: "Back" }).tap();
   return {
-    openFirst: opens[0],
-    open: median(opens),
-    searchFirst: search[0],
-    search: median(search),
-    searchWorst: Math.max(...search),
+    searchFirst: search.ms[0],
+    search: median(search.ms),
+    searchWorst: Math.max(...search.ms),
+    searchCounts: [total, ...search.counts],
+    scrolled,
     droppedFrames,
     frameP90: sorted[Math.floor(sorted.length * 0.9)] ?? 0,
     rowsMounted: rows,
@@ -248,10 +363,10 @@ async function startAndType(
   await page.getByRole("button", { name: "Classic", exact: true }).tap();
   const start = page.getByRole("button", { name: "Start", exact: true });
   await start.waitFor();
-  const painted = paintedAfterTap(page, ".quiz-screen");
+  const painted = await paintedAfterTap(page, ".quiz-screen");
   const times = cpuTimes();
   await start.tap();
-  const startMs = (await painted)();
+  const startMs = await painted();
   const stolen = stolenShare(times);
   if (!type) return { start: startMs, stolen, answer: [] };
   const field = page.getByRole("combobox", { name: "Answer" });
@@ -289,27 +404,299 @@ async function bareFieldKeystrokes(browser: Browser): Promise<number[]> {
   return times;
 }
 
+// The figures below are taken over a bare devtools connection (bench/devtoolsPipe.ts): the test
+// tool's own one makes the browser parse every script it loads a second time, which a screen
+// whose code loads at its first tap would pay for.
+
+/**
+ * In the page, from its first byte: when the last tap came, every long task, when the home screen
+ * was first painted, and a check per route of its screen being drawn whole. Text, not a function:
+ * the TypeScript loader would add helpers that the page does not have.
+ */
+const PIPE_PROBE = `(() => {
+  const probe = { lastTap: 0, longTasks: [], homeAt: null };
+  window.__probe = probe;
+  document.addEventListener("pointerdown", (event) => { probe.lastTap = event.timeStamp; }, true);
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {}
+  const top = () => document.querySelector(".screen:not([hidden])");
+  const nameOf = (el) => {
+    const by = el.getAttribute("aria-labelledby");
+    const named = by && document.getElementById(by.split(" ")[0]);
+    return (el.getAttribute("aria-label") ?? (named ? named.textContent : el.textContent)).trim();
+  };
+  probe.find = (name) => {
+    for (const el of (top() ?? document).querySelectorAll("button")) {
+      const box = el.getBoundingClientRect();
+      if (nameOf(el) === name && box.width > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    return null;
+  };
+  const has = (screen, name) => [...screen.querySelectorAll("button")].some((el) => nameOf(el) === name);
+  const drawn = {
+    "/": (s) => has(s, "Classic") && has(s, "Endless") && has(s, "Settings"),
+    "/lobby": (s) => has(s, "Start") && s.querySelectorAll('input[type="range"]').length === 10,
+    "/endlessLobby": (s) => has(s, "Start") && s.querySelectorAll('[role="switch"]').length === 9,
+    "/settings": (s) => has(s, "Song Downloader") && has(s, "Statistics"),
+    "/song_downloader": (s) => s.querySelector('[role="listitem"]') !== null,
+    "/statistics": (s) => s.querySelector('main[aria-busy="false"]') !== null,
+  };
+  probe.shows = (path) => {
+    if (path === "floor") return document.getElementById("next") !== null;
+    const screen = top();
+    return !!screen && screen.dataset.path === path && !screen.querySelector(".screen-loading") && drawn[path](screen);
+  };
+  /**
+   * Starts waiting for the next tap and then for the screen of path, before the tap is sent: a
+   * tap is stamped when the browser takes it in, which can be before a later script runs. The
+   * delay from the tap to the frame painted once the screen shows is then in probe.painted.
+   */
+  probe.armTap = (path) => {
+    const since = performance.now();
+    probe.painted = new Promise((resolve) => {
+      const check = () => {
+        if (probe.lastTap > since && probe.shows(path)) {
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - probe.lastTap), 0));
+        } else requestAnimationFrame(check);
+      };
+      check();
+    });
+    return true;
+  };
+  const watch = new MutationObserver(() => {
+    if (probe.homeAt !== null || !top() || !probe.shows("/")) return;
+    watch.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { probe.homeAt = performance.now(); }, 0));
+  });
+  watch.observe(document, { childList: true, subtree: true });
+})();`;
+
+/** Each entry of the home and settings screens: where it is, its name, the screen it opens. */
+const ENTRIES = [
+  { from: "/", name: "Classic", to: "/lobby" },
+  { from: "/", name: "Endless", to: "/endlessLobby" },
+  { from: "/", name: "Settings", to: "/settings" },
+  { from: "/settings", name: "Song Downloader", to: "/song_downloader" },
+  { from: "/settings", name: "Statistics", to: "/statistics" },
+] as const;
+type EntryName = (typeof ENTRIES)[number]["name"];
+const TAP_ROUNDS = 3;
+const SCREEN_TIMEOUT_MS = 20_000;
+const TAP_GOAL_MS = 150;
+const LONG_TASK_WINDOW_MS = 10_000;
+const LONG_TASK_GOAL_MS = 50;
+const MEMORY_GOAL = 2;
+
+/** The tap's delay to the frame in which `to` shows, tapping the button named `name`. */
+async function tapTo(page: PipePage, name: string, to: string): Promise<number> {
+  const at = await page.waitFor<{ x: number; y: number }>(
+    `window.__probe?.find(${JSON.stringify(name)})`,
+    30_000,
+    `a button "${name}"`,
+  );
+  await page.evaluate(`window.__probe.armTap(${JSON.stringify(to)})`);
+  await page.tap(at);
+  const delay = await page.evaluate<number | null>(
+    `Promise.race([window.__probe.painted, new Promise((resolve) => setTimeout(() => resolve(null), ${SCREEN_TIMEOUT_MS}))])`,
+  );
+  if (delay === null) {
+    const shown = await page.evaluate<string>(
+      `(() => { const s = document.querySelector(".screen:not([hidden])"); return s ? s.dataset.path + ": " + s.innerText.slice(0, 300) : document.body.innerText.slice(0, 300); })()`,
+    );
+    throw new Error(
+      `"${name}" did not lead to ${to} within ${SCREEN_TIMEOUT_MS / 1000} s; the screen shows ${shown}`,
+    );
+  }
+  return delay;
+}
+
+async function back(page: PipePage, to: string): Promise<void> {
+  await tapTo(page, "Back", to);
+}
+
+interface TapFigures {
+  /** Per entry: each round's figure, the first (its screen's code not yet loaded) first. */
+  taps: Record<EntryName, number[]>;
+  /** V8's heap and the array buffers, once the catalogue is read. */
+  heapBytes: number;
+  preparedMs: number;
+}
+
+/** V8 heap and array buffers of the page after a full collection, in bytes. */
+async function heapInUse(page: PipePage): Promise<number> {
+  await page.send("HeapProfiler.collectGarbage");
+  await page.send("HeapProfiler.collectGarbage");
+  const usage = await page.send<{ usedSize: number; backingStorageSize?: number }>("Runtime.getHeapUsage");
+  if (usage.backingStorageSize === undefined)
+    throw new Error("this browser does not tell the array buffers' size");
+  return usage.usedSize + usage.backingStorageSize;
+}
+
+/** The taps to each screen, after the idle reading of the catalogue, at 4× slowdown; and the memory. */
+async function tapFigures(devtools: Devtools, url: string): Promise<TapFigures> {
+  const page = await openPipePage(devtools, url, { initScript: PIPE_PROBE });
+  try {
+    await page.waitFor("window.__probe?.homeAt", 120_000, "the home screen");
+    const preparedMs = await page.waitFor<number>(
+      `performance.getEntriesByName(${JSON.stringify(PREPARED_MARK)})[0]?.startTime`,
+      120_000,
+      "the idle reading of the catalogue",
+    );
+    const heapBytes = await heapInUse(page);
+    await page.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    const taps = Object.fromEntries(ENTRIES.map((e) => [e.name, [] as number[]])) as TapFigures["taps"];
+    for (const entry of ENTRIES) {
+      for (let round = 0; round < TAP_ROUNDS; round++) {
+        if (entry.from !== "/") await tapTo(page, "Settings", "/settings");
+        taps[entry.name].push(await tapTo(page, entry.name, entry.to));
+        await back(page, entry.from);
+        if (entry.from !== "/") await back(page, "/");
+      }
+    }
+    return { taps, heapBytes, preparedMs };
+  } finally {
+    await page.close();
+  }
+}
+
+/** A page with one button that puts a line of text on the screen: what a tap costs at least. */
+async function tapFloor(devtools: Devtools): Promise<number[]> {
+  const page = await openPipePage(devtools, "about:blank", { throttle: THROTTLE });
+  try {
+    await page.evaluate(`(() => {
+      document.body.innerHTML = '<button style="font: 16px sans-serif; padding: 1rem">Next</button>';
+      document.querySelector("button").addEventListener("click", () => {
+        document.getElementById("next")?.remove();
+        const next = document.createElement("p");
+        next.id = "next";
+        next.textContent = "The next screen";
+        document.body.append(next);
+      });
+      ${PIPE_PROBE}
+    })()`);
+    const times: number[] = [];
+    for (let round = 0; round < TAP_ROUNDS; round++) {
+      await page.evaluate(`document.getElementById("next")?.remove()`);
+      times.push(await tapTo(page, "Next", "floor"));
+    }
+    return times;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A blank page's V8 heap and array buffers, in bytes. */
+async function heapFloor(devtools: Devtools): Promise<number> {
+  const page = await openPipePage(devtools, "about:blank");
+  try {
+    await page.waitFor("document.readyState === 'complete' || null");
+    return await heapInUse(page);
+  } finally {
+    await page.close();
+  }
+}
+
+interface LongTasks {
+  longest: number;
+  over50: number;
+  /** Whether the idle reading of the catalogue ended within the window, and when (from navigation). */
+  preparedMs: number | null;
+}
+
+/**
+ * The long tasks in the 10 s after the home screen is painted, at 4× slowdown from the start. The
+ * observer is checked too: a task of 80 ms that the page runs after the window must show in it.
+ */
+async function longTasks(devtools: Devtools, url: string | null): Promise<LongTasks> {
+  const page = await openPipePage(devtools, url ?? "about:blank", {
+    throttle: THROTTLE,
+    initScript: PIPE_PROBE,
+  });
+  try {
+    let from: number;
+    if (url === null) {
+      await page.waitFor("document.readyState === 'complete' || null");
+      from = await page.evaluate<number>("performance.now()");
+    } else {
+      from = await page.waitFor<number>("window.__probe?.homeAt", 120_000, "the home screen");
+    }
+    const to = from + LONG_TASK_WINDOW_MS;
+    await page.waitFor(`performance.now() >= ${to} || null`, LONG_TASK_WINDOW_MS * 3);
+    // A task of the page's own (one run for the devtools connection does not count as the page's).
+    await page.evaluate(
+      `setTimeout(() => { const t = performance.now(); while (performance.now() - t < 80); }, 0), true`,
+    );
+    const tasks = await page.waitFor<Array<[number, number]>>(
+      `(() => { const all = window.__probe.longTasks; return all.some(([at, ms]) => at >= ${to} && ms >= 75) ? all : null; })()`,
+      5_000,
+      "the long-task observer to see a task of 80 ms",
+    );
+    const inWindow = tasks.filter(([at]) => at >= from && at < to).map(([, ms]) => ms);
+    const prepared = await page.evaluate<number | null>(
+      `performance.getEntriesByName(${JSON.stringify(PREPARED_MARK)})[0]?.startTime ?? null`,
+    );
+    return {
+      longest: Math.max(0, ...inWindow),
+      over50: inWindow.filter((ms) => ms > 50).length,
+      preparedMs: prepared !== null && prepared < to ? prepared : null,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
 const NOT_MEASURED = {
-  openFirst: Number.NaN,
-  open: Number.NaN,
   searchFirst: Number.NaN,
   search: Number.NaN,
   searchWorst: Number.NaN,
+  searchCounts: [],
+  scrolled: Number.NaN,
   droppedFrames: Number.NaN,
   frameP90: Number.NaN,
   rowsMounted: Number.NaN,
 };
 
-async function measure(browser: Browser, url: string): Promise<Figures> {
+/** The catalogue's length as shipped, uncompressed. */
+async function catalogueBytes(url: string): Promise<number> {
+  const response = await fetch(new URL("assets/libraryMasterList.json", url), {
+    headers: { "Accept-Encoding": "identity" },
+  });
+  return (await response.arrayBuffer()).byteLength;
+}
+
+async function measure(browser: Browser, devtools: Devtools, url: string): Promise<Figures> {
+  const taps = wants("taps") || wants("memory") ? await tapFigures(devtools, url) : null;
+  const long = wants("longtasks") ? await longTasks(devtools, url) : null;
+  const bytes = await catalogueBytes(url);
+  const playwrightFigures = wants("downloader") || wants("start") || wants("answer");
+  if (!playwrightFigures) {
+    return {
+      preparedMs: taps?.preparedMs ?? Number.NaN,
+      ...NOT_MEASURED,
+      start: Number.NaN,
+      starts: [],
+      stolen: [],
+      answer: Number.NaN,
+      answerWorst: Number.NaN,
+      answerKeys: [],
+      taps,
+      longTasks: long,
+      catalogueBytes: bytes,
+    };
+  }
   const { page, cdp, preparedMs } = await openPage(browser, url);
-  const downloader = START_ONLY || ANSWER_ONLY ? NOT_MEASURED : await downloaderFigures(page, cdp);
-  const first = await startAndType(page, !START_ONLY);
+  const downloader = wants("downloader") ? await downloaderFigures(page, cdp) : NOT_MEASURED;
+  const typeAnswer = wants("answer");
+  const first = await startAndType(page, typeAnswer);
   await page.context().close();
   const starts = [first.start];
   const stolen = [first.stolen];
-  for (let k = 1; k < (ANSWER_ONLY ? 1 : STARTS); k++) {
+  for (let k = 1; k < (wants("start") ? STARTS : 1); k++) {
     const again = await openPage(browser, url);
-    const next = await startAndType(again.page, !START_ONLY);
+    const next = await startAndType(again.page, false);
     starts.push(next.start);
     stolen.push(next.stolen);
     await again.page.context().close();
@@ -320,13 +707,17 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
     start: median(starts),
     starts,
     stolen,
-    answer: START_ONLY ? Number.NaN : median(first.answer),
-    answerWorst: START_ONLY ? Number.NaN : Math.max(...first.answer),
+    answer: typeAnswer ? median(first.answer) : Number.NaN,
+    answerWorst: typeAnswer ? Math.max(...first.answer) : Number.NaN,
     answerKeys: first.answer,
+    taps,
+    longTasks: long,
+    catalogueBytes: bytes,
   };
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 /** Each page's "Start" figure, and how much CPU time the host took meanwhile where that is known. */
 function eachStart(f: Figures): string {
@@ -337,6 +728,29 @@ function eachStart(f: Figures): string {
 }
 const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
 
+/** The share of the machine's CPU time that the host took while `work` ran, as text. */
+async function withHostShare<T>(work: () => Promise<T>): Promise<[T, string]> {
+  const before = cpuTimes();
+  const result = await work();
+  const share = stolenShare(before);
+  return [
+    result,
+    share === null ? "" : ` (CPU time taken by the host meanwhile: ${(share * 100).toFixed(0)}%)`,
+  ];
+}
+
+function printTaps(size: number, taps: TapFigures, floor: number): void {
+  for (const entry of ENTRIES) {
+    const [first, ...again] = taps.taps[entry.name];
+    const worst = Math.max(first, median(again));
+    console.log(
+      `  ${size} songs: "${entry.name}" tap → ${entry.to} painted: first ${ms(first)}, then ${ms(median(again))} ` +
+        `(each: ${taps.taps[entry.name].map((t) => t.toFixed(0)).join(", ")} ms; floor ${ms(floor)}, ` +
+        `${(worst / floor).toFixed(1)}× the floor; goal ≤ ${TAP_GOAL_MS} ms: ${verdict(worst <= TAP_GOAL_MS)})`,
+    );
+  }
+}
+
 export async function run(): Promise<void> {
   const executablePath: string | undefined = process.env.CHROMIUM_PATH ?? findChromium();
   if (!executablePath) {
@@ -346,6 +760,12 @@ export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "brisolo-interaction-"));
   const servers: PreviewServer[] = [];
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
+  const devtools = launchDevtools(executablePath, [
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+  ]);
   try {
     const outDir = join(work, "dist");
     buildApp(outDir);
@@ -354,75 +774,113 @@ export async function run(): Promise<void> {
       writeFileSync(file, generateCatalogue({ anime: SIZES[k] / 2.5, songsPerAnime: 2.5, seed: 5 }));
       servers.push(await preview(outDir, file, await benchPort(k)));
     }
-    const bare = START_ONLY ? [] : await bareFieldKeystrokes(browser);
-    if (!START_ONLY) {
+    const bare = wants("answer") ? await bareFieldKeystrokes(browser) : [];
+    if (wants("answer")) {
       console.log(
         `bare text field on an empty page: keystroke ${ms(median(bare))} ` +
           `(each key: ${bare.map((t) => t.toFixed(0)).join(", ")} ms)`,
       );
     }
+    const floorTaps = wants("taps") ? await tapFloor(devtools) : [];
+    const floorTap = floorTaps.length > 0 ? median(floorTaps) : Number.NaN;
+    if (wants("taps")) {
+      console.log(
+        `floor: a tap on a bare page that adds a line of text, to its frame: ${ms(floorTap)} ` +
+          `(each: ${floorTaps.map((t) => t.toFixed(0)).join(", ")} ms)`,
+      );
+    }
+    const floorLong = wants("longtasks") ? await longTasks(devtools, null) : null;
+    if (floorLong) {
+      console.log(
+        `floor: a blank page's longest task in ${LONG_TASK_WINDOW_MS / 1000} s: ${ms(floorLong.longest)}, ` +
+          `${floorLong.over50} over 50 ms`,
+      );
+    }
+    const floorHeap = wants("memory") ? await heapFloor(devtools) : Number.NaN;
+    if (wants("memory")) console.log(`floor: a blank page's V8 heap and array buffers ${mb(floorHeap)}`);
+
     const figures: Figures[] = [];
     for (let k = 0; k < SIZES.length; k++) {
-      figures.push(await measure(browser, servers[k].url));
-      const f = figures[k];
-      if (START_ONLY) {
-        console.log(`${SIZES[k]} songs: Start to quiz ${ms(f.start)} (${eachStart(f)})`);
-        continue;
+      const [f, host] = await withHostShare(() => measure(browser, devtools, servers[k].url));
+      figures.push(f);
+      const size = SIZES[k];
+      console.log(`${size} songs${host}:`);
+      if (f.taps && wants("taps")) printTaps(size, f.taps, floorTap);
+      if (f.longTasks && floorLong) {
+        const lt = f.longTasks;
+        console.log(
+          `  ${size} songs: in the ${LONG_TASK_WINDOW_MS / 1000} s after the home screen, longest task ${ms(lt.longest)}, ` +
+            `${lt.over50} over 50 ms; idle reading done ${lt.preparedMs === null ? "after the window" : `at ${ms(lt.preparedMs)}`} ` +
+            `(floor ${ms(floorLong.longest)}; goal none over ${LONG_TASK_GOAL_MS} ms: ${verdict(lt.longest <= LONG_TASK_GOAL_MS)})`,
+        );
       }
-      const answerLine =
-        `answer keystroke ${ms(f.answer)} (worst ${ms(f.answerWorst)}; ` +
-        `each key: ${f.answerKeys.map((t) => t.toFixed(0)).join(", ")} ms)`;
-      if (ANSWER_ONLY) {
-        console.log(`${SIZES[k]} songs: ${answerLine}`);
-        continue;
+      if (f.taps && wants("memory")) {
+        const ratio = f.taps.heapBytes / f.catalogueBytes;
+        console.log(
+          `  ${size} songs: V8 heap and array buffers once the catalogue is read ${mb(f.taps.heapBytes)} for a ` +
+            `catalogue of ${mb(f.catalogueBytes)}: ${ratio.toFixed(2)}× (floor: a blank page ${mb(floorHeap)}; ` +
+            `goal ≤ ${MEMORY_GOAL}×: ${verdict(ratio <= MEMORY_GOAL)})`,
+        );
       }
-      console.log(
-        `${SIZES[k]} songs: idle work done ${ms(f.preparedMs)} after navigation (unthrottled); ` +
-          `downloader open ${ms(f.open)} (first ${ms(f.openFirst)}); search keystroke ${ms(f.search)} ` +
-          `(first ${ms(f.searchFirst)}, worst ${ms(f.searchWorst)}); fling ${f.droppedFrames} frames dropped, ` +
-          `90th percentile frame ${ms(f.frameP90)}, ${f.rowsMounted} rows mounted; Start to quiz ${ms(f.start)} (${eachStart(f)}); ` +
-          answerLine,
-      );
+      if (wants("downloader")) {
+        console.log(
+          `  ${size} songs: idle work done ${ms(f.preparedMs)} after navigation (unthrottled); search keystroke to list ` +
+            `painted ${ms(f.search)} (first ${ms(f.searchFirst)}, worst ${ms(f.searchWorst)}; songs listed ` +
+            `${f.searchCounts.join(" → ")}); fling scrolled ${f.scrolled.toFixed(0)} px (asked ${SWIPES * SWIPE_PX}), ` +
+            `${f.droppedFrames} frames dropped, 90th percentile frame ${ms(f.frameP90)}, ${f.rowsMounted} rows mounted`,
+        );
+      }
+      if (wants("start")) console.log(`  ${size} songs: Start to quiz ${ms(f.start)} (${eachStart(f)})`);
+      if (wants("answer")) {
+        console.log(
+          `  ${size} songs: answer keystroke ${ms(f.answer)} (worst ${ms(f.answerWorst)}; ` +
+            `each key: ${f.answerKeys.map((t) => t.toFixed(0)).join(", ")} ms)`,
+        );
+      }
     }
     const at = (size: number) => figures[SIZES.indexOf(size)] as Figures | undefined;
     const small = at(5_000);
     const mid = at(50_000);
     const big = at(200_000);
     if (!big) return;
-    if (START_ONLY) {
+    if (wants("answer")) {
+      const growth = mid ? big.answer / mid.answer : Number.NaN;
+      console.log(
+        `answer keystroke to suggestions painted at 200,000: ${ms(big.answer)}, ` +
+          `${(big.answer / median(bare)).toFixed(2)}× the bare field (goal ≤ 16 ms: ${verdict(big.answer <= 16)}); ` +
+          `50,000 → 200,000 ratio ${growth.toFixed(2)} (goal ≤ 1.5: ${verdict(growth <= 1.5)})`,
+      );
+    }
+    if (wants("downloader")) {
+      const searchWorst = Math.max(big.searchWorst, big.searchFirst);
+      console.log(
+        `downloader search keystroke to list painted at 200,000: worst ${ms(searchWorst)}, first ${ms(big.searchFirst)}` +
+          `${small ? `; ratio to 5,000 ${(big.search / small.search).toFixed(2)}` : ""} (goal ≤ 50 ms: ${verdict(searchWorst <= 50)})`,
+      );
+      if (small) {
+        const flingRatio = (big.droppedFrames + 1) / (small.droppedFrames + 1);
+        console.log(
+          `downloader fling frames dropped: ${small.droppedFrames} → ${big.droppedFrames}, ratio (each + 1) ${flingRatio.toFixed(2)} ` +
+            `(goal ≤ 1.1: ${verdict(flingRatio <= 1.1)})`,
+        );
+      }
+    }
+    if (wants("taps") && small?.taps && big.taps) {
+      const open = (f: TapFigures) => median(f.taps["Song Downloader"]);
+      const openRatio = open(big.taps) / open(small.taps);
+      console.log(
+        `downloader tap to first row painted: 200,000 / 5,000 = ${openRatio.toFixed(2)} (goal ≤ 1.3: ${verdict(openRatio <= 1.3)})`,
+      );
+    }
+    if (wants("start")) {
       console.log(
         `lobby Start to quiz painted at 200,000: ${ms(big.start)}` +
           `${small ? `, ratio to 5,000 ${(big.start / small.start).toFixed(2)}` : ""} (goal ≤ 150 ms: ${verdict(big.start <= 150)})`,
       );
-      return;
     }
-    const growth = mid ? big.answer / mid.answer : Number.NaN;
-    console.log(
-      `answer keystroke to suggestions painted at 200,000: ${ms(big.answer)}, ` +
-        `${(big.answer / median(bare)).toFixed(2)}× the bare field (goal ≤ 16 ms: ${verdict(big.answer <= 16)}); ` +
-        `50,000 → 200,000 ratio ${growth.toFixed(2)} (goal ≤ 1.5: ${verdict(growth <= 1.5)})`,
-    );
-    if (ANSWER_ONLY || !small || !mid) return;
-    const searchWorst = Math.max(big.searchWorst, big.searchFirst);
-    console.log(
-      `downloader search keystroke at 200,000: worst ${ms(searchWorst)}, first ${ms(big.searchFirst)}; ratio to 5,000 ` +
-        `${(big.search / small.search).toFixed(2)} (goal ≤ 50 ms: ${verdict(searchWorst <= 50)})`,
-    );
-    const openRatio = big.open / small.open;
-    console.log(
-      `downloader tap to first row painted: 200,000 / 5,000 = ${openRatio.toFixed(2)} (goal ≤ 1.3: ${verdict(openRatio <= 1.3)})`,
-    );
-    const flingRatio = (big.droppedFrames + 1) / (small.droppedFrames + 1);
-    console.log(
-      `downloader fling frames dropped: ${small.droppedFrames} → ${big.droppedFrames}, ratio (each + 1) ${flingRatio.toFixed(2)} ` +
-        `(goal ≤ 1.1: ${verdict(flingRatio <= 1.1)})`,
-    );
-    console.log(
-      `lobby Start to quiz painted at 200,000: ${ms(big.start)}, ratio to 5,000 ${(big.start / small.start).toFixed(2)} ` +
-        `(goal ≤ 150 ms: ${verdict(big.start <= 150)})`,
-    );
   } finally {
     await browser.close();
+    await devtools.close();
     for (const server of servers) server.stop();
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,5 +1,5 @@
 // Production builds served by `vite preview` for the browser benchmarks: one build, one server per
-// catalogue. Ports come from BENCH_PORT (the first of a range) or are free ones.
+// catalogue. Ports come from BENCH_PORT (the first of a range, or a comma list) or are free ones.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { createServer } from "node:net";
 
@@ -14,10 +14,16 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** The `k`-th port of the benchmark's range. */
+/**
+ * The `k`-th port of the benchmark: from BENCH_PORT, either the first of a range (n, n+1, ...) or
+ * a comma list of the ports to use, one per server; without it, a free port.
+ */
 export async function benchPort(k: number): Promise<number> {
-  const first = Number(process.env.BENCH_PORT);
-  return Number.isInteger(first) && first > 0 ? first + k : freePort();
+  const given = process.env.BENCH_PORT?.split(",").map((port) => Number(port.trim()));
+  if (!given?.every((port) => Number.isInteger(port) && port > 0)) return freePort();
+  if (given.length === 1) return given[0] + k;
+  if (k >= given.length) throw new Error(`BENCH_PORT lists ${given.length} ports; this benchmark needs more`);
+  return given[k];
 }
 
 /** Builds the app into `outDir`. */

@@ -31,6 +31,7 @@ import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
 import { catalogueKeeper, requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
+import { preloadScreens } from "./routes";
 import { warmTextRoles } from "./ui/fontParts";
 import { showMessage } from "./ui/Messages";
 import { preloadDialogs } from "./ui/navigator";
@@ -109,7 +110,11 @@ export async function main(container: HTMLElement): Promise<void> {
     lengthOf: preparedLength,
     keep: keeper
       ? (url, copy) => {
-          keepCatalogue = () => keeper(url, copy());
+          // Made once: the copy's maker holds the whole body until it is let go.
+          keepCatalogue = () => {
+            keepCatalogue = () => {};
+            keeper(url, copy());
+          };
         }
       : undefined,
   });
@@ -175,6 +180,7 @@ async function start(
       void preloadDialogs();
       return true;
     });
+    preloadScreens();
     warmTextRoles();
     runInIdleTime(() => {
       const done = songProvider.prepareStep();

@@ -1,5 +1,5 @@
 // The route table: every path of the app, the screen it shows and what it is built from.
-import { lazy, type ReactNode, Suspense, useEffect } from "react";
+import { type ReactNode, Suspense, useEffect } from "react";
 import type { Song } from "./common/models/Song";
 import { HomeScreen } from "./home/HomeScreen";
 import { LobbySettingsContainer, lobbySettingsToken } from "./lobby/settings/LobbySettingsContainer";
@@ -8,12 +8,13 @@ import { type RouteTable, useNavigator } from "./ui/navigator";
 import { preloadable } from "./ui/preloadable";
 import { ProvideOwned } from "./ui/registry";
 
-// Only the home screen is in the first bundle; the others load when first opened, and the quiz
-// and result screens are loaded ahead by the screens that lead to them.
-const SettingsScreen = lazy(() =>
-  import("./settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
-);
-const LobbyScreen = lazy(() => import("./lobby/LobbyScreen").then((m) => ({ default: m.LobbyScreen })));
+// Only the home screen is in the first bundle; the others load when first opened, or ahead of
+// that (`preloadScreens`), and the quiz and result screens are loaded ahead by the screens that
+// lead to them.
+const settingsScreen = preloadable(() => import("./settings/SettingsScreen").then((m) => m.SettingsScreen));
+const SettingsScreen = settingsScreen.Component;
+const lobbyScreen = preloadable(() => import("./lobby/LobbyScreen").then((m) => m.LobbyScreen));
+const LobbyScreen = lobbyScreen.Component;
 
 /** The classic lobby, whose first-quiz hint opens the settings screen's list import over it. */
 function ClassicLobby() {
@@ -40,15 +41,36 @@ function Preload({ screen }: { screen: { preload(): Promise<void> } }) {
   );
   return null;
 }
-const SongDownloaderScreen = lazy(() =>
-  import("./song_downloader/SongDownloaderScreen").then((m) => ({ default: m.SongDownloaderScreen })),
+const songDownloaderScreen = preloadable(() =>
+  import("./song_downloader/SongDownloaderScreen").then((m) => m.SongDownloaderScreen),
 );
-const StatisticsScreen = lazy(() =>
-  import("./statistics/StatisticsScreen").then((m) => ({ default: m.StatisticsScreen })),
+const SongDownloaderScreen = songDownloaderScreen.Component;
+const statisticsScreen = preloadable(() =>
+  import("./statistics/StatisticsScreen").then((m) => m.StatisticsScreen),
 );
-const EndlessLobbyScreen = lazy(() =>
-  import("./endless/lobby/EndlessLobbyScreen").then((m) => ({ default: m.EndlessLobbyScreen })),
+const StatisticsScreen = statisticsScreen.Component;
+const endlessLobbyScreen = preloadable(() =>
+  import("./endless/lobby/EndlessLobbyScreen").then((m) => m.EndlessLobbyScreen),
 );
+const EndlessLobbyScreen = endlessLobbyScreen.Component;
+
+/**
+ * Loads, one after the other, the code of every screen that the home and settings screens lead
+ * to, so that no first tap waits for it: a screen whose code comes only at its tap is drawn only
+ * after React has shown its placeholder for a while. Meant for idle time after the first screen.
+ */
+export function preloadScreens(): void {
+  const screens = [lobbyScreen, endlessLobbyScreen, settingsScreen, songDownloaderScreen, statisticsScreen];
+  // One at a time, each in an idle moment: a load is a request, then the code's evaluation.
+  const load = (k: number) => {
+    if (k === screens.length) return;
+    runInIdleTime(() => {
+      void screens[k].preload().then(() => load(k + 1));
+      return true;
+    });
+  };
+  load(0);
+}
 
 /** Payload of "/quiz". */
 export interface QuizRoutePayload {

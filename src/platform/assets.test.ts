@@ -118,4 +118,14 @@ describe("withPrefetchedText", () => {
     expect(await assets.readText("a.txt")).toBe("A");
     expect(await assets.readText("b.txt")).toBe("B");
   });
+
+  it("hands the prefetched text out once, then reads the path from the assets like any other", async () => {
+    const assets = withPrefetchedText(
+      memoryAssets({ "a.txt": "A from the bundle" }),
+      "a.txt",
+      Promise.resolve("A prefetched"),
+    );
+    expect(await assets.readText("a.txt")).toBe("A prefetched");
+    expect(await assets.readText("a.txt")).toBe("A from the bundle");
+  });
 });

@@ -146,9 +146,22 @@ function decodedCopy(response: Response, bytes: Uint8Array<ArrayBuffer>): Respon
   return new Response(bytes, { status: response.status, statusText: response.statusText, headers });
 }
 
-/** `assets`, with the text of `path` taken from a read already started (`prefetchText`). */
+/**
+ * `assets`, with the first read of `path` taken from a read already started (`prefetchText`);
+ * later reads of it go to `assets`. Handed out once, the read is let go: a resolved promise keeps
+ * its text alive for as long as anything holds the promise, and a catalogue's text is large.
+ */
 export function withPrefetchedText(assets: Assets, path: string, text: Promise<string>): Assets {
-  return { ...assets, readText: (asked) => (asked === path ? text : assets.readText(asked)) };
+  let prefetched: Promise<string> | null = text;
+  return {
+    ...assets,
+    readText: (asked) => {
+      if (asked !== path || prefetched === null) return assets.readText(asked);
+      const once = prefetched;
+      prefetched = null;
+      return once;
+    },
+  };
 }
 
 /** Assets from a map of path → content, for tests. */

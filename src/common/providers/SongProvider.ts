@@ -285,10 +285,12 @@ function hasFile(song: Song): boolean {
 
 const FROZEN_EMPTY: readonly never[] = Object.freeze([]);
 
+// Each share of the work done in idle time takes a few milliseconds on a slow phone (4× slower
+// than a desktop): a tap waits at most for the share under way.
 /** Songs read between two pauses of work done in idle time. */
-const SONGS_PER_STEP = 5_000;
+const SONGS_PER_STEP = 2_000;
 /** Anime (with their songs) made into records between two pauses of work done in idle time. */
-const ANIME_PER_STEP = 500;
+const ANIME_PER_STEP = 200;
 
 const ANY = 255;
 const OPENING = 1;

@@ -495,13 +495,19 @@ export class PreparedCatalogue {
     return block;
   }
 
-  /** Makes the records of the next `count` anime and of their songs; true once all are made. */
+  /**
+   * Makes the records of the next `count` anime and of their songs; true once all are made. With
+   * a count given, a call that has to read a block stops there: the read is a share of its own.
+   */
   build(count = Number.POSITIVE_INFINITY): boolean {
     const { source, anime, songs, watchedIds } = this;
     const end = Math.min(anime.length, this.built + count);
     while (this.built < end) {
       let block = source.blocks.at(-1);
-      if (!block || this.built >= block.firstAnime + block.animeCount) block = this.readBlock();
+      if (!block || this.built >= block.firstAnime + block.animeCount) {
+        block = this.readBlock();
+        if (count !== Number.POSITIVE_INFINITY) return false;
+      }
       const { year, malId, genres } = block.fields;
       const { songId, songName, songArtistId, globalPercent, fileName, type, number } = block.fields;
       const { songsFrom, firstAnime, firstSong } = block;
