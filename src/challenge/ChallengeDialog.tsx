@@ -19,9 +19,14 @@ export function ChallengeDialog({
   onPlay: () => void;
   close: () => void;
 }) {
+  const [songsPart, timePart] = challengeTitle(challenge);
   return (
     <>
-      <Dialog.Title className="dialog-title challenge-title">{challengeTitle(challenge)}</Dialog.Title>
+      <Dialog.Title className="dialog-title challenge-title">
+        {songsPart}
+        {/* The time stays on one line. */}
+        <span className="challenge-time">{timePart}</span>
+      </Dialog.Title>
       <Dialog.Description render={<div />} className="body-medium challenge-text">
         <p className="challenge-claim">{friendClaim(challenge)}</p>
         <p>{challenge.multipleChoice ? "Multiple choice answering." : "Typed answers."}</p>

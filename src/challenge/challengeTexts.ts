@@ -6,9 +6,9 @@ export const NO_CHALLENGE_SONGS = "This challenge uses songs that are not in you
 
 const songs = (n: number) => `${n} ${n === 1 ? "song" : "songs"}`;
 
-/** "Challenge: 10 songs, 20 s each." */
-export function challengeTitle(challenge: Challenge): string {
-  return `Challenge: ${songs(challenge.songIds.length)}, ${challenge.questionTime} s each.`;
+/** "Challenge: 10 songs, 20 s each.", as its two halves. */
+export function challengeTitle(challenge: Challenge): readonly [string, string] {
+  return [`Challenge: ${songs(challenge.songIds.length)}, `, `${challenge.questionTime} s each.`];
 }
 
 /** "Your friend got 7/10.": the sender's claim, as the link tells it. */
