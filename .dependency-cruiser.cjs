@@ -1,7 +1,17 @@
 // The import rules of src/: feature folders do not import each other (they meet in main.tsx,
 // routes.tsx and common/), and layers point one way: screens → models and providers → platform.
 // `npm run -s lint:imports` checks them and `npm test` runs it as a gate.
-const features = ["home", "lobby", "endless", "quiz", "result", "settings", "statistics", "song_downloader"];
+const features = [
+  "home",
+  "lobby",
+  "endless",
+  "quiz",
+  "result",
+  "settings",
+  "statistics",
+  "song_downloader",
+  "challenge",
+];
 
 // What a feature folder may still use of another one.
 const allowed = {

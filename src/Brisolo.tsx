@@ -1,5 +1,6 @@
 // The root component: title, orientation and the navigator over the route table.
 import { useEffect, useState } from "react";
+import { useChallengeLinks } from "./challenge/useChallengeLinks";
 import { lockPortrait } from "./platform/orientation";
 import { routes } from "./routes";
 import { MessageHost } from "./ui/Messages";
@@ -15,6 +16,7 @@ export function appRouter(): Navigator {
 
 export function Brisolo() {
   const [nav] = useState(appRouter);
+  useChallengeLinks(nav);
   useEffect(() => {
     document.title = "Brisolo";
     // Asked again on every build of the root, never waited for.

@@ -4,6 +4,7 @@ import type { Song } from "./common/models/Song";
 import { HomeScreen } from "./home/HomeScreen";
 import { LobbySettingsContainer, lobbySettingsToken } from "./lobby/settings/LobbySettingsContainer";
 import { runInIdleTime } from "./platform/idle";
+import type { QuizStart } from "./quiz/models/QuizRules";
 import { type RouteTable, useNavigator } from "./ui/navigator";
 import { preloadable } from "./ui/preloadable";
 import { ProvideOwned } from "./ui/registry";
@@ -72,8 +73,8 @@ export function preloadScreens(): void {
   load(0);
 }
 
-/** Payload of "/quiz". */
-export interface QuizRoutePayload {
+/** Payload of "/quiz"; a challenge's run also brings its own rules (see QuizStart). */
+export interface QuizRoutePayload extends QuizStart {
   songs: readonly Song[];
   isEndless?: boolean;
 }
@@ -98,11 +99,11 @@ export const routes: RouteTable = {
     </ProvideOwned>
   ),
   "/quiz": (payload) => {
-    const { songs, isEndless } = payload as QuizRoutePayload;
+    const { songs, isEndless, rules, challenge } = payload as QuizRoutePayload;
     return (
       <>
         <Loading>
-          <QuizScreen songs={songs} isEndless={isEndless ?? false} />
+          <QuizScreen songs={songs} isEndless={isEndless ?? false} start={{ rules, challenge }} />
         </Loading>
         {/* A run that loses the network must still reach its result. */}
         <Preload screen={resultScreen} />

@@ -24,6 +24,11 @@ export const config = {
   ratingKeyPrefix: value("VITE_RATING_KEY_PREFIX", "rating_prompt_"),
   /** The app's page in the store, opened by the rating prompt's "Rate". */
   storePageUrl: value("VITE_STORE_PAGE_URL", "https://play.google.com/store/apps/details?id=app.brisolo"),
+  /**
+   * The deployed address that challenge links point at (`BASE/?challenge=…`); empty means the
+   * page's own origin, which suits the demo and a web deployment at the site's root.
+   */
+  shareBaseUrl: value("VITE_SHARE_BASE_URL", ""),
   /** Which ads service the build uses: "auto" (native plugin in the shells, none on the web) or "fake". */
   adsMode: value("VITE_ADS", "auto"),
 } as const;

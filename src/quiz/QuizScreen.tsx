@@ -2,7 +2,6 @@
 // Every way back ends the run and shows its result.
 import { useEffect, useLayoutEffect, useRef } from "react";
 import type { Song } from "../common/models/Song";
-import { Settings } from "../common/providers/Settings";
 import { BannerAdWidget } from "../common/widgets/BannerAdWidget";
 import { useViewportMetrics } from "../platform/viewport";
 import { AppBar } from "../ui/AppBar";
@@ -12,6 +11,7 @@ import { useBackGuard, useNavigator } from "../ui/navigator";
 import { ProvideOwned, useShared } from "../ui/registry";
 import { endRun as endQuizRun } from "./endRun";
 import { Quiz } from "./models/Quiz";
+import type { QuizStart } from "./models/QuizRules";
 import { quizToken } from "./quizToken";
 import { AnswerTextField } from "./widgets/AnswerTextField";
 import { AnswerTitle } from "./widgets/AnswerTitle";
@@ -28,23 +28,23 @@ import { TimeLeftBadge } from "./widgets/TimeLeftBadge";
 import { VerdictLine } from "./widgets/VerdictLine";
 import "./QuizScreen.css";
 
-function multipleChoiceAnswering(): boolean {
-  try {
-    return Settings.getBool("multipleChoiceAnswering", false);
-  } catch {
-    return false;
-  }
-}
-
 /** The first song starts loading once the screen's first frame is painted. */
 function startFirstSong(start: () => void): void {
   void afterNextPaint().then(start);
 }
 
 /** The quiz screen owns its run: the quiz is made on first read and disposed with the screen. */
-export function QuizScreen({ songs, isEndless }: { songs: readonly Song[]; isEndless: boolean }) {
+export function QuizScreen({
+  songs,
+  isEndless,
+  start,
+}: {
+  songs: readonly Song[];
+  isEndless: boolean;
+  start?: QuizStart;
+}) {
   return (
-    <ProvideOwned token={quizToken} create={() => new Quiz(songs, isEndless, { startFirstSong })}>
+    <ProvideOwned token={quizToken} create={() => new Quiz(songs, isEndless, { startFirstSong }, start)}>
       <QuizAnnouncer>
         <ProvideQuizScreenSignals>
           <QuizScreenContent />
@@ -107,7 +107,7 @@ function QuizScreenContent() {
             <AnswerTitle />
             <QuizDisplay />
             <div className="quiz-answer-input">
-              {multipleChoiceAnswering() ? <MultipleChoiceAnswer /> : <AnswerTextField />}
+              {quiz.rules.multipleChoice ? <MultipleChoiceAnswer /> : <AnswerTextField />}
             </div>
             <SubmitButton />
             <SlowSongNotice />

@@ -5,6 +5,7 @@ import { AppBar } from "../ui/AppBar";
 import { FilledButton } from "../ui/FilledButton";
 import { useKeepClearOfMessages } from "../ui/Messages";
 import { useNavigator } from "../ui/navigator";
+import { ChallengeActions } from "./ChallengeActions";
 import { isRightAnswer } from "./isRightAnswer";
 import { PlayAgainButton } from "./PlayAgainButton";
 import { ResultScore } from "./ResultScore";
@@ -101,6 +102,7 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
       <main className="result-body">
         {quiz.endReason !== null && <p className="result-reason body-medium">{quiz.endReason}</p>}
         <ResultScore quiz={quiz} />
+        <ChallengeActions quiz={quiz} />
         <ul className="result-list" aria-label="Answers">
           {records.map((record, index) => {
             const right = isRightAnswer(record);

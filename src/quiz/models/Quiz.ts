@@ -1,12 +1,14 @@
 // One quiz run: its songs, the current question, answer, score, lives, the answers given, and its player.
 
 import { debugLine } from "../../common/debugConsole";
+import type { Challenge } from "../../common/models/ChallengeCode";
 import type { Song } from "../../common/models/Song";
 import { type LoadFailure, Player, type PlayerDeps } from "../../common/providers/Player";
 import { atLeastOne } from "../../common/providers/preferenceLimits";
 import { Settings } from "../../common/providers/Settings";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
 import { showMessage } from "../../ui/Messages";
+import { type QuizRules, type QuizStart, storedQuizRules } from "./QuizRules";
 import { QuizState } from "./QuizState";
 
 /** One closed question: its song and the answer held when it closed, exactly as entered. */
@@ -58,6 +60,10 @@ export class Quiz extends ChangeNotifier {
   readonly songs: readonly Song[];
   readonly isEndless: boolean;
   readonly player: Player;
+  /** The question time and answer mode of this run; stored settings changed meanwhile do not count. */
+  readonly rules: QuizRules;
+  /** The challenge this run plays; null for a run of the player's own. */
+  readonly challenge: Challenge | null;
   private _currentIndex = 0;
   private _answer = "";
   private _score = 0;
@@ -74,10 +80,12 @@ export class Quiz extends ChangeNotifier {
   /** The song after the current one, when its fetch ahead was held back while songs failed. */
   private heldBackCache: Song | undefined;
 
-  constructor(songs: readonly Song[], isEndless: boolean, deps: QuizDeps = {}) {
+  constructor(songs: readonly Song[], isEndless: boolean, deps: QuizDeps = {}, start: QuizStart = {}) {
     super();
     this.songs = songs;
     this.isEndless = isEndless;
+    this.rules = start.rules ?? storedQuizRules();
+    this.challenge = start.challenge ?? null;
     this.log = deps.log ?? debugLine;
     this.showMessage = deps.showMessage ?? showMessage;
     this.player = new Player(

@@ -2,7 +2,6 @@
 import type { NewQuestionRecord } from "../../common/models/QuestionRecord";
 import { currentTimeZoneOffset } from "../../common/models/QuizStatistics";
 import { quizHistory } from "../../common/providers/QuizHistory";
-import { Settings } from "../../common/providers/Settings";
 import { answerMatches, type Quiz } from "./Quiz";
 
 /** One record per closed question, judged by the rule of the score and the result marks. */
@@ -22,21 +21,13 @@ export function questionRecords(quiz: Quiz, multipleChoice: boolean): NewQuestio
   }));
 }
 
-function multipleChoiceAnswering(): boolean {
-  try {
-    return Settings.getBool("multipleChoiceAnswering", false);
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Records the run's questions in the quiz history, once per run however often it is called. The
  * history never lets a failure reach the screen.
  */
 export function recordRun(quiz: Quiz): void {
   try {
-    void quizHistory().append(questionRecords(quiz, multipleChoiceAnswering()), quiz);
+    void quizHistory().append(questionRecords(quiz, quiz.rules.multipleChoice), quiz);
   } catch (error) {
     console.warn("The quiz could not be recorded", error);
   }

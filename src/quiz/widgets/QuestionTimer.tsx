@@ -1,7 +1,5 @@
 // The countdown of an open question, shown in the quiz display; closes the question when it runs out.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { atLeastOne } from "../../common/providers/preferenceLimits";
-import { Settings } from "../../common/providers/Settings";
 import { useWatchValue } from "../../ui/hooks";
 import { useShared } from "../../ui/registry";
 import { QuizState } from "../models/QuizState";
@@ -10,20 +8,14 @@ import { useAnnounce } from "./QuizAnnouncer";
 import { useReportRemaining } from "./QuizScreenSignals";
 import { isWarning, TimerRing, WARNING_SECONDS } from "./TimerRing";
 
-const DEFAULT_QUESTION_TIME = 30;
 const TICK_MS = 1000;
-
-/** At least one second, so the countdown never starts at or below zero. */
-function questionTime(): number {
-  return atLeastOne(Settings.getInt("questionTime", DEFAULT_QUESTION_TIME));
-}
 
 export function QuestionTimer() {
   const quiz = useShared(quizToken);
   const state = useWatchValue(quiz, (q) => q.state);
   // While the browser refuses to start the song, the player hears nothing: the clock waits.
   const blocked = useWatchValue(quiz, (q) => q.playBlocked);
-  const [time] = useState(questionTime);
+  const time = quiz.rules.questionTime;
   const [remaining, setRemaining] = useState(0);
   const countdown = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   /** A countdown belongs to the open question, whether it ticks or waits for the song. */

@@ -1,0 +1,57 @@
+// The dialog a challenge link opens: what the challenge is, what the friend says they got, and
+// "Play" or "Not now".
+import { Dialog } from "@base-ui/react/dialog";
+import type { Challenge } from "../common/models/ChallengeCode";
+import { challengeTitle, friendClaim, missingSongsText, NO_CHALLENGE_SONGS } from "./challengeTexts";
+import "./ChallengeDialog.css";
+
+export function ChallengeDialog({
+  challenge,
+  playable,
+  missing,
+  onPlay,
+  close,
+}: {
+  challenge: Challenge;
+  /** How many of its songs this catalogue has. */
+  playable: number;
+  missing: number;
+  onPlay: () => void;
+  close: () => void;
+}) {
+  const [songsPart, timePart] = challengeTitle(challenge);
+  return (
+    <>
+      <Dialog.Title className="dialog-title challenge-title">
+        {songsPart}
+        {/* The time stays on one line. */}
+        <span className="challenge-time">{timePart}</span>
+      </Dialog.Title>
+      <Dialog.Description render={<div />} className="body-medium challenge-text">
+        <p className="challenge-claim">{friendClaim(challenge)}</p>
+        <p>{challenge.multipleChoice ? "Multiple choice answering." : "Typed answers."}</p>
+        {playable === 0 ? (
+          <p className="challenge-missing">{NO_CHALLENGE_SONGS}</p>
+        ) : (
+          missing > 0 && <p className="challenge-missing">{missingSongsText(missing)}</p>
+        )}
+      </Dialog.Description>
+      <div className="challenge-actions">
+        {playable === 0 ? (
+          <button type="button" className="challenge-button" onClick={close}>
+            OK
+          </button>
+        ) : (
+          <>
+            <button type="button" className="challenge-button" onClick={close}>
+              Not now
+            </button>
+            <button type="button" className="challenge-button challenge-play" onClick={onPlay}>
+              Play
+            </button>
+          </>
+        )}
+      </div>
+    </>
+  );
+}
