@@ -1,12 +1,31 @@
 // The import rules of src/: feature folders do not import each other (they meet in main.tsx,
 // routes.tsx and common/), and layers point one way: screens → models and providers → platform.
 // `npm run -s lint:imports` checks them and `npm test` runs it as a gate.
-const features = ["home", "lobby", "endless", "quiz", "result", "settings", "statistics", "song_downloader"];
+const features = [
+  "home",
+  "lobby",
+  "endless",
+  "quiz",
+  "result",
+  "settings",
+  "statistics",
+  "song_downloader",
+  "daily",
+];
 
 // What a feature folder may still use of another one.
 const allowed = {
   endless: ["lobby/"], // the endless lobby is the classic lobby with lives instead of a count
   result: ["quiz/models/"], // the result screen shows the quiz it was handed
+  // the daily song is answered, judged, shown and shared as a quiz question is
+  daily: [
+    "quiz/quizToken",
+    "quiz/models/",
+    "quiz/widgets/AnswerTextField",
+    "quiz/widgets/ThumbnailDisplay",
+    "result/isRightAnswer",
+    "result/ShareButton",
+  ],
 };
 
 const screensAndStart = `^src/((${features.join("|")})/|(routes|main|Brisolo)\\.tsx$)`;

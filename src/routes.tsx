@@ -46,6 +46,7 @@ const SongDownloaderScreen = lazy(() =>
 const StatisticsScreen = lazy(() =>
   import("./statistics/StatisticsScreen").then((m) => ({ default: m.StatisticsScreen })),
 );
+const DailyScreen = lazy(() => import("./daily/DailyScreen").then((m) => ({ default: m.DailyScreen })));
 const EndlessLobbyScreen = lazy(() =>
   import("./endless/lobby/EndlessLobbyScreen").then((m) => ({ default: m.EndlessLobbyScreen })),
 );
@@ -100,6 +101,11 @@ export const routes: RouteTable = {
   "/statistics": () => (
     <Loading>
       <StatisticsScreen />
+    </Loading>
+  ),
+  "/daily": () => (
+    <Loading>
+      <DailyScreen />
     </Loading>
   ),
   "/endlessLobby": () => (

@@ -1,4 +1,4 @@
-// The first screen: the logo and the three ways into the app.
+// The first screen: the logo and the ways into the app.
 import { webAssets } from "../platform/assets";
 import { FilledButton } from "../ui/FilledButton";
 import { useNavigator } from "../ui/navigator";
@@ -22,6 +22,9 @@ export function HomeScreen() {
       </FilledButton>
       <FilledButton className="home-button home-mode" onClick={() => nav.push("/endlessLobby")}>
         Endless
+      </FilledButton>
+      <FilledButton className="home-button home-mode" onClick={() => nav.push("/daily")}>
+        Daily
       </FilledButton>
       <FilledButton className="home-button" onClick={() => nav.push("/settings")}>
         Settings

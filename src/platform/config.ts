@@ -24,8 +24,16 @@ export const config = {
   ratingKeyPrefix: value("VITE_RATING_KEY_PREFIX", "rating_prompt_"),
   /** The app's page in the store, opened by the rating prompt's "Rate". */
   storePageUrl: value("VITE_STORE_PAGE_URL", "https://play.google.com/store/apps/details?id=app.brisolo"),
+  /** The app's public address, put in shared texts; empty: the page's own origin. */
+  shareBaseUrl: value("VITE_SHARE_BASE_URL", ""),
   /** Which ads service the build uses: "auto" (native plugin in the shells, none on the web) or "fake". */
   adsMode: value("VITE_ADS", "auto"),
 } as const;
 
 export type Config = typeof config;
+
+/** The app's address as shared texts name it: the configured one, else the page's own origin. */
+export function appAddress(base: string = config.shareBaseUrl, origin = globalThis.location?.origin): string {
+  const address = base !== "" ? base : (origin ?? "");
+  return address.endsWith("/") || address === "" ? address : `${address}/`;
+}

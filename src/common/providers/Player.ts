@@ -301,7 +301,12 @@ export class Player {
   }
 
   private setPlayerSong(song: Song, signal: AbortSignal): Promise<void> {
-    const source = { fileCache: this.fileCache, files: this.files(), baseUrl: this.baseUrl, cacheDir: this.cacheDir };
+    const source = {
+      fileCache: this.fileCache,
+      files: this.files(),
+      baseUrl: this.baseUrl,
+      cacheDir: this.cacheDir,
+    };
     return setSongSource(this.audio, song, source, signal);
   }
 }

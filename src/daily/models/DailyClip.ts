@@ -1,8 +1,9 @@
 // The clip of the daily song: the song loaded like any song (downloaded file or file cache), then
 // the unlocked seconds played from the day's start at each tap, and stopped at their end.
+
+import type { Song } from "../../common/models/Song";
 import { setSongSource, withStallLimit } from "../../common/providers/Player";
 import { Settings } from "../../common/providers/Settings";
-import type { Song } from "../../common/models/Song";
 import type { AudioComponent } from "../../platform/audio/AudioComponent";
 import { type FileCache, StoredFileCache } from "../../platform/audio/fileCache";
 import { HtmlAudioComponent } from "../../platform/audio/htmlAudioComponent";

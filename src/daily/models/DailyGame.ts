@@ -1,9 +1,9 @@
 // One day of the daily song: the day's song and clip, the tries made so far (kept as they are
 // made), and the answer being typed.
 import type { Song } from "../../common/models/Song";
+import { QuizState } from "../../quiz/models/QuizState";
 import { isRightAnswer } from "../../result/isRightAnswer";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
-import { QuizState } from "../../quiz/models/QuizState";
 import type { DailyClip } from "./DailyClip";
 import type { DailyHistory } from "./DailyHistory";
 import {
@@ -85,7 +85,9 @@ export class DailyGame extends ChangeNotifier {
   /** The answer field's view of the day: open once the song is ready, closed once it is over. */
   get state(): QuizState {
     if (this._phase === "finished") return QuizState.finished;
-    return this._phase === "playing" && this.clip.state === "ready" ? QuizState.answering : QuizState.buffering;
+    return this._phase === "playing" && this.clip.state === "ready"
+      ? QuizState.answering
+      : QuizState.buffering;
   }
 
   /** The seconds of the clip the next play lets hear. */

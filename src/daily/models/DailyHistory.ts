@@ -2,7 +2,7 @@
 import { Settings } from "../../common/providers/Settings";
 import { childPath, type FileStore } from "../../platform/files/FileStore";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
-import { type DailyDay, DAYS_KEPT, parseDays, serializeDays } from "./dailyRecords";
+import { DAYS_KEPT, type DailyDay, parseDays, serializeDays } from "./dailyRecords";
 
 export const DAILY_FILE = "daily-days.jsonl";
 

@@ -42,10 +42,13 @@ describe("sha256Hex", () => {
     expect(sha256Hex(text)).toBe(digest);
   });
 
-  it.each([55, 56, 63, 64, 65, 1000])("agrees with node's digest for %i bytes around the block edges", (n) => {
-    const text = "é".repeat(Math.floor(n / 2)) + "x".repeat(n % 2);
-    expect(sha256Hex(text)).toBe(createHash("sha256").update(text, "utf8").digest("hex"));
-  });
+  it.each([55, 56, 63, 64, 65, 1000])(
+    "agrees with node's digest for %i bytes around the block edges",
+    (n) => {
+      const text = "é".repeat(Math.floor(n / 2)) + "x".repeat(n % 2);
+      expect(sha256Hex(text)).toBe(createHash("sha256").update(text, "utf8").digest("hex"));
+    },
+  );
 });
 
 describe("the song of the day", () => {
@@ -72,7 +75,9 @@ describe("the song of the day", () => {
     const candidates = [5, 7, 19, 31, 42, 64];
     for (let day = 0; day < 40; day++) {
       const date = addDays("2027-01-01", day);
-      const digest = createHash("sha256").update(`${date}|${catalogueFingerprint(SONGS)}`).digest();
+      const digest = createHash("sha256")
+        .update(`${date}|${catalogueFingerprint(SONGS)}`)
+        .digest();
       const pick = dailyPick(SONGS, date);
       expect(pick?.song.songId).toBe(candidates[digest.readUInt32BE(0) % candidates.length]);
       expect(pick?.startHash).toBe(digest.readUInt32BE(4));

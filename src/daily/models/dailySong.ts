@@ -63,7 +63,8 @@ export function dailyCandidates(songs: readonly Song[]): Song[] {
   // A stable sort: the two songs of one entry linked from two anime keep their catalogue order.
   return songs
     .filter(
-      (s) => s.songId !== null && s.fileName !== null && s.fileName !== "" && s.globalPercent >= DAILY_MIN_PERCENT,
+      (s) =>
+        s.songId !== null && s.fileName !== null && s.fileName !== "" && s.globalPercent >= DAILY_MIN_PERCENT,
     )
     .sort((a, b) => (a.songId as number) - (b.songId as number));
 }
