@@ -1,12 +1,14 @@
 // The clip of the daily song: the song loaded like any song (downloaded file or file cache), then
 // the unlocked seconds played from the day's start at each tap, and stopped at their end.
 
+import { debugLine } from "../../common/debugConsole";
 import type { Song } from "../../common/models/Song";
 import { setSongSource, withStallLimit } from "../../common/providers/Player";
 import { Settings } from "../../common/providers/Settings";
 import type { AudioComponent } from "../../platform/audio/AudioComponent";
 import { type FileCache, StoredFileCache } from "../../platform/audio/fileCache";
 import { HtmlAudioComponent } from "../../platform/audio/htmlAudioComponent";
+import { takeUnlockedAudio } from "../../platform/audio/unlock";
 import { config } from "../../platform/config";
 import type { FileStore } from "../../platform/files/FileStore";
 import { httpGet } from "../../platform/http";
@@ -16,6 +18,7 @@ import { ChangeNotifier } from "../../ui/ChangeNotifier";
 export type ClipState = "idle" | "loading" | "ready" | "failed";
 
 export interface DailyClipDeps {
+  /** Defaults to the element unlocked by the tap that opened the screen, else a fresh one. */
   audio?: AudioComponent;
   fileCache?: FileCache;
   files?: FileStore;
@@ -60,7 +63,7 @@ export class DailyClip extends ChangeNotifier {
 
   constructor(deps: DailyClipDeps = {}) {
     super();
-    this.audio = deps.audio ?? new HtmlAudioComponent();
+    this.audio = deps.audio ?? takeUnlockedAudio() ?? new HtmlAudioComponent();
     const files = deps.files;
     this.files = files ? () => files : () => Settings.files;
     this.fileCache =
@@ -69,7 +72,7 @@ export class DailyClip extends ChangeNotifier {
     this.cacheDir = deps.cacheDir ?? Settings.cacheDir;
     this.stallTimeoutMs = deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
     this.every = deps.every ?? everyInterval;
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? debugLine;
     // The clip is heard only after a tap, so it never plays on by itself once back in front.
     this.audio.setLoop(false);
     this.stopLifecycle = (deps.lifecycle ?? appLifecycle()).subscribe((state) => {
