@@ -82,7 +82,11 @@ function DailyContent() {
             <>
               <TrySlots tries={game.tries} current={finished ? -1 : game.tries.length} />
               <ClipControls game={game} />
-              {finished ? <DailyFigures game={game} /> : <AnswerControls game={game} />}
+              {finished ? (
+                <DailyFigures game={game} />
+              ) : (
+                game.clip.state !== "failed" && <AnswerControls game={game} />
+              )}
             </>
           )}
         </div>
