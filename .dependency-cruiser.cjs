@@ -11,12 +11,22 @@ const features = [
   "statistics",
   "song_downloader",
   "challenge",
+  "daily",
 ];
 
 // What a feature folder may still use of another one.
 const allowed = {
   endless: ["lobby/"], // the endless lobby is the classic lobby with lives instead of a count
   result: ["quiz/models/"], // the result screen shows the quiz it was handed
+  // the daily song is answered, judged, shown and shared as a quiz question is
+  daily: [
+    "quiz/quizToken",
+    "quiz/models/",
+    "quiz/widgets/AnswerTextField",
+    "quiz/widgets/ThumbnailDisplay",
+    "result/isRightAnswer",
+    "result/ShareButton",
+  ],
 };
 
 const screensAndStart = `^src/((${features.join("|")})/|(routes|main|Brisolo)\\.tsx$)`;

@@ -1,9 +1,10 @@
 import { expect, test } from "./fixtures";
 
 test.describe("home screen", () => {
-  test("a fresh start shows the logo and the three buttons", async ({ app, page }) => {
+  test("a fresh start shows the logo and the four buttons", async ({ app, page }) => {
     await app.open();
-    for (const name of ["Classic", "Endless", "Settings"]) await expect(app.button(name)).toBeEnabled();
+    for (const name of ["Classic", "Endless", "Daily", "Settings"])
+      await expect(app.button(name)).toBeEnabled();
     await expect(page.locator("#splash")).toHaveCount(0);
     const logo = await page.getByRole("img", { name: "Brisolo Logo" }).boundingBox();
     expect(Math.round(logo?.width ?? 0)).toBe(256);
@@ -13,6 +14,7 @@ test.describe("home screen", () => {
   for (const [button, title] of [
     ["Classic", "Lobby"],
     ["Endless", "Endless Lobby"],
+    ["Daily", "Daily"],
     ["Settings", "Settings"],
   ] as const) {
     test(`"${button}" opens ${title}, and both back paths return home`, async ({ app, page }) => {
@@ -93,6 +95,19 @@ test.describe("start-up", () => {
     { width: 390, height: 844 },
     { width: 320, height: 480 },
   ]) {
+    test(`at ${viewport.width} × ${viewport.height} the logo and the four buttons fit without scrolling`, async ({
+      app,
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await app.open();
+      const home = page.locator(".home");
+      const { scrolls } = await home.evaluate((el) => ({ scrolls: el.scrollHeight > el.clientHeight }));
+      expect(scrolls).toBe(false);
+      for (const name of ["Classic", "Endless", "Daily", "Settings"])
+        await expect(app.button(name)).toBeInViewport({ ratio: 1 });
+    });
+
     test(`at ${viewport.width} × ${viewport.height} the splash's logo stands where the home screen draws it`, async ({
       app,
       page,

@@ -50,6 +50,13 @@ for (const size of sizes) {
       await scrollToEnd(page);
       await expectUsable(page, "home, scrolled");
 
+      await app.button("Daily").click();
+      await expect(app.button("Skip")).toBeEnabled({ timeout: 15_000 });
+      await expectUsable(page, "daily song");
+      await scrollToEnd(page);
+      await expectUsable(page, "daily song, scrolled");
+      await app.appBarBack();
+
       await app.button("Classic").click();
       await expect(app.title()).toHaveText("Lobby");
       await expectUsable(page, "lobby");

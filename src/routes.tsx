@@ -54,6 +54,8 @@ const endlessLobbyScreen = preloadable(() =>
   import("./endless/lobby/EndlessLobbyScreen").then((m) => m.EndlessLobbyScreen),
 );
 const EndlessLobbyScreen = endlessLobbyScreen.Component;
+const dailyScreen = preloadable(() => import("./daily/DailyScreen").then((m) => m.DailyScreen));
+const DailyScreen = dailyScreen.Component;
 
 /**
  * Loads, one after the other, the code of every screen that the home and settings screens lead
@@ -61,7 +63,14 @@ const EndlessLobbyScreen = endlessLobbyScreen.Component;
  * after React has shown its placeholder for a while. Meant for idle time after the first screen.
  */
 export function preloadScreens(): void {
-  const screens = [lobbyScreen, endlessLobbyScreen, settingsScreen, songDownloaderScreen, statisticsScreen];
+  const screens = [
+    lobbyScreen,
+    endlessLobbyScreen,
+    dailyScreen,
+    settingsScreen,
+    songDownloaderScreen,
+    statisticsScreen,
+  ];
   // One at a time, each in an idle moment: a load is a request, then the code's evaluation.
   const load = (k: number) => {
     if (k === screens.length) return;
@@ -123,6 +132,11 @@ export const routes: RouteTable = {
   "/statistics": () => (
     <Loading>
       <StatisticsScreen />
+    </Loading>
+  ),
+  "/daily": () => (
+    <Loading>
+      <DailyScreen />
     </Loading>
   ),
   "/endlessLobby": () => (

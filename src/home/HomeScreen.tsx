@@ -1,5 +1,6 @@
-// The first screen: the logo and the three ways into the app.
+// The first screen: the logo and the ways into the app.
 import { webAssets } from "../platform/assets";
+import { unlockRunAudio } from "../platform/audio/unlock";
 import { FilledButton } from "../ui/FilledButton";
 import { useNavigator } from "../ui/navigator";
 import "./HomeScreen.css";
@@ -22,6 +23,16 @@ export function HomeScreen() {
       </FilledButton>
       <FilledButton className="home-button home-mode" onClick={() => nav.push("/endlessLobby")}>
         Endless
+      </FilledButton>
+      <FilledButton
+        className="home-button home-mode"
+        onClick={() => {
+          // In the tap itself: mobile browsers let only an element started here load and play later.
+          unlockRunAudio();
+          nav.push("/daily");
+        }}
+      >
+        Daily
       </FilledButton>
       <FilledButton className="home-button" onClick={() => nav.push("/settings")}>
         Settings

@@ -25,8 +25,8 @@ export const config = {
   /** The app's page in the store, opened by the rating prompt's "Rate". */
   storePageUrl: value("VITE_STORE_PAGE_URL", "https://play.google.com/store/apps/details?id=app.brisolo"),
   /**
-   * The deployed address that challenge links point at (`BASE/?challenge=…`); empty means the
-   * page's own origin, which suits the demo and a web deployment at the site's root.
+   * The app's public address: challenge links (`BASE/?challenge=…`) and shared texts point at it;
+   * empty means the page's own origin, which suits the demo and a web deployment at the site's root.
    */
   shareBaseUrl: value("VITE_SHARE_BASE_URL", ""),
   /** Which ads service the build uses: "auto" (native plugin in the shells, none on the web) or "fake". */
@@ -34,3 +34,9 @@ export const config = {
 } as const;
 
 export type Config = typeof config;
+
+/** The app's address as shared texts name it: the configured one, else the page's own origin. */
+export function appAddress(base: string = config.shareBaseUrl, origin = globalThis.location?.origin): string {
+  const address = base !== "" ? base : (origin ?? "");
+  return address.endsWith("/") || address === "" ? address : `${address}/`;
+}

@@ -69,7 +69,7 @@ const SHORT_SONG_SECONDS = 30;
  * Fails when `promise` has not settled and `audio` has reported no progress for `ms`: a slow
  * network that keeps delivering is waited for, a silent one is not.
  */
-function withStallLimit<T>(
+export function withStallLimit<T>(
   audio: AudioComponent,
   promise: Promise<T>,
   ms: number,
@@ -300,21 +300,50 @@ export class Player {
     return this.baseUrl + encodeURIComponent(fileName);
   }
 
-  private async setPlayerSong(song: Song, signal: AbortSignal): Promise<void> {
-    const fileName = song.fileName;
-    if (fileName == null || fileName === "") throw new Error(`Song "${song.name}" has no file name`);
-    if (!isPlainFileName(fileName)) throw new Error(`Unsafe file name ${JSON.stringify(fileName)}`);
-    if (song.isDownloaded) {
-      const blob = await this.files().readBlob(song.localPath);
-      if (signal.aborted) return;
-      await this.audio.setBlob(audioBlob(blob, song.localPath));
-      return;
-    }
-    await this.fileCache.setSource(
-      this.audio,
-      this.addressOf(fileName),
-      childPath(this.cacheDir, fileName),
-      signal,
-    );
+  private setPlayerSong(song: Song, signal: AbortSignal): Promise<void> {
+    const source = {
+      fileCache: this.fileCache,
+      files: this.files(),
+      baseUrl: this.baseUrl,
+      cacheDir: this.cacheDir,
+    };
+    return setSongSource(this.audio, song, source, signal);
   }
+}
+
+/** Where the audio of a song is had from. */
+export interface SongSource {
+  fileCache: FileCache;
+  files: FileStore;
+  /** Media server base address, ending with "/". */
+  baseUrl: string;
+  cacheDir: string;
+}
+
+/**
+ * Gives `audio` the song: its downloaded file, else its address on the media server through the
+ * file cache (a recorded copy, or the stream while a copy is fetched). Fails for a song without a
+ * file name or with one that could leave its folder.
+ */
+export async function setSongSource(
+  audio: AudioComponent,
+  song: Song,
+  source: SongSource,
+  signal: AbortSignal,
+): Promise<void> {
+  const fileName = song.fileName;
+  if (fileName == null || fileName === "") throw new Error(`Song "${song.name}" has no file name`);
+  if (!isPlainFileName(fileName)) throw new Error(`Unsafe file name ${JSON.stringify(fileName)}`);
+  if (song.isDownloaded) {
+    const blob = await source.files.readBlob(song.localPath);
+    if (signal.aborted) return;
+    await audio.setBlob(audioBlob(blob, song.localPath));
+    return;
+  }
+  await source.fileCache.setSource(
+    audio,
+    source.baseUrl + encodeURIComponent(fileName),
+    childPath(source.cacheDir, fileName),
+    signal,
+  );
 }

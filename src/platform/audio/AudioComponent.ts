@@ -40,6 +40,8 @@ export interface AudioComponent {
   /** 0.0 (silent) to 1.0 (full). */
   setVolume(volume: number): void;
   readonly playing: boolean;
+  /** Where playback is in the loaded song, in seconds. */
+  readonly position: number;
   /**
    * Length of the loaded song in microseconds; null while nothing is loaded. May be NaN or
    * Infinity when the platform cannot tell.

@@ -34,6 +34,8 @@ export class FakeAudioComponent implements AudioComponent {
   readonly loads: FakeSource[] = [];
   source: FakeSource | null = null;
   position = 0;
+  /** The stretches of the song played so far, in seconds, as the element's played ranges. */
+  played: Array<[number, number]> = [];
   volume = 1;
   loop = false;
   pauseCount = 0;
@@ -63,6 +65,37 @@ export class FakeAudioComponent implements AudioComponent {
     return () => {
       this.progressListeners.delete(listener);
     };
+  }
+
+  /**
+   * Lets `seconds` of playback pass: the position moves on and the stretch counts as played. A
+   * song that reaches its end stops there, or starts again from 0 when it loops.
+   */
+  advance(seconds: number): void {
+    if (!this.isPlaying || this.loadedDuration === null) return;
+    const end = this.loadedDuration / 1_000_000;
+    let left = seconds;
+    while (left > 0 && this.isPlaying) {
+      const to = Math.min(end, this.position + left);
+      this.markPlayed(this.position, to);
+      left -= to - this.position;
+      this.position = to;
+      if (to < end) break;
+      if (this.loop) this.position = 0;
+      else this.isPlaying = false;
+    }
+  }
+
+  private markPlayed(from: number, to: number): void {
+    if (to <= from) return;
+    const ranges = [...this.played, [from, to] as [number, number]].sort((a, b) => a[0] - b[0]);
+    const merged: Array<[number, number]> = [];
+    for (const [start, end] of ranges) {
+      const last = merged[merged.length - 1];
+      if (last && start <= last[1] + 1e-9) last[1] = Math.max(last[1], end);
+      else merged.push([start, end]);
+    }
+    this.played = merged;
   }
 
   /** Tells the listeners that the load under way received more bytes. */
@@ -144,6 +177,7 @@ export class FakeAudioComponent implements AudioComponent {
     this.isPlaying = false;
     this.loadedDuration = null;
     this.position = 0;
+    this.played = [];
     this.source = source;
     this.loads.push(source);
     const outcome = this.loadOutcome(source);

@@ -109,6 +109,10 @@ export class HtmlAudioComponent implements AudioComponent {
     return this.hasSong && !this.element.paused;
   }
 
+  get position(): number {
+    return this.element.currentTime;
+  }
+
   get duration(): number | null {
     if (!this.loaded) return null;
     const seconds = this.element.duration;

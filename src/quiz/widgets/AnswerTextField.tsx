@@ -7,7 +7,7 @@ import { useWatchValue } from "../../ui/hooks";
 import { useShared } from "../../ui/registry";
 import { AnswerSuggestions } from "../AnswerSuggestions";
 import { QuizState } from "../models/QuizState";
-import { quizToken } from "../quizToken";
+import { answerHostToken } from "../quizToken";
 import { useReportPanelOpen } from "./QuizScreenSignals";
 import { ROW_REM, SuggestionRows } from "./SuggestionRows";
 import "./AnswerTextField.css";
@@ -30,7 +30,7 @@ interface Entry {
 }
 
 export function AnswerTextField() {
-  const quiz = useShared(quizToken);
+  const quiz = useShared(answerHostToken);
   const state = useWatchValue(quiz, (q) => q.state);
   const song = useWatchValue(quiz, (q) => q.currentSong);
   const songProvider = useShared(songProviderToken);
