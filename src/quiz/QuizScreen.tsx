@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import type { Song } from "../common/models/Song";
 import { Settings } from "../common/providers/Settings";
+import { songProviderToken } from "../common/shared";
 import { BannerAdWidget } from "../common/widgets/BannerAdWidget";
 import { useViewportMetrics } from "../platform/viewport";
 import { AppBar } from "../ui/AppBar";
@@ -14,6 +15,7 @@ import { Quiz } from "./models/Quiz";
 import { quizToken } from "./quizToken";
 import { AnswerTextField } from "./widgets/AnswerTextField";
 import { AnswerTitle } from "./widgets/AnswerTitle";
+import { MatchedName } from "./widgets/MatchedName";
 import { MultipleChoiceAnswer } from "./widgets/MultipleChoiceAnswer";
 import { QuizAnnouncer } from "./widgets/QuizAnnouncer";
 import { QuizDisplay } from "./widgets/QuizDisplay";
@@ -37,8 +39,9 @@ function startFirstSong(start: () => void): void {
 
 /** The quiz screen owns its run: the quiz is made on first read and disposed with the screen. */
 export function QuizScreen({ songs, isEndless }: { songs: readonly Song[]; isEndless: boolean }) {
+  const series = useShared(songProviderToken);
   return (
-    <ProvideOwned token={quizToken} create={() => new Quiz(songs, isEndless, { startFirstSong })}>
+    <ProvideOwned token={quizToken} create={() => new Quiz(songs, isEndless, { startFirstSong, series })}>
       <QuizAnnouncer>
         <QuizScreenContent />
       </QuizAnnouncer>
@@ -85,6 +88,7 @@ function QuizScreenContent() {
         <div className="quiz-scroll" ref={scrollArea} data-scroll-area>
           <div className="quiz-column">
             <AnswerTitle />
+            <MatchedName />
             <QuizDisplay />
             <div className="quiz-answer-input">
               {multipleChoiceAnswering() ? <MultipleChoiceAnswer /> : <AnswerTextField />}
