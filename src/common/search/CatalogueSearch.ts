@@ -82,25 +82,43 @@ export class CatalogueSearch {
    */
   private percentAt = (place: number): number => {
     if (this.percents === null) {
-      const percents = new Float64Array(this.answerNames.length).fill(Number.NaN);
-      const best = new Map<SearchableAnime, number>();
-      for (const song of this.songs) {
-        const percent = song.globalPercent ?? Number.NaN;
-        const known = best.get(song.anime);
-        if (known === undefined || percent > known) best.set(song.anime, percent);
+      const steps = this.buildPercents();
+      while (steps.next().done !== true) {
+        // next share
       }
-      let at = 0;
-      for (const anime of this.anime) {
-        const count = anime.answers().length;
-        percents.fill(best.get(anime) ?? Number.NaN, at, at + count);
-        at += count;
-      }
-      // Anime that do not give the list as loaded rank no series above another.
-      if (at !== this.answerNames.length) percents.fill(Number.NaN);
-      this.percents = percents;
     }
-    return this.percents[place];
+    return (this.percents as Float64Array)[place];
   };
+
+  private *buildPercents(): Generator<void, void> {
+    const percents = new Float64Array(this.answerNames.length).fill(Number.NaN);
+    const best = new Map<SearchableAnime, number>();
+    let lastAnime: SearchableAnime | null = null;
+    let lastBest = Number.NaN;
+    const { songs } = this;
+    for (let p = 0; p < songs.length; p++) {
+      const { anime, globalPercent = Number.NaN } = songs[p];
+      // An anime's songs mostly follow each other in the list.
+      if (anime !== lastAnime) {
+        if (lastAnime !== null) best.set(lastAnime, lastBest);
+        lastAnime = anime;
+        lastBest = best.get(anime) ?? Number.NaN;
+      }
+      if (!(globalPercent <= lastBest)) lastBest = globalPercent;
+      if (p % (TEXTS_PER_STEP * 10) === TEXTS_PER_STEP * 10 - 1) yield;
+    }
+    if (lastAnime !== null) best.set(lastAnime, lastBest);
+    let at = 0;
+    for (let a = 0; a < this.anime.length; a++) {
+      const count = this.anime[a].answers().length;
+      percents.fill(best.get(this.anime[a]) ?? Number.NaN, at, at + count);
+      at += count;
+      if (a % (TEXTS_PER_STEP * 5) === TEXTS_PER_STEP * 5 - 1) yield;
+    }
+    // Anime that do not give the list as loaded rank no series above another.
+    if (at !== this.answerNames.length) percents.fill(Number.NaN);
+    this.percents = percents;
+  }
 
   /** Does the next share of the build; true once the search is ready. */
   step(): boolean {
@@ -118,7 +136,7 @@ export class CatalogueSearch {
   }
 
   private *build(): Generator<void, void> {
-    this.percentAt(0);
+    if (this.percents === null) yield* this.buildPercents();
     yield;
     const suggestions = yield* SuggestionIndex.build(this.answerNames, this.percentAt);
     const builder = new SubstringIndexBuilder();

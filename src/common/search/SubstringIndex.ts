@@ -19,6 +19,14 @@ export class SubstringIndexBuilder {
     return this.addAsIs(text.toLowerCase());
   }
 
+  /**
+   * Adds a text already in the form it is searched in, known to differ from every text added so
+   * far: its id is the number of texts before it.
+   */
+  addDistinct(text: string): void {
+    this.texts.push(text);
+  }
+
   /** `add` for a text already in the form it is searched in (lower case, say). */
   addAsIs(lowered: string): number {
     let id = this.ids.get(lowered);

@@ -7,6 +7,8 @@ import { type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
 
 /** Names keyed between two pauses of a build. */
 const NAMES_PER_STEP = 1_000;
+/** Entries of the plain loops that sort them between two pauses. */
+const ENTRIES_PER_STEP = 20_000;
 /** Ranks run from the best-known series (percentage 100) down; a name of a series with no song is last. */
 const PERCENT_BUCKETS = 102;
 
@@ -60,7 +62,9 @@ export class SuggestionIndex {
     private readonly index: SubstringIndex,
     /** Per rank: the name as the catalogue writes it, at the place that gave it its rank. */
     private readonly names: readonly string[],
-    private readonly ranks: ReadonlyMap<string, number>,
+    /** Per distinct key, its number while the index was built; `rankOf` turns it into its rank. */
+    private readonly idOf: ReadonlyMap<string, number>,
+    private readonly rankOf: Int32Array,
   ) {}
 
   /**
@@ -100,25 +104,30 @@ export class SuggestionIndex {
     for (let id = 0; id < keys.length; id++) starts[bestBucket[id] + 1]++;
     for (let b = 0; b < PERCENT_BUCKETS; b++) starts[b + 1] += starts[b];
     const idAtPlace = new Int32Array(names.length).fill(-1);
-    for (let id = 0; id < keys.length; id++) idAtPlace[bestPlace[id]] = id;
+    for (let id = 0; id < keys.length; id++) {
+      idAtPlace[bestPlace[id]] = id;
+      if (id % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
+    }
     const order = new Int32Array(keys.length);
     for (let place = 0; place < names.length; place++) {
       const id = idAtPlace[place];
       if (id >= 0) order[starts[bestBucket[id]]++] = id;
+      if (place % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
     }
     yield;
     const builder = new SubstringIndexBuilder();
     const ranked = new Array<string>(keys.length);
-    const ranks = new Map<string, number>();
+    const rankOf = new Int32Array(keys.length);
     for (let rank = 0; rank < order.length; rank++) {
       const id = order[rank];
-      builder.addAsIs(keys[id]);
+      builder.addDistinct(keys[id]);
       ranked[rank] = names[bestPlace[id]];
-      ranks.set(keys[id], rank);
-      if (rank % NAMES_PER_STEP === NAMES_PER_STEP - 1) yield;
+      rankOf[id] = rank;
+      if (rank % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
     }
+    yield;
     const index = yield* builder.build();
-    return new SuggestionIndex(index, ranked, ranks);
+    return new SuggestionIndex(index, ranked, idOf, rankOf);
   }
 
   /** `build` at once. */
@@ -137,7 +146,8 @@ export class SuggestionIndex {
     if (query === "") return this.names.slice(0, limit);
     const { index, names } = this;
     const texts = index.texts;
-    const exact = this.ranks.get(query);
+    const id = this.idOf.get(query);
+    const exact = id === undefined ? undefined : this.rankOf[id];
     const prefix: number[] = [];
     const word: number[] = [];
     const rest: number[] = [];

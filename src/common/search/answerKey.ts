@@ -21,8 +21,13 @@ const O = 111;
 const U = 117;
 const SPACE = 32;
 
+/** Words of ASCII letters and digits one space apart, with no long vowel: lower case is all they need. */
+const PLAIN_WORDS = /^[A-Za-z0-9]+(?: [A-Za-z0-9]+)*$/;
+const LONG_VOWEL = /[oO][oOuU]|[uU][uU]/;
+
 /** `answerKey` of a plain ASCII text, in one pass. */
 function asciiKey(text: string): string {
+  if (PLAIN_WORDS.test(text) && !LONG_VOWEL.test(text)) return text.toLowerCase();
   let key = "";
   let last = SPACE; // so that leading separators are dropped
   for (let k = 0; k < text.length; k++) {
