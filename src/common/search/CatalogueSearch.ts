@@ -1,5 +1,5 @@
-// Text search over one catalogue: the answer names for typed-answer suggestions, and the song
-// titles with their anime's names for the song downloader. Built once per catalogue, in steps,
+// Text search over one catalogue: the answer names for typed-answer suggestions, ranked by their
+// comparison keys, and the song titles with their anime's names for the song downloader. Built once per catalogue, in steps,
 // so that it can run in idle time; until it is ready its users read the lists themselves.
 
 import { answerKey } from "./answerKey";
