@@ -1,11 +1,15 @@
-// Suggestions for one keystroke over the answer names of 50,000- and 200,000-song catalogues:
-// from the catalogue's index and by reading the list, against a bare scan of the same
-// pre-lowered names with `includes` that stops at 50 matches, as the panel does. Goal: under a
-// tenth of the bare scan on a keystroke that has to read every name. (The growth from 50,000 to
-// 200,000 songs is shown too; its goal is the browser figure's, in the interaction benchmark.)
+// Suggestions for one keystroke over the answer names of 50,000- and 200,000-song catalogues,
+// ranked by their comparison keys and their series' popularity: from the catalogue's index and by
+// reading the list (keys already made), against a bare scan of the same pre-lowered names with
+// `includes` that stops at 50 matches, as the panel once did. Goal: under a tenth of the bare
+// scan on a keystroke that has to read every name. (The growth from 50,000 to 200,000 songs is
+// shown too; its goal is the browser figure's, in the interaction benchmark.)
 import { generateCatalogue } from "../dev/generateCatalogue";
-import { CatalogueSearch } from "../src/common/search/CatalogueSearch";
-import { AnswerSuggestions } from "../src/quiz/AnswerSuggestions";
+import {
+  CatalogueSearch,
+  type SearchableAnime,
+  type SearchableSong,
+} from "../src/common/search/CatalogueSearch";
 
 const SIZES = [50_000, 200_000];
 const PER_ANIME = 2.5;
@@ -14,17 +18,42 @@ const ROUNDS = 15;
 const LIMIT = 50;
 
 interface CatalogueShape {
-  animeMap: Record<string, { names: { name: string }[]; mainNames: Record<string, string | null> }>;
+  animeMap: Record<
+    string,
+    {
+      names: { name: string }[];
+      mainNames: Record<string, string | null>;
+      songLinks: Record<string, { type: number; songId: number }[]>;
+    }
+  >;
+  songMap: Record<string, { name: string; globalPercent: number }>;
 }
 
-/** Every anime's answer names, anime after anime: its names, then its main names that are set. */
-function answerNames(text: string): string[] {
+/**
+ * Every anime's answer names, anime after anime (its names, then its main names that are set),
+ * with the anime and their songs as the search reads them.
+ */
+function searchable(text: string): { names: string[]; anime: SearchableAnime[]; songs: SearchableSong[] } {
+  const catalogue = JSON.parse(text) as CatalogueShape;
   const names: string[] = [];
-  for (const anime of Object.values((JSON.parse(text) as CatalogueShape).animeMap)) {
-    for (const entry of anime.names) names.push(entry.name);
-    for (const main of Object.values(anime.mainNames)) if (main !== null) names.push(main);
+  const anime: SearchableAnime[] = [];
+  const songs: SearchableSong[] = [];
+  for (const entry of Object.values(catalogue.animeMap)) {
+    const own: string[] = [];
+    for (const name of entry.names) own.push(name.name);
+    for (const main of Object.values(entry.mainNames)) if (main !== null) own.push(main);
+    names.push(...own);
+    const record = { answers: () => [...own] };
+    anime.push(record);
+    for (const links of Object.values(entry.songLinks)) {
+      for (const link of links) {
+        const song = catalogue.songMap[String(link.songId)];
+        if ((link.type !== 1 && link.type !== 2) || song === undefined) continue;
+        songs.push({ name: song.name, globalPercent: song.globalPercent, anime: record });
+      }
+    }
   }
-  return names;
+  return { names, anime, songs };
 }
 
 /**
@@ -53,17 +82,18 @@ function measure(works: (() => number)[], repeat: number): number[] {
 }
 
 // Keystrokes that end in few or no matches make a scan read every name; common ones stop early.
-const KEYSTROKES = ["zq", "xyzzy", "Frontier Kas", "ORBIT KO", "ta", "a", "sky", "4", "ō"];
+const KEYSTROKES = ["zq", "xyzzy", "Frontier Kas", "ORBIT KO", "ta", "a", "sky", "4", "ō", "e", "an", "ri"];
 
 export async function run(): Promise<void> {
   const worstBySize: number[] = [];
   let worstFullScanRatio = 0;
   for (const songs of SIZES) {
-    const names = answerNames(
+    const catalogue = searchable(
       generateCatalogue({ anime: Math.round(songs / PER_ANIME), songsPerAnime: PER_ANIME }),
     );
+    const { names } = catalogue;
     const lowered = names.map((name) => name.toLowerCase());
-    const search = new CatalogueSearch(names, []);
+    const search = new CatalogueSearch(names, catalogue.songs, catalogue.anime);
     const buildStart = performance.now();
     let longestStep = 0;
     for (;;) {
@@ -73,7 +103,7 @@ export async function run(): Promise<void> {
       if (done) break;
     }
     const buildMs = performance.now() - buildStart;
-    const indexed = AnswerSuggestions.forNames(names, search);
+    search.scan("", LIMIT); // the scan's keys, as a keystroke before the index was built left them
     console.log(
       `${songs} songs, ${names.length} answer names: index built in ${buildMs.toFixed(0)} ms of idle time, longest step ${longestStep.toFixed(1)} ms`,
     );
@@ -87,10 +117,10 @@ export async function run(): Promise<void> {
       };
       const matches = bare();
       const [fromIndex, byScan, baseline] = measure(
-        [() => indexed.suggest(text).length, () => indexed.scan(text).length, bare],
+        [() => search.suggest(text, LIMIT).length, () => search.scan(text, LIMIT).length, bare],
         matches < LIMIT ? 5 : 50,
       );
-      if (indexed.suggest(text).join("\n") !== indexed.scan(text).join("\n")) {
+      if (search.suggest(text, LIMIT).join("\n") !== search.scan(text, LIMIT).join("\n")) {
         throw new Error(`the index and the scan disagree on "${text}"`);
       }
       worst = Math.max(worst, fromIndex);

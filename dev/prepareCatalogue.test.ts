@@ -58,6 +58,7 @@ function summary(catalogue: Catalogue): unknown {
       image: a.image,
       malId: a.malId,
       genres: a.genres,
+      seriesNames: a.seriesNames,
       songLinks: [...a.songLinks].map(([group, links]) => [
         group,
         links
@@ -75,6 +76,7 @@ function summary(catalogue: Catalogue): unknown {
       songId: s.songId,
       name: s.name,
       songArtistId: s.songArtistId,
+      artist: s.artist,
       globalPercent: s.globalPercent,
       fileName: s.fileName,
       type: s.type,
@@ -184,6 +186,17 @@ describe("the prepared catalogue reads as the master list it came from", () => {
           ["2", animeEntry({ names: [], mainNames: { EN: null, JA: null }, songLinks: {} })],
         ],
         { 5: songEntry(5, { fileName: null }), 6: songEntry(6, { fileName: "dl.mp3" }) },
+      ),
+    ],
+    [
+      "series names and artists, set, empty and absent",
+      masterListText(
+        [
+          ["1", animeEntry({ seriesNames: ["Saga", "Saga \u00e9"], songLinks: { OP: [link(5)] } })],
+          ["2", animeEntry({ seriesNames: [], songLinks: { OP: [link(6)] } })],
+          ["3", animeEntry({ seriesNames: ["Saga"], songLinks: { OP: [link(5), link(6, 2, 1)] } })],
+        ],
+        { 5: songEntry(5, { artist: "Aoi, Rin" }), 6: songEntry(6, { artist: null }) },
       ),
     ],
     ["an empty catalogue", '{"animeMap":{},"songMap":{}}'],
@@ -386,7 +399,7 @@ describe("a damaged prepared catalogue", () => {
     ["a character more", (prepared) => prepared.replace('"Song 4"', '"Song 4 "')],
     [
       "written by another version",
-      (prepared) => prepared.replace("brisolo-catalogue/3", "brisolo-catalogue/2"),
+      (prepared) => prepared.replace(PREPARED_PREFIX, '["brisolo-catalogue/2","'),
     ],
     [
       "a block not where the header says",

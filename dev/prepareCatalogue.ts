@@ -69,6 +69,8 @@ export function preparedFields(catalogue: Catalogue): PreparedFields {
     imageSrc: [],
     imageWidth: [],
     imageHeight: [],
+    seriesCount: [],
+    seriesNames: [],
     genreLists: genreLists.values as string[][],
     nameLayouts: nameLayouts.values,
     nameShapes: nameShapes.values,
@@ -78,6 +80,7 @@ export function preparedFields(catalogue: Catalogue): PreparedFields {
     songId: [],
     songName: [],
     songArtistId: [],
+    artist: [],
     globalPercent: [],
     fileName: [],
     type: [],
@@ -125,12 +128,15 @@ export function preparedFields(catalogue: Catalogue): PreparedFields {
     fields.imageSrc.push(anime.image?.src ?? null);
     fields.imageWidth.push(anime.image?.width ?? 0);
     fields.imageHeight.push(anime.image?.height ?? 0);
+    fields.seriesCount.push(anime.seriesNames.length);
+    fields.seriesNames.push(...anime.seriesNames);
   }
   if (s !== songs.length) throw new Error("Some songs follow no link");
   for (const song of songs) {
     fields.songId.push(song.songId as number);
     fields.songName.push(song.name);
     fields.songArtistId.push(song.songArtistId);
+    fields.artist.push(song.artist);
     fields.globalPercent.push(song.globalPercent);
     fields.fileName.push(song.fileName);
     fields.type.push(song.type === "opening" ? 1 : 2);
@@ -183,13 +189,16 @@ export function preparedParts(
   const blocks: PreparedBlock[] = [];
   let answer = 0;
   let song = 0;
+  let series = 0;
   for (let first = 0; first < fields.year.length; first += animePerBlock) {
     const end = Math.min(fields.year.length, first + animePerBlock);
     const block = {} as Record<string, unknown[]>;
     for (const name of ANIME_FIELDS) block[name] = fields[name].slice(first, end);
     let answers = 0;
     let songs = 0;
+    let seriesCount = 0;
     for (let a = first; a < end; a++) {
+      seriesCount += fields.seriesCount[a];
       answers += nameLayouts[fields.names[a]].length;
       for (let m = 1; m < mainLayouts[fields.mainNames[a]].length; m += 2)
         answers += mainLayouts[fields.mainNames[a]][m] as number;
@@ -197,9 +206,11 @@ export function preparedParts(
         songs += linkLayouts[fields.links[a]][g] as number;
     }
     block.answers = fields.answers.slice(answer, answer + answers);
+    block.seriesNames = fields.seriesNames.slice(series, series + seriesCount);
     for (const name of SONG_FIELDS) block[name] = fields[name].slice(song, song + songs);
     answer += answers;
     song += songs;
+    series += seriesCount;
     blocks.push(block as unknown as PreparedBlock);
     header.blocks.push([0, end - first, songs]);
   }

@@ -262,7 +262,7 @@ test.describe("classic quiz", () => {
     await expect(quiz.title).toHaveText("?");
     await expect(quiz.field).toHaveValue("");
     gate.open();
-    await quiz.answer("Swallow  Cloud Courier");
+    await quiz.answer("Swallow  Cloud");
     await expect(quiz.title).toHaveText("Swallow Cloud Courier");
     expect(await quiz.verdict()).toBe("wrong");
     await expect.poll(() => borderColour(page)).toBe(RED);
@@ -282,7 +282,7 @@ test.describe("classic quiz", () => {
     await expect(rows).toHaveCount(3);
     const expected = [
       { answer: "sWALLOW cloud COURIER ", mark: "Right" },
-      { answer: "Swallow  Cloud Courier", mark: "Wrong" },
+      { answer: "Swallow  Cloud", mark: "Wrong" },
       { answer: "No answer", mark: "Wrong" },
     ];
     for (const [i, row] of expected.entries()) {
@@ -791,5 +791,110 @@ test.describe("endless quiz", () => {
     await expect(screen(page).locator(".result-mark-wrong")).toHaveCount(5);
     await app.button("Back to Lobby").tap();
     await expect(app.title()).toHaveText("Endless Lobby");
+  });
+});
+
+test.describe("the name that matched", () => {
+  /** The second season of a series, the only one with a song; the first shares its series name. */
+  const TWO_SEASONS = JSON.stringify({
+    animeMap: {
+      "1": {
+        annId: 1,
+        category: "TV",
+        year: 2011,
+        seasonId: 20111,
+        names: [{ name: "Neko Shogi Club" }, { name: "Cat Shogi Club" }],
+        mainNames: { EN: "Cat Shogi Club", JA: "Neko Shogi Club" },
+        songLinks: {},
+        seriesNames: ["Neko Shogi"],
+      },
+      "2": {
+        annId: 2,
+        category: "TV",
+        year: 2013,
+        seasonId: 20131,
+        names: [{ name: "Neko Shogi Club 2" }, { name: "Cat Shogi Club Season 2" }, { name: "Nekoshōgi Ni" }],
+        mainNames: { EN: "Cat Shogi Club Season 2", JA: "Neko Shogi Club 2" },
+        songLinks: { OP: [{ type: 1, songId: 5, number: 1 }] },
+        seriesNames: ["Neko Shogi"],
+      },
+    },
+    songMap: {
+      "5": {
+        songId: 5,
+        name: "Paper Riddle",
+        category: 1,
+        globalPercent: 45,
+        fileName: "quiz-e2e-seasons.mp3",
+      },
+    },
+  });
+
+  async function answerOnce(app: App, page: Page, text: string) {
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
+    await quiz.answer(text);
+    await expect(quiz.title).toHaveText("Cat Shogi Club Season 2");
+    return quiz;
+  }
+
+  test("under the revealed title and in the result row, for another name and another season", async ({
+    app,
+    page,
+  }) => {
+    await storePrefs(page, ALL_SONGS);
+    await serveCatalogue(page, TWO_SEASONS);
+    const quiz = await answerOnce(app, page, "neko shogi club");
+    expect(await quiz.verdict()).toBe("right");
+    const line = screen(page).locator(".matched-name");
+    await expect(line).toHaveText("You answered: Neko Shogi Club (same series)");
+    await shot(page, "quiz-same-series");
+    await quiz.submit.tap();
+    await expect(app.title()).toHaveText("Result");
+    const row = resultRows(page).first();
+    await expect(row.locator(".result-row-matched")).toHaveText(
+      "You answered: Neko Shogi Club (same series)",
+    );
+    await expect(row.locator(".result-mark-right")).toBeVisible();
+    await shot(page, "result-same-series");
+
+    // Another of the anime's own names, spelled another way: the catalogue's spelling, no series.
+    await app.button("Back to Lobby").tap();
+    await app.button("Start").tap();
+    await quiz.answer("NEKOSHOUGI NI!");
+    await expect(line).toHaveText("You answered: Nekoshōgi Ni");
+    // The title itself, in other letters: no line.
+    await quiz.submit.tap();
+    await app.button("Back to Lobby").tap();
+    await app.button("Start").tap();
+    await quiz.answer("cat-shogi club season 2");
+    await expect(quiz.title).toHaveText("Cat Shogi Club Season 2");
+    expect(await quiz.verdict()).toBe("right");
+    await expect(line).toHaveCount(0);
+  });
+
+  test('with "Any season counts" turned off, another season is a wrong answer', async ({ app, page }) => {
+    await storePrefs(page, ALL_SONGS);
+    await serveCatalogue(page, TWO_SEASONS);
+    await app.open();
+    await app.button("Settings").tap();
+    const setting = page.getByRole("switch", { name: "Any season counts" });
+    await expect(setting).toBeChecked();
+    await setting.tap();
+    await expect(setting).not.toBeChecked();
+    await shot(page, "settings-any-season");
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.anySeasonCounts"))).toContain(
+      "false",
+    );
+    await app.appBarBack();
+
+    const quiz = await answerOnce(app, page, "Neko Shogi Club");
+    expect(await quiz.verdict()).toBe("wrong");
+    await expect(screen(page).locator(".matched-name")).toHaveCount(0);
+    await quiz.submit.tap();
+    await expect(app.title()).toHaveText("Result");
+    const row = resultRows(page).first();
+    await expect(row.locator(".result-mark-wrong")).toBeVisible();
+    await expect(row.locator(".result-row-matched")).toHaveCount(0);
   });
 });

@@ -39,6 +39,8 @@ interface SeriesPlan {
   /** Member name in "animeMap"; the annId otherwise. */
   key?: string;
   tags?: string[];
+  /** The franchise's names, shared by its seasons and films. */
+  seriesNames?: string[];
 }
 
 const series: SeriesPlan[] = [
@@ -54,6 +56,7 @@ const series: SeriesPlan[] = [
     genres: ["Adventure", "Fantasy"],
     key: "300",
     tags: ["Flight", "Mail"],
+    seriesNames: ["Kumo Yuubinya Tsubame"],
   },
   {
     slug: "hagane-no-ukiwa",
@@ -123,6 +126,7 @@ const series: SeriesPlan[] = [
     openings: 1,
     endings: 1,
     genres: ["Comedy", "Sports"],
+    seriesNames: ["Neko Shogi Club"],
   },
   {
     slug: "neko-shogi-club-2",
@@ -134,6 +138,7 @@ const series: SeriesPlan[] = [
     openings: 1,
     endings: 1,
     genres: ["Comedy", "Sports"],
+    seriesNames: ["Neko Shogi Club"],
   },
   {
     slug: "kamifuusen-rondo",
@@ -496,6 +501,7 @@ const series: SeriesPlan[] = [
     openings: 1,
     endings: 0,
     genres: ["Adventure", "Fantasy"],
+    seriesNames: ["Kumo Yuubinya Tsubame"],
   },
   {
     slug: "hanabi-shokudou",
@@ -535,6 +541,14 @@ const FIXED_PERCENT: Readonly<Record<number, number>> = {
   77: 100,
   90: 60,
   104: 30,
+};
+
+/** Songs whose performers are named as text (the others give an artist id at most). */
+const ARTISTS: Readonly<Record<number, string>> = {
+  1: "Aoi Hoshino",
+  2: "Rin Takeda, Sora Mizuno",
+  3: "The Paper Lanterns",
+  9: "Mika Ishida",
 };
 
 const firstWords = [
@@ -746,6 +760,7 @@ export function buildDemoCatalogue(): { json: string; markdown: string } {
         ["kitsuId", annId % 3 === 0 ? 9000 + annId : undefined],
         ["genres", plan.genres],
         ["tags", plan.tags],
+        ["seriesNames", plan.seriesNames],
       ]),
     );
   }
@@ -759,6 +774,7 @@ export function buildDemoCatalogue(): { json: string; markdown: string } {
         ["songId", song.songId],
         ["name", song.name],
         ["songArtistId", song.index % 13 === 0 ? undefined : artist],
+        ["artist", ARTISTS[song.index]],
         ["songGroupId", song.index % 5 === 0 ? 700 + song.index : undefined],
         ["composerArtistId", song.index % 4 === 0 ? 300 + (song.index % 11) : undefined],
         ["category", song.index % 7 === 0 ? 1 : 0],

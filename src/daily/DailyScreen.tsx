@@ -33,6 +33,7 @@ export function DailyScreen() {
           songs: songProvider.song,
           history: dailyHistory(),
           clip: new DailyClip(),
+          series: songProvider,
         });
         void game.start();
         return game;
@@ -241,8 +242,8 @@ function Reveal({ game }: { game: DailyGame }) {
       <div className="daily-reveal-text">
         <p className="daily-reveal-title">{song.anime.displayTitle}</p>
         <p className="daily-reveal-song body-medium">{song.name}</p>
-        {song.songArtistId !== null && (
-          <p className="daily-reveal-artist body-medium">Artist {song.songArtistId}</p>
+        {(song.artist ?? song.songArtistId) !== null && (
+          <p className="daily-reveal-artist body-medium">{song.artist ?? `Artist ${song.songArtistId}`}</p>
         )}
       </div>
     </section>

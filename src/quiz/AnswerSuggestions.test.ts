@@ -1,78 +1,139 @@
 import { describe, expect, it } from "vitest";
-import { CatalogueSearch } from "../common/search/CatalogueSearch";
+import { CatalogueSearch, type SearchableAnime, type SearchableSong } from "../common/search/CatalogueSearch";
 import { plainNames, QUERIES, SPECIAL_NAMES } from "../common/search/searchFixture";
 import { AnswerSuggestions, SUGGESTION_LIMIT } from "./AnswerSuggestions";
 
-const names = (n: number, make: (i: number) => string) => Array.from({ length: n }, (_, i) => make(i));
+/** A catalogue search over series given as [names, percentage of their best song or null for none]. */
+function searchOf(series: ReadonlyArray<readonly [readonly string[], number | null]>): CatalogueSearch {
+  const anime: SearchableAnime[] = [];
+  const songs: SearchableSong[] = [];
+  for (const [names, percent] of series) {
+    const record = { answers: () => [...names] };
+    anime.push(record);
+    if (percent !== null) {
+      songs.push({ name: "Song", anime: record, globalPercent: percent - 10 });
+      songs.push({ name: "Song", anime: record, globalPercent: percent });
+    }
+  }
+  return new CatalogueSearch(
+    series.flatMap(([names]) => names),
+    songs,
+    anime,
+  );
+}
 
-const small = ["Alpha Story", "BETA", "alphabet"];
+describe("ranked suggestions", () => {
+  const makeSearch = () =>
+    searchOf([
+      [["Kill the Attacker"], 90],
+      [["Attack on Titan", "Shingeki no Kyojin"], 40],
+      [["Attack on Titan Season 3", "Shingeki no Kyojin 3"], 80],
+      [["ATTACK ON TITAN!", "Attack"], 20],
+      [["Counterattack"], 95],
+      [["Mini Attack Club"], 60],
+      [["Attack Nine"], null],
+      [["Re:Attack"], 70],
+    ]);
 
-describe("AnswerSuggestions", () => {
-  it.each([
-    { text: "ALPHA", expected: ["Alpha Story", "alphabet"], breaks: "case must be ignored on both sides" },
-    { text: "ta", expected: ["BETA"], breaks: "a substring anywhere matches, not only a prefix" },
-    { text: "", expected: small, breaks: "the empty text offers every name" },
-    { text: "a s", expected: ["Alpha Story"], breaks: "spaces are part of the text" },
-    { text: "gamma", expected: [], breaks: "no match gives no suggestions" },
-    { text: " alpha", expected: [], breaks: "the text is not trimmed" },
-  ])("$text → $expected ($breaks)", ({ text, expected }) => {
-    expect(AnswerSuggestions.forNames(small).suggest(text)).toEqual(expected);
+  it.each<[string, string[]]>([
+    // The exact name first, then names that start with the text (better-known first), then
+    // names with a word that does, then the rest; the two spellings of one title once.
+    [
+      "attack",
+      [
+        "Attack",
+        "Attack on Titan Season 3",
+        "Attack on Titan",
+        "Attack Nine",
+        "Kill the Attacker",
+        "Re:Attack",
+        "Mini Attack Club",
+        "Counterattack",
+      ],
+    ],
+    ["ATTACK ON TITAN", ["Attack on Titan", "Attack on Titan Season 3"]],
+    ["attack-on", ["Attack on Titan Season 3", "Attack on Titan"]],
+    ["shingeki no kyoujin", ["Shingeki no Kyojin", "Shingeki no Kyojin 3"]],
+    [
+      "tack",
+      [
+        "Counterattack",
+        "Kill the Attacker",
+        "Attack on Titan Season 3",
+        "Re:Attack",
+        "Mini Attack Club",
+        "Attack on Titan",
+        "Attack",
+        "Attack Nine",
+      ],
+    ],
+    ["zz", []],
+  ])("%j → %j", (text, expected) => {
+    const search = makeSearch();
+    for (const ready of [false, true]) {
+      if (ready) search.buildNow();
+      expect(search.ready).toBe(ready);
+      expect(AnswerSuggestions.forNames(search.answerNames, search).suggest(text)).toEqual(expected);
+    }
+  });
+
+  it.each(["", "!!", "\u200f"])("offers the best-known names first for %j", (text) => {
+    expect(makeSearch().buildNow().suggest(text, 4)).toEqual([
+      "Counterattack",
+      "Kill the Attacker",
+      "Attack on Titan Season 3",
+      "Shingeki no Kyojin 3",
+    ]);
   });
 
   it.each([
     { matches: 51, text: "show" },
     { matches: 120, text: "show" },
     { matches: 120, text: "" },
-  ])("$matches matches of '$text' list the first 50 in list order", ({ matches, text }) => {
-    // Non-matching names in between, so the order and the cut are tested over a mixed list.
-    const list = names(matches, (i) => `Show ${i}`).flatMap((name, i) =>
-      i % 10 === 0 ? ["Other", name] : [name],
-    );
-    const matching = text === "" ? list : list.filter((name) => name.toLowerCase().includes(text));
-    const found = AnswerSuggestions.forNames(list).suggest(text);
-    expect(found).toHaveLength(SUGGESTION_LIMIT);
-    expect(found).toEqual(matching.slice(0, SUGGESTION_LIMIT));
-  });
+  ])(
+    "$matches matches of '$text' list the first 50, in catalogue order among equals",
+    ({ matches, text }) => {
+      // Non-matching names in between, so the order and the cut are tested over a mixed list.
+      const list = Array.from({ length: matches }, (_, i) => `Show ${i}`).flatMap((name, i) =>
+        i % 10 === 0 ? ["Other", name] : [name],
+      );
+      const matching =
+        text === ""
+          ? list.filter((name, i) => list.indexOf(name) === i)
+          : list.filter((name) => name.startsWith("Show"));
+      for (const suggestions of [
+        AnswerSuggestions.forNames(list),
+        AnswerSuggestions.forNames(list, new CatalogueSearch(list, []).buildNow()),
+      ]) {
+        const found = suggestions.suggest(text);
+        expect(found).toHaveLength(SUGGESTION_LIMIT);
+        expect(found).toEqual(matching.slice(0, SUGGESTION_LIMIT));
+      }
+    },
+  );
 
-  it("repeats a name as often as the list holds it", () => {
-    const list = ["Kaze", "Mizu", "Kaze", "kaze no oto"];
-    expect(AnswerSuggestions.forNames(list).suggest("KAZE")).toEqual(["Kaze", "Kaze", "kaze no oto"]);
-  });
-
-  it("lowers by the Unicode case mapping, beyond ASCII", () => {
-    const list = ["ÉTOILE FILANTE", "Straße der Sterne", "ΣΕΛΗΝΗ"];
-    const suggestions = AnswerSuggestions.forNames(list);
-    expect(suggestions.suggest("étoile")).toEqual(["ÉTOILE FILANTE"]);
-    expect(suggestions.suggest("STRASSE")).toEqual([]);
-    expect(suggestions.suggest("σελ")).toEqual(["ΣΕΛΗΝΗ"]);
-  });
-
-  it("keeps one set of lowered names per name list, for every keystroke and every run", () => {
-    const list = ["Alpha"];
-    expect(AnswerSuggestions.forNames(list)).toBe(AnswerSuggestions.forNames(list));
-    expect(AnswerSuggestions.forNames(["Alpha"])).not.toBe(AnswerSuggestions.forNames(list));
+  it("never offers a name of punctuation alone, and takes any typed text without failing", () => {
+    const list = ["!!!", "Kaze", "…", "Kaze no Oto"];
+    const built = new CatalogueSearch(list, []).buildNow();
+    expect(built.suggest("", 50)).toEqual(["Kaze", "Kaze no Oto"]);
+    for (const text of ["x".repeat(5000), "kaze".repeat(1250), "\u200fkaze", "ka\ud800ze", "\udc00"]) {
+      expect(built.suggest(text, 50)).toEqual(built.scan(text, 50));
+    }
+    expect(built.suggest("\u200fKAZE ", 50)).toEqual(["Kaze", "Kaze no Oto"]);
   });
 });
 
-describe("AnswerSuggestions from the catalogue's index", () => {
-  // Plain names first and last, so that a match and its repeats lie far apart in the list.
+describe("suggestions from the catalogue's index", () => {
+  // Plain names first and last, so that a match and its repeats lie far apart in the list; the
+  // percentages make series of one name rank apart from their place.
   const list = [...plainNames(300), ...SPECIAL_NAMES, ...plainNames(120), ...SPECIAL_NAMES];
-  const built = new CatalogueSearch(list, []).buildNow();
-  const indexed = AnswerSuggestions.forNames(list, built);
+  const search = searchOf(list.map((name, i) => [[name], i % 7 === 0 ? null : (i * 37) % 101]));
+  search.buildNow();
 
   it.each(QUERIES)("gives exactly the scan's names, in its order, for %j", (text) => {
-    expect(built.ready).toBe(true);
+    expect(search.ready).toBe(true);
     for (const limit of [1, SUGGESTION_LIMIT, 1000]) {
-      expect(indexed.suggest(text, limit)).toEqual(indexed.scan(text, limit));
+      expect(search.suggest(text, limit)).toEqual(search.scan(text, limit));
     }
-  });
-
-  it("answers by reading the list until the index is built", () => {
-    const search = new CatalogueSearch(small, []);
-    const suggestions = AnswerSuggestions.forNames(small, search);
-    expect(search.ready).toBe(false);
-    expect(suggestions.suggest("ALPHA")).toEqual(["Alpha Story", "alphabet"]);
-    search.buildNow();
-    expect(suggestions.suggest("ALPHA")).toEqual(["Alpha Story", "alphabet"]);
   });
 });

@@ -1,15 +1,20 @@
-// The names offered while an answer is typed: every answer name containing the typed text,
-// letter case ignored, in catalogue order.
+// The names offered while an answer is typed: each distinct answer name (by its comparison key)
+// whose key contains the typed key, those equal to it first, then those that start with it, then
+// those with a word that starts with it, then the rest; better-known series first in each group.
+import { answerKey } from "../common/search/answerKey";
 import type { CatalogueSearch } from "../common/search/CatalogueSearch";
+import { scanSuggestions } from "../common/search/SuggestionIndex";
 
 /** How many suggestions the panel lists at most. */
 export const SUGGESTION_LIMIT = 50;
 
 const byNames = new WeakMap<readonly string[], AnswerSuggestions>();
 
+const UNRANKED = () => Number.NaN;
+
 export class AnswerSuggestions {
-  /** Lower-case forms, made as the scan first reaches each name and kept for the next keystroke. */
-  private readonly lowered: (string | undefined)[] = [];
+  /** Keys, made as the scan first reaches each name and kept for the next keystroke. */
+  private readonly keys: (string | undefined)[] = [];
 
   private constructor(
     private readonly names: readonly string[],
@@ -18,8 +23,8 @@ export class AnswerSuggestions {
 
   /**
    * The suggestions over one name list, kept with it for every keystroke and every quiz run.
-   * `search`, the catalogue's index over the same list, answers once it is built; until then
-   * the list is read name by name.
+   * `search`, the catalogue's search over the same list, ranks the names by how well known their
+   * series are, from its index once built; without it, catalogue order ranks them.
    */
   static forNames(names: readonly string[], search: CatalogueSearch | null = null): AnswerSuggestions {
     let found = byNames.get(names);
@@ -30,36 +35,18 @@ export class AnswerSuggestions {
     return found;
   }
 
-  /**
-   * The first `limit` names, in list order, whose lower-case form contains the lower-case `text`.
-   * Repeated names are repeated; the empty text matches every name.
-   */
+  /** The first `limit` suggestions for the typed `text`; a text with an empty key offers the first names. */
   suggest(text: string, limit = SUGGESTION_LIMIT): string[] {
-    if (this.search?.ready) return this.search.suggest(text, limit);
-    return this.scan(text, limit);
-  }
-
-  /** `suggest` by reading the names in turn: the answer until the index is ready. */
-  scan(text: string, limit = SUGGESTION_LIMIT): string[] {
-    if (limit <= 0) return [];
-    if (text === "") return this.names.slice(0, limit);
-    const query = text.toLowerCase();
-    const names = this.names;
-    const lowered = this.lowered;
-    const found: string[] = [];
-    for (let i = 0; i < names.length; i++) {
-      // Lowered here rather than all at once: a common text stops after a few hundred names.
-      let name = lowered[i];
-      if (name === undefined) {
-        name = names[i].toLowerCase();
-        lowered[i] = name;
+    if (this.search !== null) return this.search.suggest(text, limit);
+    const { names, keys } = this;
+    const keyAt = (place: number) => {
+      let key = keys[place];
+      if (key === undefined) {
+        key = answerKey(names[place]);
+        keys[place] = key;
       }
-      if (name.includes(query)) {
-        found.push(names[i]);
-        // The panel shows no more than this, so the rest of the list need not be looked at.
-        if (found.length === limit) break;
-      }
-    }
-    return found;
+      return key;
+    };
+    return scanSuggestions(names, keyAt, UNRANKED, text, limit);
   }
 }

@@ -2,6 +2,7 @@
 // Every way back ends the run and shows its result.
 import { useEffect, useLayoutEffect, useRef } from "react";
 import type { Song } from "../common/models/Song";
+import { songProviderToken } from "../common/shared";
 import { BannerAdWidget } from "../common/widgets/BannerAdWidget";
 import { useViewportMetrics } from "../platform/viewport";
 import { AppBar } from "../ui/AppBar";
@@ -15,6 +16,7 @@ import type { QuizStart } from "./models/QuizRules";
 import { quizToken } from "./quizToken";
 import { AnswerTextField } from "./widgets/AnswerTextField";
 import { AnswerTitle } from "./widgets/AnswerTitle";
+import { MatchedName } from "./widgets/MatchedName";
 import { MultipleChoiceAnswer } from "./widgets/MultipleChoiceAnswer";
 import { QuizAnnouncer } from "./widgets/QuizAnnouncer";
 import { QuizDisplay } from "./widgets/QuizDisplay";
@@ -43,8 +45,12 @@ export function QuizScreen({
   isEndless: boolean;
   start?: QuizStart;
 }) {
+  const series = useShared(songProviderToken);
   return (
-    <ProvideOwned token={quizToken} create={() => new Quiz(songs, isEndless, { startFirstSong }, start)}>
+    <ProvideOwned
+      token={quizToken}
+      create={() => new Quiz(songs, isEndless, { startFirstSong, series }, start)}
+    >
       <QuizAnnouncer>
         <ProvideQuizScreenSignals>
           <QuizScreenContent />
@@ -105,6 +111,7 @@ function QuizScreenContent() {
           <div className="quiz-column">
             <VerdictLine />
             <AnswerTitle />
+            <MatchedName />
             <QuizDisplay />
             <div className="quiz-answer-input">
               {quiz.rules.multipleChoice ? <MultipleChoiceAnswer /> : <AnswerTextField />}

@@ -114,11 +114,52 @@ describe("drawChoices", () => {
     }
   });
 
-  it("removes only the current song itself: the anime's other songs may give its title again", () => {
-    const opening = song("Alpha");
-    const ending = song("Alpha");
-    const choices = drawChoices([opening, ending, song("Beta"), song("Gamma")], opening, false, ALWAYS(0.99));
-    expect([...choices].sort()).toEqual(["Alpha", "Alpha", "Beta", "Gamma"]);
+  it.each<[string, ChoiceSong[], string[]]>([
+    [
+      "the anime's other song gives its title again",
+      [song("Alpha"), song("Beta"), song("Gamma"), song("Delta")],
+      ["Alpha", "Beta", "Delta", "Gamma"],
+    ],
+    [
+      "a title that reads as the right one",
+      [song("ALPHA!"), song("Beta"), song("Gamma"), song("Delta")],
+      ["Alpha", "Beta", "Delta", "Gamma"],
+    ],
+    [
+      "two distractors with one key",
+      [song("Beta"), song("beta"), song("Gamma"), song("Delta")],
+      ["Alpha", "Beta", "Delta", "Gamma"],
+    ],
+    [
+      "too few distinct titles: fewer tiles",
+      [song("Alpha"), song("Beta"), song("BETA"), song("Alpha")],
+      ["Alpha", "Beta"],
+    ],
+  ])("never offers two titles with one key: %s", (_, others, expected) => {
+    const current = song("Alpha");
+    // The first three others are drawn (0.99 keeps the sample); a repeat is drawn again.
+    for (const random of [ALWAYS(0.99), ALWAYS(0)]) {
+      const choices = drawChoices([current, ...others], current, false, random);
+      expect(choices.map((title) => title.toLowerCase()).sort()).toEqual(
+        expected.map((t) => t.toLowerCase()),
+      );
+    }
+  });
+
+  it("draws a repeated title again from watched songs first, then from all", () => {
+    const current = song("Alpha");
+    const others = [
+      song("Beta", true),
+      song("beta", true),
+      song("Gamma", true),
+      song("Delta"),
+      song("Omega"),
+    ];
+    for (let run = 0; run < 20; run++) {
+      const choices = drawChoices([current, ...others], current, true);
+      expect(new Set(choices.map((title) => title.toLowerCase())).size).toBe(4);
+      expect(choices).toContain("Gamma");
+    }
   });
 
   it("keeps the current song's title even when its own song is not watched", () => {

@@ -1,4 +1,5 @@
 // The four titles of a multiple-choice question: the right one and three drawn from the catalogue.
+import { answerKey } from "../common/search/answerKey";
 import type { PrefValue } from "../platform/preferences/PreferenceStore";
 import { createRandom, type Random, randomBelow, shuffleInPlace } from "../platform/random";
 
@@ -58,10 +59,11 @@ function* candidates<S extends ChoiceSong>(
 }
 
 /**
- * The titles offered for `current`, shuffled: three display titles drawn from the other songs
- * (repeats and the right title included, as they come) and the right one. A watched-only draw
- * short of three is topped up from all other songs; with fewer than three other songs in all,
- * every one of them. Each random step takes a fresh generator from `newRandom`.
+ * The titles offered for `current`, shuffled: three display titles drawn from the other songs and
+ * the right one, no two with one key (a title that would read as the right one, or as another
+ * offered, is drawn again from the same songs, then from all). A watched-only draw short of three
+ * is topped up from all other songs; with fewer than three other titles in all, every one of them.
+ * Each random step takes a fresh generator from `newRandom`.
  */
 export function drawChoices<S extends ChoiceSong>(
   songs: readonly S[],
@@ -80,7 +82,36 @@ export function drawChoices<S extends ChoiceSong>(
     };
     drawn.push(...reservoirSample(rest(), DISTRACTORS - drawn.length, newRandom()));
   }
-  const titles = drawn.map((song) => song.anime.displayTitle);
+  // Keys by anime: one anime's songs share a title, and a redraw reads many songs.
+  const keys = new Map<ChoiceSong["anime"], string>();
+  const keyOf = (song: S) => {
+    let key = keys.get(song.anime);
+    if (key === undefined) {
+      key = answerKey(song.anime.displayTitle);
+      keys.set(song.anime, key);
+    }
+    return key;
+  };
+  const used = new Set([keyOf(current)]);
+  const kept: S[] = [];
+  for (const song of drawn) {
+    if (used.has(keyOf(song))) continue;
+    used.add(keyOf(song));
+    kept.push(song);
+  }
+  // Each title that repeated one is drawn again, from the songs whose titles are still unused.
+  const fresh = (watched: boolean) =>
+    function* () {
+      for (const song of candidates(songs, current, watched)) if (!used.has(keyOf(song))) yield song;
+    };
+  while (kept.length < drawn.length) {
+    let [song] = reservoirSample(fresh(watchedOnly)(), 1, newRandom());
+    if (song === undefined && watchedOnly) [song] = reservoirSample(fresh(false)(), 1, newRandom());
+    if (song === undefined) break;
+    used.add(keyOf(song));
+    kept.push(song);
+  }
+  const titles = kept.map((song) => song.anime.displayTitle);
   titles.push(current.anime.displayTitle);
   return shuffleInPlace(titles, newRandom());
 }

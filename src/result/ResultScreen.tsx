@@ -1,5 +1,6 @@
 // The result of a finished quiz run: the score and one row per answered question.
 import { useRef } from "react";
+import { answeredLine } from "../quiz/models/answeredLine";
 import { Quiz } from "../quiz/models/Quiz";
 import { AppBar } from "../ui/AppBar";
 import { FilledButton } from "../ui/FilledButton";
@@ -77,9 +78,9 @@ export function ResultScreen({ quiz }: { quiz: unknown }) {
 }
 
 /** What a screen reader says for one row, in place of its two lines and its mark. */
-function spokenRow(name: string, answer: string, right: boolean): string {
+function spokenRow(name: string, answer: string, right: boolean, matched: string | null): string {
   if (answer.trim() === "") return `${name}, no answer`;
-  return `${name}, your answer ${answer}, ${right ? "right" : "wrong"}`;
+  return `${name}, your answer ${answer}, ${right ? "right" : "wrong"}${matched === null ? "" : `. ${matched}`}`;
 }
 
 function ResultContent({ quiz }: { quiz: Quiz }) {
@@ -106,11 +107,12 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
         <ul className="result-list" aria-label="Answers">
           {records.map((record, index) => {
             const right = isRightAnswer(record);
+            const matched = answeredLine(record.verdict, record.song.anime);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: records never change and may be equal
               <li key={index} className="result-row">
                 <span className="visually-hidden">
-                  {spokenRow(record.song.anime.referenceName, record.answer, right)}
+                  {spokenRow(record.song.anime.referenceName, record.answer, right, matched)}
                 </span>
                 <div className="result-row-text" aria-hidden="true">
                   <span className="result-row-title">{record.song.anime.referenceName}</span>
@@ -119,6 +121,7 @@ function ResultContent({ quiz }: { quiz: Quiz }) {
                   ) : (
                     <GivenAnswer text={record.answer} />
                   )}
+                  {matched !== null && <span className="result-row-matched">{matched}</span>}
                 </div>
                 {right ? <RightMark /> : <WrongMark />}
               </li>

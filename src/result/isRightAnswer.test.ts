@@ -39,7 +39,9 @@ describe("isRightAnswer", () => {
     { answer: "雲郵便屋ツバメ", right: true, breaks: "names without letter case" },
     { answer: "école", right: true, breaks: "lower-casing beyond ASCII" },
     { answer: " Swallow Cloud Courier ", right: true, breaks: "white space around the answer is trimmed" },
-    { answer: "Swallow  Cloud Courier", right: false, breaks: "white space inside is kept" },
+    { answer: "Swallow  Cloud Courier", right: true, breaks: "a run of spaces is one space" },
+    { answer: "kumo yūbinya tsubame", right: true, breaks: "a macron for a doubled vowel" },
+    { answer: "...", right: false, breaks: "punctuation alone is no answer" },
     { answer: "Swallow Cloud", right: false, breaks: "a part of a name is not the name" },
     { answer: "", right: false, breaks: "no answer is wrong" },
   ];

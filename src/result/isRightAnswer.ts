@@ -1,6 +1,6 @@
-// Whether an answer record's answer was right, by the rule the quiz scored it with.
-import { type AnswerRecord, answerMatches } from "../quiz/models/Quiz";
+// Whether an answer record's answer was right: the verdict shown when its question closed.
+import type { AnswerRecord } from "../quiz/models/Quiz";
 
 export function isRightAnswer(record: AnswerRecord): boolean {
-  return answerMatches(record.answer, record.song.anime.answers());
+  return record.verdict.right;
 }

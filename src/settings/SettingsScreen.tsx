@@ -1,14 +1,16 @@
 // The settings screen: the anime-list user name, the statuses that count as watched, the way to
 // the song downloader and the way to the statistics. Each entry reads the store itself; the dialogs write it.
 import { useReducer } from "react";
+import { ANY_SEASON_KEY } from "../common/providers/SongProvider";
 import { AppBar } from "../ui/AppBar";
 import { useNavigator } from "../ui/navigator";
 import { formatAllowedStatuses, storedAllowedStatuses } from "./watchStatus";
-import { DownloadIcon, EyeIcon, PersonIcon } from "./widgets/icons";
+import { DownloadIcon, EyeIcon, PersonIcon, SeasonsIcon } from "./widgets/icons";
 import { RoutingSettingsEntry } from "./widgets/RoutingSettingsEntry";
 import { SettingsEntry } from "./widgets/SettingsEntry";
 import { SettingsTile } from "./widgets/SettingsTile";
 import { StatisticsEntry } from "./widgets/StatisticsEntry";
+import { SwitchSettingsTile } from "./widgets/SwitchSettingsTile";
 import { VibrationEntry } from "./widgets/VibrationEntry";
 import { WatchStatusModal } from "./widgets/WatchStatusModal";
 
@@ -43,6 +45,13 @@ export function SettingsScreen() {
           onFetched={nothing}
         />
         <WatchStatusEntry />
+        <SwitchSettingsTile
+          icon={<SeasonsIcon />}
+          title="Any season counts"
+          subtitle="A name of another season or film of the same series is a right answer."
+          settingKey={ANY_SEASON_KEY}
+          defaultValue={true}
+        />
         <RoutingSettingsEntry title="Song Downloader" icon={<DownloadIcon />} route="song_downloader" />
         <StatisticsEntry />
         <VibrationEntry />

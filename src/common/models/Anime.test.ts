@@ -75,6 +75,7 @@ describe("Anime.fromPlainJson, the quick reading of a load", () => {
     "kitsuId",
     "genres",
     "tags",
+    "seriesNames",
   ])("gives an anime for %s only where the full reading finds no problem, and the same anime", (member) => {
     for (const [what, value] of MEMBER_VALUES) {
       const parsed = parseJson(stringify(animeEntry({ [member]: value })));
@@ -101,5 +102,25 @@ describe("Anime.fromPlainJson, the quick reading of a load", () => {
     expect(quick).not.toBeNull();
     expect(plain(quick as Anime)).toEqual(plain(Anime.fromJson(JsonReader.of(parsed))));
     expect(quick).toMatchObject({ year: 2001, malId: 9, genres: ["Drama"], image: { width: 225 } });
+  });
+});
+
+describe("Anime series names", () => {
+  it.each<[string, unknown, readonly string[] | RegExp]>([
+    ["absent", undefined, []],
+    ["null", null, []],
+    ["a list of texts", ["Saga", "Saga Chronicles"], ["Saga", "Saga Chronicles"]],
+    ["a text", "Saga", /seriesNames.*expected an array of strings/],
+    ["a list holding a number", ["Saga", 2], /seriesNames › \[1\].*expected a string/],
+  ])("%s", (_, value, expected) => {
+    const problems = new ProblemList();
+    const anime = Anime.fromJson(
+      JsonReader.of(parseJson(stringify(animeEntry({ seriesNames: value }))), { problems }),
+    );
+    if (expected instanceof RegExp) expect(problems.items.join("\n")).toMatch(expected);
+    else {
+      expect(problems.items).toEqual([]);
+      expect(anime.seriesNames).toEqual(expected);
+    }
   });
 });

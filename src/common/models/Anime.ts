@@ -18,6 +18,8 @@ export interface AnimeFields {
   image?: AnimeImage | null;
   malId?: number;
   genres?: readonly string[];
+  /** The franchises the series belongs to, by their names. */
+  seriesNames?: readonly string[];
 }
 
 /** Absent, null or an integer: what an optional integer member may be. */
@@ -36,6 +38,7 @@ function pushText(this: string[], text: string | null): void {
 }
 
 const NO_LINKS: ReadonlyMap<string, readonly JsonValue[]> = new Map();
+const NO_NAMES: readonly string[] = Object.freeze([]);
 
 /**
  * Where an anime of the prepared catalogue finds the fields that few screens read, when first
@@ -46,6 +49,7 @@ export interface AnimeSource {
   mainNames(at: number): ReadonlyMap<string, string | null>;
   songLinks(at: number): ReadonlyMap<string, readonly JsonValue[]>;
   image(at: number): AnimeImage | null;
+  seriesNames(at: number): readonly string[];
   /** Appends the anime's answers to `list`. */
   addAnswers(at: number, list: string[]): void;
   /** The first entry's "name"; undefined when the anime has no names. */
@@ -68,6 +72,7 @@ export class Anime {
   private _mainNames: ReadonlyMap<string, string | null> | undefined;
   private _songLinks: ReadonlyMap<string, readonly JsonValue[]> | undefined;
   private _image: AnimeImage | null | undefined;
+  private _seriesNames: readonly string[] | undefined;
   /** Kept once taken: lists and the song choice ask for it for every song. */
   private _referenceName: string | undefined = undefined;
 
@@ -88,6 +93,7 @@ export class Anime {
       this._mainNames = own.mainNames;
       this._songLinks = own.songLinks ?? NO_LINKS;
       this._image = own.image ?? null;
+      this._seriesNames = own.seriesNames ?? NO_NAMES;
     }
   }
 
@@ -114,6 +120,12 @@ export class Anime {
     return this._image;
   }
 
+  /** The names of the franchises the series belongs to; its seasons share one. */
+  get seriesNames(): readonly string[] {
+    this._seriesNames ??= (this.source as AnimeSource).seriesNames(this.at);
+    return this._seriesNames;
+  }
+
   /**
    * Reads an anime entry of the master list; fails (or reports, when collecting) on any format
    * rule.
@@ -134,6 +146,7 @@ export class Anime {
       kitsuId,
       genres: genresValue,
       tags,
+      seriesNames: seriesValue,
     } = json.members();
     json.intOf(annId, "annId");
     json.stringOf(category, "category");
@@ -149,7 +162,8 @@ export class Anime {
     json.optionalIntOf(kitsuId, "kitsuId", -1);
     const genres = json.optionalStringsOf(genresValue, "genres");
     json.optionalStringsOf(tags, "tags");
-    return new Anime({ year, names, mainNames, songLinks, image, malId, genres });
+    const seriesNames = json.optionalStringsOf(seriesValue, "seriesNames");
+    return new Anime({ year, names, mainNames, songLinks, image, malId, genres, seriesNames });
   }
 
   /**
@@ -172,6 +186,7 @@ export class Anime {
       kitsuId,
       genres,
       tags,
+      seriesNames,
     } = value as Record<string, unknown>;
     if (
       typeof annId !== "number" ||
@@ -183,6 +198,7 @@ export class Anime {
       typeof year !== "number" ||
       !isOptionalInteger(malId) ||
       !isOptionalStrings(genres) ||
+      !isOptionalStrings(seriesNames) ||
       !Array.isArray(namesValue)
     ) {
       return null;
@@ -210,6 +226,7 @@ export class Anime {
       image,
       malId: (malId as number | null | undefined) ?? -1,
       genres: (genres as readonly string[] | null | undefined) ?? [],
+      seriesNames: (seriesNames as readonly string[] | null | undefined) ?? NO_NAMES,
     });
   }
 

@@ -131,6 +131,7 @@ describe("Song.fromPlainJson, the quick reading of a load", () => {
     "songId",
     "name",
     "songArtistId",
+    "artist",
     "songGroupId",
     "composerArtistId",
     "composerGroupId",
@@ -166,6 +167,18 @@ describe("Song.fromPlainJson, the quick reading of a load", () => {
     expect(quick).toEqual(full);
     expect(quick).toMatchObject({ name: "Song 1", type: "ending", number: 2, isWatched: true });
   });
+});
+
+it.each<[string, unknown, string | null | RegExp]>([
+  ["absent", undefined, null],
+  ["a text", "Aoi, Rin", "Aoi, Rin"],
+  ["a number", 501, /artist.*expected a string/],
+])("reads a song's artist when %s", (_, artist, expected) => {
+  const problems = new ProblemList();
+  const entry = JsonReader.of(parseJson(stringify(songEntry(1, { artist }))), { problems });
+  const song = Song.fromJson(entry, makeAnime(), "opening", 1, new Set());
+  if (expected instanceof RegExp) expect(problems.items.join("\n")).toMatch(expected);
+  else expect([problems.items, song.artist]).toEqual([[], expected]);
 });
 
 it("writes song types as SongType.opening and SongType.ending", () => {

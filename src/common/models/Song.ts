@@ -12,6 +12,8 @@ export interface SongFields {
   songId?: number | null;
   name: string;
   songArtistId?: number | null;
+  /** The performers' names as the catalogue writes them. */
+  artist?: string | null;
   anime: Anime;
   globalPercent: number;
   fileName?: string | null;
@@ -57,6 +59,8 @@ export class Song {
   readonly songId: number | null;
   readonly name: string;
   readonly songArtistId: number | null;
+  /** The performers, as one text; null when the catalogue names none. */
+  readonly artist: string | null;
   readonly anime: Anime;
   /** Share of players who know the song, 0 to 100; higher is easier. */
   readonly globalPercent: number;
@@ -74,6 +78,7 @@ export class Song {
     this.songId = fields.songId ?? null;
     this.name = fields.name;
     this.songArtistId = fields.songArtistId ?? null;
+    this.artist = fields.artist ?? null;
     this.anime = fields.anime;
     this.globalPercent = fields.globalPercent;
     this.fileName = fields.fileName ?? null;
@@ -98,6 +103,7 @@ export class Song {
       songId,
       name: nameValue,
       songArtistId: artistValue,
+      artist: artistText,
       songGroupId,
       composerArtistId,
       composerGroupId,
@@ -111,6 +117,7 @@ export class Song {
     const id = json.intOf(songId, "songId");
     const name = json.stringOf(nameValue, "name");
     const songArtistId = json.optionalIntOf(artistValue, "songArtistId");
+    const artist = json.optionalStringOf(artistText, "artist");
     json.optionalIntOf(songGroupId, "songGroupId");
     json.optionalIntOf(composerArtistId, "composerArtistId");
     json.optionalIntOf(composerGroupId, "composerGroupId");
@@ -126,7 +133,17 @@ export class Song {
       fileName = null;
     }
     json.optionalObjectOf(fileNameMap, "fileNameMap");
-    const song = new Song({ songId: id, name, songArtistId, anime, globalPercent, fileName, type, number });
+    const song = new Song({
+      songId: id,
+      name,
+      songArtistId,
+      artist,
+      anime,
+      globalPercent,
+      fileName,
+      type,
+      number,
+    });
     song.isDownloaded = song.checkDownloaded();
     song.isWatched = song.checkWatched(typeof watchedIds === "function" ? watchedIds() : watchedIds);
     return song;
@@ -148,6 +165,7 @@ export class Song {
       songId,
       name,
       songArtistId,
+      artist,
       songGroupId,
       composerArtistId,
       composerGroupId,
@@ -170,6 +188,7 @@ export class Song {
       typeof globalPercent !== "number" ||
       !isPlainJsonString(name) ||
       !isOptionalInteger(songArtistId) ||
+      !(artist == null || isPlainJsonString(artist)) ||
       !(fileName == null || (isPlainJsonString(fileName) && SIMPLE_FILE_NAME.test(fileName)))
     ) {
       return null;
@@ -178,6 +197,7 @@ export class Song {
       songId,
       name,
       songArtistId: songArtistId as number | null | undefined,
+      artist: artist as string | null | undefined,
       anime,
       globalPercent,
       fileName: fileName as string | null | undefined,

@@ -19,6 +19,7 @@ import {
 import { Anime } from "../models/Anime";
 import { readWatchedIds, Song, type SongLoad, songsFolder } from "../models/Song";
 import type { SongType } from "../models/SongType";
+import { answerKey } from "../search/answerKey";
 import { CatalogueSearch } from "../search/CatalogueSearch";
 import { readNumOfQuestions, readShare } from "./preferenceLimits";
 import {
@@ -30,6 +31,9 @@ import {
 import { Settings } from "./Settings";
 
 export const CATALOGUE_ASSET = "assets/libraryMasterList.json";
+
+/** The preference that lets a name of another season of a series count as the answer (on when absent). */
+export const ANY_SEASON_KEY = "anySeasonCounts";
 
 export type { Catalogue };
 
@@ -362,6 +366,9 @@ export class SongProvider extends ChangeNotifier {
   private _placesWithFile: readonly number[] | null | undefined;
   private _kindCountsWithFile: Int32Array | null = null;
   private _search: CatalogueSearch | null = null;
+  /** Per series name's key, the anime that carry it, in catalogue order. */
+  private _series: Map<string, Anime[]> | null = null;
+  private _seriesBuild: Generator<void, Map<string, Anime[]>> | null = null;
   private _preparation: Generator<void, void> | null = null;
   /** A prepared catalogue whose records are not all made yet; see `records`. */
   private _pending: PreparedCatalogue | null = null;
@@ -403,7 +410,7 @@ export class SongProvider extends ChangeNotifier {
   /** Text search over this catalogue's names; its users scan the lists until it is ready. */
   get search(): CatalogueSearch {
     this.records();
-    this._search ??= new CatalogueSearch(this._answerNames, this._songs);
+    this._search ??= new CatalogueSearch(this._answerNames, this._songs, this._anime);
     return this._search;
   }
 
@@ -423,6 +430,48 @@ export class SongProvider extends ChangeNotifier {
     this.kindCounts();
     yield;
     while (!this.search.step()) yield;
+    this._seriesBuild ??= this.buildSeries();
+    while (this._series === null && this._seriesBuild.next().done !== true) yield;
+  }
+
+  /** The other anime that share a series name with `anime`, in catalogue order. */
+  seriesMates(anime: Anime): readonly Anime[] {
+    if (anime.seriesNames.length === 0) return FROZEN_EMPTY;
+    const series = this.seriesIndex();
+    const mates: Anime[] = [];
+    for (const name of anime.seriesNames) {
+      for (const mate of series.get(answerKey(name)) ?? FROZEN_EMPTY) {
+        if (mate !== anime && !mates.includes(mate)) mates.push(mate);
+      }
+    }
+    return mates;
+  }
+
+  private seriesIndex(): Map<string, Anime[]> {
+    if (this._series !== null) return this._series;
+    this.records();
+    this._seriesBuild ??= this.buildSeries();
+    for (;;) {
+      const step = this._seriesBuild.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  private *buildSeries(): Generator<void, Map<string, Anime[]>> {
+    const series = new Map<string, Anime[]>();
+    const anime = this._anime;
+    for (let a = 0; a < anime.length; a++) {
+      for (const name of anime[a].seriesNames) {
+        const key = answerKey(name);
+        if (key === "") continue;
+        const list = series.get(key);
+        if (list === undefined) series.set(key, [anime[a]]);
+        else if (list[list.length - 1] !== anime[a]) list.push(anime[a]);
+      }
+      if (a % ANIME_PER_STEP === ANIME_PER_STEP - 1) yield;
+    }
+    this._series = series;
+    return series;
   }
 
   /** Loads the catalogue asset once, then announces; a malformed catalogue fails the load. */
@@ -436,6 +485,8 @@ export class SongProvider extends ChangeNotifier {
     this._selection = null;
     this._selectionBuild = null;
     this._search = null;
+    this._series = null;
+    this._seriesBuild = null;
     this._preparation = null;
     this._pending = prepared;
     this._damage = null;

@@ -10,7 +10,7 @@ import { AnimeImage } from "../models/AnimeImage";
 import { Song, type SongLoad } from "../models/Song";
 
 /** How a prepared catalogue begins; a master list is an object, so it never begins so. */
-export const PREPARED_PREFIX = '["brisolo-catalogue/3","';
+export const PREPARED_PREFIX = '["brisolo-catalogue/4","';
 /** How a prepared catalogue of any version begins. */
 const PREPARED_FAMILY = '["brisolo-catalogue/';
 /** Digits of the text's own length in UTF-8 bytes, right after the prefix, and of the header's. */
@@ -25,7 +25,7 @@ export interface Catalogue {
 }
 
 /**
- * A prepared catalogue's text: `["brisolo-catalogue/3","<length>","<header length>",<header>,
+ * A prepared catalogue's text: `["brisolo-catalogue/4","<length>","<header length>",<header>,
  * <block>,<block>...]`. The two lengths are written with `LENGTH_DIGITS` digits: the whole text's
  * in UTF-8 bytes (the text is plain ASCII, so that is also its length in characters), and the
  * header's in characters. Each block is a JSON text of its own, so the load can read the blocks
@@ -73,10 +73,15 @@ export interface PreparedBlock {
   imageHeight: number[];
   /** The block's answers, anime after anime: the "name" of each "names" entry, then the main names. */
   answers: string[];
+  /** How many series names each anime has. */
+  seriesCount: number[];
+  /** The block's series names, anime after anime. */
+  seriesNames: string[];
 
   songId: number[];
   songName: string[];
   songArtistId: Array<number | null>;
+  artist: Array<string | null>;
   globalPercent: number[];
   fileName: Array<string | null>;
   /** 1 opening, 2 ending. */
@@ -97,11 +102,13 @@ export const ANIME_FIELDS = [
   "imageSrc",
   "imageWidth",
   "imageHeight",
+  "seriesCount",
 ] as const;
 export const SONG_FIELDS = [
   "songId",
   "songName",
   "songArtistId",
+  "artist",
   "globalPercent",
   "fileName",
   "type",
@@ -205,6 +212,8 @@ interface OpenBlock {
   readonly answersFrom: Int32Array;
   /** Per anime of the block, the place of its first song in the block; one more at the end. */
   readonly songsFrom: Int32Array;
+  /** Per anime of the block, where its series names begin in `fields.seriesNames`; one more at the end. */
+  readonly seriesFrom: Int32Array;
   /** How many anime the block holds. */
   readonly animeCount: number;
 }
@@ -301,6 +310,13 @@ class PreparedSource implements AnimeSource {
     const { imageSrc, imageWidth, imageHeight } = block.fields;
     const src = imageSrc[a];
     return src === null ? null : new AnimeImage(imageWidth[a], imageHeight[a], src);
+  }
+
+  seriesNames(at: number): readonly string[] {
+    const [block, a] = this.find(at);
+    const from = block.seriesFrom[a];
+    const to = block.seriesFrom[a + 1];
+    return Object.freeze(block.fields.seriesNames.slice(from, to));
   }
 
   addAnswers(at: number, list: string[]): void {
@@ -434,6 +450,7 @@ export class PreparedCatalogue {
     for (const name of ANIME_FIELDS) listOf(fields, name, animeCount);
     for (const name of SONG_FIELDS) listOf(fields, name, songCount);
     const answers = listOf(fields, "answers");
+    const seriesNames = listOf(fields, "seriesNames");
     const { nameCounts } = this.source;
     const { main, link } = this.layoutCounts;
 
@@ -449,9 +466,12 @@ export class PreparedCatalogue {
       ["mainNames", (list) => indexes(list, main.length)],
       ["links", (list) => indexes(list, link.length)],
       ["answers", texts],
+      ["seriesCount", (list) => integers(list) && list.every((n) => (n as number) >= 0)],
+      ["seriesNames", texts],
       ["songId", integers],
       ["songName", texts],
       ["songArtistId", integersOrNulls],
+      ["artist", textsOrNulls],
       ["globalPercent", integers],
       ["fileName", textsOrNulls],
       ["type", songTypes],
@@ -464,18 +484,24 @@ export class PreparedCatalogue {
     // Where each anime's answers and songs begin.
     const answersFrom = new Int32Array(animeCount + 1);
     const songsFrom = new Int32Array(animeCount + 1);
-    const { names, mainNames, links } = fields;
+    const seriesFrom = new Int32Array(animeCount + 1);
+    const { names, mainNames, links, seriesCount } = fields;
     let answer = 0;
     let song = 0;
+    let series = 0;
     for (let a = 0; a < animeCount; a++) {
       answersFrom[a] = answer;
       answer += nameCounts[names[a]] + main[mainNames[a]];
       songsFrom[a] = song;
       song += link[links[a]];
+      seriesFrom[a] = series;
+      series += seriesCount[a];
     }
     answersFrom[animeCount] = answer;
     songsFrom[animeCount] = song;
+    seriesFrom[animeCount] = series;
     if (answer !== answers.length) throw new Damaged(`the answers of block ${b} do not fit its anime`);
+    if (series !== seriesNames.length) throw new Damaged(`the series of block ${b} do not fit its anime`);
     if (song !== songCount) throw new Damaged(`the songs of block ${b} do not fit its anime`);
 
     const previous = this.source.blocks.at(-1);
@@ -485,6 +511,7 @@ export class PreparedCatalogue {
       firstSong: previous ? previous.firstSong + previous.songsFrom[previous.animeCount] : 0,
       answersFrom,
       songsFrom,
+      seriesFrom,
       animeCount,
     };
     this.source.blocks.push(block);
@@ -509,7 +536,7 @@ export class PreparedCatalogue {
         if (count !== Number.POSITIVE_INFINITY) return false;
       }
       const { year, malId, genres } = block.fields;
-      const { songId, songName, songArtistId, globalPercent, fileName, type, number } = block.fields;
+      const { songId, songName, songArtistId, artist, globalPercent, fileName, type, number } = block.fields;
       const { songsFrom, firstAnime, firstSong } = block;
       const last = Math.min(end, firstAnime + block.animeCount);
       for (let at = this.built; at < last; at++) {
@@ -528,6 +555,7 @@ export class PreparedCatalogue {
             songId: songId[s],
             name: songName[s],
             songArtistId: songArtistId[s],
+            artist: artist[s],
             anime: record,
             globalPercent: globalPercent[s],
             fileName: file,

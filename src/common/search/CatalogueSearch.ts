@@ -1,12 +1,22 @@
-// Text search over one catalogue: the answer names for typed-answer suggestions, and the song
-// titles with their anime's names for the song downloader. Built once per catalogue, in steps,
+// Text search over one catalogue: the answer names for typed-answer suggestions, ranked by their
+// comparison keys, and the song titles with their anime's names for the song downloader. Built once per catalogue, in steps,
 // so that it can run in idle time; until it is ready its users read the lists themselves.
+
+import { answerKey } from "./answerKey";
 import { type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
+import { SuggestionIndex, scanSuggestions } from "./SuggestionIndex";
+
+/** What the search reads of an anime. */
+export interface SearchableAnime {
+  answers(): string[];
+}
 
 /** What the search reads of a song. */
 export interface SearchableSong {
   readonly name: string;
-  readonly anime: { answers(): string[] };
+  readonly anime: SearchableAnime;
+  /** How well known the song is, 0 to 100; the suggestions rank a series by its best song. */
+  readonly globalPercent?: number;
 }
 
 /** Lists of numbers by key: those of key k are `items[starts[k]]` to `items[starts[k + 1] - 1]`. */
@@ -40,10 +50,6 @@ const TEXTS_PER_STEP = 1_000;
 
 export class CatalogueSearch {
   private index: SubstringIndex | null = null;
-  /** Per answer name, by place: its text id. Per text id: where its places start in `places`. */
-  private placeStarts: Int32Array = new Int32Array(0);
-  private places: Int32Array = new Int32Array(0);
-  private answerTexts = 0;
   /** Per text id: the songs (by place) with it as title, and the anime (by number) with it as a name. */
   private titleSongs: Lists = EMPTY_LISTS;
   private textAnime: Lists = EMPTY_LISTS;
@@ -54,14 +60,64 @@ export class CatalogueSearch {
   private songTitle: Int32Array = new Int32Array(0);
   private songAnime: Int32Array = new Int32Array(0);
   private building: Generator<void, void> | null = null;
+  private suggestions: SuggestionIndex | null = null;
+  private percents: Float64Array | null = null;
+  /** Keys of the answer names, made as a scan first reaches each name (until the index is built). */
+  private readonly scannedKeys: (string | undefined)[] = [];
 
   constructor(
     readonly answerNames: readonly string[],
     readonly songs: readonly SearchableSong[],
+    /** The anime whose answers make `answerNames`, in order; without them no series ranks above another. */
+    readonly anime: readonly SearchableAnime[] = [],
   ) {}
 
   get ready(): boolean {
     return this.index !== null;
+  }
+
+  /**
+   * Per answer name, by place: the best `globalPercent` of its anime's songs (NaN for an anime
+   * without songs, or when the anime are not known).
+   */
+  private percentAt = (place: number): number => {
+    if (this.percents === null) {
+      const steps = this.buildPercents();
+      while (steps.next().done !== true) {
+        // next share
+      }
+    }
+    return (this.percents as Float64Array)[place];
+  };
+
+  private *buildPercents(): Generator<void, void> {
+    const percents = new Float64Array(this.answerNames.length).fill(Number.NaN);
+    const best = new Map<SearchableAnime, number>();
+    let lastAnime: SearchableAnime | null = null;
+    let lastBest = Number.NaN;
+    const { songs } = this;
+    for (let p = 0; p < songs.length; p++) {
+      const { anime, globalPercent = Number.NaN } = songs[p];
+      // An anime's songs mostly follow each other in the list.
+      if (anime !== lastAnime) {
+        if (lastAnime !== null) best.set(lastAnime, lastBest);
+        lastAnime = anime;
+        lastBest = best.get(anime) ?? Number.NaN;
+      }
+      if (!(globalPercent <= lastBest)) lastBest = globalPercent;
+      if (p % (TEXTS_PER_STEP * 10) === TEXTS_PER_STEP * 10 - 1) yield;
+    }
+    if (lastAnime !== null) best.set(lastAnime, lastBest);
+    let at = 0;
+    for (let a = 0; a < this.anime.length; a++) {
+      const count = this.anime[a].answers().length;
+      percents.fill(best.get(this.anime[a]) ?? Number.NaN, at, at + count);
+      at += count;
+      if (a % (TEXTS_PER_STEP * 5) === TEXTS_PER_STEP * 5 - 1) yield;
+    }
+    // Anime that do not give the list as loaded rank no series above another.
+    if (at !== this.answerNames.length) percents.fill(Number.NaN);
+    this.percents = percents;
   }
 
   /** Does the next share of the build; true once the search is ready. */
@@ -80,14 +136,11 @@ export class CatalogueSearch {
   }
 
   private *build(): Generator<void, void> {
+    if (this.percents === null) yield* this.buildPercents();
+    yield;
+    const suggestions = yield* SuggestionIndex.build(this.answerNames, this.percentAt);
     const builder = new SubstringIndexBuilder();
-    const { answerNames, songs } = this;
-    const answerIds = new Int32Array(answerNames.length);
-    for (let k = 0; k < answerNames.length; k++) {
-      answerIds[k] = builder.add(answerNames[k]);
-      if (k % TEXTS_PER_STEP === TEXTS_PER_STEP - 1) yield;
-    }
-    const answerTexts = builder.texts.length;
+    const { songs } = this;
 
     const songTitle = new Int32Array(songs.length);
     const songAnime = new Int32Array(songs.length);
@@ -115,8 +168,6 @@ export class CatalogueSearch {
 
     const index = yield* builder.build();
     const texts = index.texts.length;
-    const answers = listsOf(answerTexts, answerIds, places(answerIds.length));
-    yield;
     const songPlaces = places(songTitle.length);
     const titleSongs = listsOf(texts, songTitle, songPlaces);
     yield;
@@ -134,39 +185,31 @@ export class CatalogueSearch {
     this.animeNames = { starts: Int32Array.from(animeTextStarts), items: Int32Array.from(animeTexts) };
     this.songTitle = songTitle;
     this.songAnime = songAnime;
-    this.placeStarts = answers.starts;
-    this.places = answers.items;
-    this.answerTexts = answerTexts;
+    this.suggestions = suggestions;
     this.index = index;
   }
 
   /**
-   * The first `limit` answer names, in list order, whose lower-case form contains the lower-case
-   * `text`; repeated names are repeated and the empty text matches every name. Only once ready.
+   * The first `limit` distinct answer names (by their key) whose key contains the key of `text`,
+   * ranked (see `SuggestionIndex`); from the index once ready, by reading the list until then.
    */
   suggest(text: string, limit: number): string[] {
-    const index = this.requireIndex();
-    if (limit <= 0) return [];
-    if (text === "") return this.answerNames.slice(0, limit);
-    const { placeStarts, places, answerTexts } = this;
-    const picked: number[] = [];
-    let cutoff = Number.POSITIVE_INFINITY;
-    index.eachMatch(text.toLowerCase(), (id) => {
-      if (id >= answerTexts) return true; // titles only from here on
-      const start = placeStarts[id];
-      // Text ids follow the first place of each text: from a text whose first place comes after
-      // the last one kept, no later text can give a place that is kept.
-      if (places[start] > cutoff) return true;
-      for (let k = start; k < placeStarts[id + 1]; k++) picked.push(places[k]);
-      if (picked.length >= limit) {
-        picked.sort((x, y) => x - y);
-        picked.length = limit;
-        cutoff = picked[limit - 1];
+    if (this.suggestions !== null) return this.suggestions.suggest(text, limit);
+    return this.scan(text, limit);
+  }
+
+  /** `suggest` by reading every name: the same names in the same order, without the index. */
+  scan(text: string, limit: number): string[] {
+    const { answerNames, scannedKeys } = this;
+    const keyAt = (place: number) => {
+      let key = scannedKeys[place];
+      if (key === undefined) {
+        key = answerKey(answerNames[place]);
+        scannedKeys[place] = key;
       }
-      return false;
-    });
-    picked.sort((x, y) => x - y);
-    return picked.slice(0, limit).map((place) => this.answerNames[place]);
+      return key;
+    };
+    return scanSuggestions(answerNames, keyAt, this.percentAt, text, limit);
   }
 
   /**

@@ -16,7 +16,19 @@ export class SubstringIndexBuilder {
 
   /** The id of `text` lower-cased: ids are given in the order texts are first added. */
   add(text: string): number {
-    const lowered = text.toLowerCase();
+    return this.addAsIs(text.toLowerCase());
+  }
+
+  /**
+   * Adds a text already in the form it is searched in, known to differ from every text added so
+   * far: its id is the number of texts before it.
+   */
+  addDistinct(text: string): void {
+    this.texts.push(text);
+  }
+
+  /** `add` for a text already in the form it is searched in (lower case, say). */
+  addAsIs(lowered: string): number {
     let id = this.ids.get(lowered);
     if (id === undefined) {
       id = this.texts.length;

@@ -1,8 +1,8 @@
 // One day of the daily song: the day's song and clip, the tries made so far (kept as they are
 // made), and the answer being typed.
 import type { Song } from "../../common/models/Song";
+import { anySeasonCounts, judgeAnswer, type SeriesLookup } from "../../quiz/models/Quiz";
 import { QuizState } from "../../quiz/models/QuizState";
-import { isRightAnswer } from "../../result/isRightAnswer";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
 import type { DailyClip } from "./DailyClip";
 import type { DailyHistory } from "./DailyHistory";
@@ -29,6 +29,8 @@ export interface DailyGameDeps {
   songs: readonly Song[];
   history: DailyHistory;
   clip: DailyClip;
+  /** The catalogue's series, for the rule that any season of a series counts. */
+  series?: SeriesLookup;
   now?: () => number;
 }
 
@@ -37,6 +39,7 @@ export class DailyGame extends ChangeNotifier {
   private readonly history: DailyHistory;
   readonly clip: DailyClip;
   private readonly now: () => number;
+  private readonly series: SeriesLookup | null;
   private readonly stopClip: () => void;
   private _date: string;
   private _number = 0;
@@ -53,6 +56,7 @@ export class DailyGame extends ChangeNotifier {
     this.history = deps.history;
     this.clip = deps.clip;
     this.now = deps.now ?? Date.now;
+    this.series = deps.series && anySeasonCounts() ? deps.series : null;
     this._date = localDate(this.now());
     this.stopClip = this.clip.addListener(() => this.notifyListeners());
   }
@@ -151,7 +155,7 @@ export class DailyGame extends ChangeNotifier {
   submit(): void {
     const song = this._song;
     if (this.state !== QuizState.answering || !song || this._answer.trim() === "") return;
-    const right = isRightAnswer({ song, answer: this._answer, closedAt: this.now() });
+    const right = judgeAnswer(this._answer, song.anime, this.series).right;
     this.addTry({ outcome: right ? "right" : "wrong", answer: this._answer });
   }
 

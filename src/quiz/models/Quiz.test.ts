@@ -258,12 +258,16 @@ describe("Quiz", () => {
       [" Shiny Days", true],
       ["Zeta Horizon ", true],
       ["\tkirameki no hi\n", true],
-      ["Shiny  Days", false],
-      ["Shiny Days!", false],
+      ["Shiny  Days", true],
+      ["Shiny Days!", true],
+      ["shiny-days", true],
       ["Shiny", false],
+      ["Shiny Days 2", false],
       ["", false],
+      ["?!", false],
       ["ÉTÉ BLEU", true],
-      ["ete bleu", false],
+      ["ete bleu", true],
+      ["kiraameki no hi", false],
     ])("%j is right: %s", (answer, right) => {
       // A name with white space around it, as a catalogue may hold, matches without it.
       const song = songNo(0, { answers: ["Shiny Days", "Kirameki no Hi", "été bleu", " Zeta Horizon"] });

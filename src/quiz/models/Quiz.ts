@@ -1,20 +1,34 @@
 // One quiz run: its songs, the current question, answer, score, lives, the answers given, and its player.
 
 import { debugLine } from "../../common/debugConsole";
+import type { Anime } from "../../common/models/Anime";
 import type { Challenge } from "../../common/models/ChallengeCode";
 import type { Song } from "../../common/models/Song";
 import { type LoadFailure, Player, type PlayerDeps } from "../../common/providers/Player";
 import { atLeastOne } from "../../common/providers/preferenceLimits";
 import { Settings } from "../../common/providers/Settings";
+import { ANY_SEASON_KEY } from "../../common/providers/SongProvider";
+import { answerKey } from "../../common/search/answerKey";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
 import { showMessage } from "../../ui/Messages";
 import { type QuizRules, type QuizStart, storedQuizRules } from "./QuizRules";
 import { QuizState } from "./QuizState";
 
+/** How an answer was judged, and by which name. */
+export interface AnswerVerdict {
+  readonly right: boolean;
+  /** The name, as the catalogue writes it, that the answer matched; null for a wrong answer. */
+  readonly matched: string | null;
+  /** The name is not one of the anime's own but of its series (another season, or the series' name). */
+  readonly sameSeries: boolean;
+}
+
 /** One closed question: its song and the answer held when it closed, exactly as entered. */
 export interface AnswerRecord {
   readonly song: Song;
   readonly answer: string;
+  /** The verdict shown when the question closed; the result and the statistics keep it. */
+  readonly verdict: AnswerVerdict;
   /** When the question closed, in milliseconds since the epoch. */
   readonly closedAt: number;
 }
@@ -28,6 +42,17 @@ export interface QuizDeps extends PlayerDeps {
    * it wait for its first frame: that frame need not wait for the load's setting up.
    */
   startFirstSong?: (start: () => void) => void;
+  /**
+   * The catalogue's series, for the rule that any season of the song's series counts (on unless
+   * the player turned off `anySeasonCounts`); without it only the anime's own names count.
+   */
+  series?: SeriesLookup;
+}
+
+/** The anime that share a series with another. */
+export interface SeriesLookup {
+  /** The other anime that share one of `anime`'s series names, in catalogue order. */
+  seriesMates(anime: Anime): readonly Anime[];
 }
 
 const DEFAULT_LIVES = 5;
@@ -43,12 +68,46 @@ export function unplayableTypeReason(extension: string): string {
 }
 
 /**
- * Whether `answer` is one of `names`: white space around either side and letter case (Unicode
- * lower-casing) are ignored, nothing else. Phone keyboards add a space after a picked word.
+ * Whether `answer` is one of `names`: their comparison keys are equal (see `answerKey`: letter
+ * case, accents, long vowels, punctuation and spacing aside). An answer with an empty key is no
+ * answer.
  */
 export function answerMatches(answer: string, names: readonly string[]): boolean {
-  const wanted = answer.trim().toLowerCase();
-  return names.some((name) => name.trim().toLowerCase() === wanted);
+  return matchedName(answerKey(answer), names) !== null;
+}
+
+/** The first of `names` whose key is `key`; null for none, and for the empty key. */
+function matchedName(key: string, names: readonly string[]): string | null {
+  if (key === "") return null;
+  for (const name of names) if (answerKey(name) === key) return name;
+  return null;
+}
+
+const WRONG: AnswerVerdict = Object.freeze({ right: false, matched: null, sameSeries: false });
+
+/**
+ * How `answer` is judged for a song of `anime`: right when it matches one of the anime's names;
+ * with `series`, also when it matches a series name of the anime or a name of another anime that
+ * shares one.
+ */
+export function judgeAnswer(answer: string, anime: Anime, series: SeriesLookup | null): AnswerVerdict {
+  const key = answerKey(answer);
+  if (key === "") return WRONG;
+  const own = matchedName(key, anime.answers());
+  if (own !== null) return { right: true, matched: own, sameSeries: false };
+  if (series === null) return WRONG;
+  const seriesName = matchedName(key, anime.seriesNames);
+  if (seriesName !== null) return { right: true, matched: seriesName, sameSeries: true };
+  for (const mate of series.seriesMates(anime)) {
+    const name = matchedName(key, mate.answers());
+    if (name !== null) return { right: true, matched: name, sameSeries: true };
+  }
+  return WRONG;
+}
+
+/** Whether a name of another season of the song's series counts; on unless turned off. */
+export function anySeasonCounts(): boolean {
+  return Settings.getBool(ANY_SEASON_KEY, true);
 }
 
 /** At least one life: with none, an endless run would have no end. */
@@ -79,6 +138,10 @@ export class Quiz extends ChangeNotifier {
   private _endReason: string | null = null;
   /** The song after the current one, when its fetch ahead was held back while songs failed. */
   private heldBackCache: Song | undefined;
+  /** The series lookup when any season of a series counts; null for the anime's own names only. */
+  private readonly series: SeriesLookup | null;
+  /** The verdict of the answer last judged, kept while neither the answer nor the song changes. */
+  private judged: { answer: string; song: Song; verdict: AnswerVerdict } | null = null;
 
   constructor(songs: readonly Song[], isEndless: boolean, deps: QuizDeps = {}, start: QuizStart = {}) {
     super();
@@ -96,6 +159,7 @@ export class Quiz extends ChangeNotifier {
     // A quiz without songs has nothing to wait for.
     this._state = songs.length === 0 ? QuizState.finished : QuizState.buffering;
     this._lives = startingLives();
+    this.series = deps.series && anySeasonCounts() ? deps.series : null;
     this.stopWatchingPlayBlock = this.player.onPlayBlockedChange(() => this.notifyListeners());
     // A quiz disposed meanwhile has a disposed player, which loads nothing.
     const startFirstSong = deps.startFirstSong ?? ((start) => start());
@@ -160,10 +224,20 @@ export class Quiz extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Whether the answer names the current song's anime (see `answerMatches`). */
+  /** Whether the answer names the current song's anime (see `verdict`). */
   get isCorrect(): boolean {
+    return this.verdict.right;
+  }
+
+  /** How the answer is judged for the current song (see `judgeAnswer`). */
+  get verdict(): AnswerVerdict {
     const song = this.currentSong;
-    return song ? answerMatches(this._answer, song.anime.answers()) : false;
+    if (!song) return WRONG;
+    const judged = this.judged;
+    if (judged !== null && judged.song === song && judged.answer === this._answer) return judged.verdict;
+    const verdict = judgeAnswer(this._answer, song.anime, this.series);
+    this.judged = { answer: this._answer, song, verdict };
+    return verdict;
   }
 
   checkAnswer(): void {
@@ -290,6 +364,8 @@ export class Quiz extends ChangeNotifier {
 
   private addToAnswers(): void {
     const song = this.currentSong;
-    if (song) this._givenAnswers.push({ song, answer: this._answer, closedAt: Date.now() });
+    if (song) {
+      this._givenAnswers.push({ song, answer: this._answer, verdict: this.verdict, closedAt: Date.now() });
+    }
   }
 }

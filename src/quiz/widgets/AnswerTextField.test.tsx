@@ -111,7 +111,10 @@ async function showField(catalogue = CATALOGUE) {
   const field = screen.getByRole("combobox", { name: "Answer" }) as HTMLInputElement;
   const setAnswers = () => log.filter((line) => line === "Setanswer complete").length;
   const options = () => screen.queryAllByRole("option").map((option) => option.textContent);
-  return { quiz, field, setAnswers, options };
+  /** The letters each row shows in bold. */
+  const marked = () =>
+    screen.queryAllByRole("option").map((option) => option.querySelector("b")?.textContent);
+  return { quiz, field, setAnswers, options, marked };
 }
 
 const ROW_PX = 48;
@@ -136,15 +139,17 @@ describe("AnswerTextField", () => {
   });
 
   it("offers every name on focus and the matching ones as the text changes", async () => {
-    const { field, options } = await showField();
+    const { field, options, marked } = await showField();
     await settle();
     expect(options()).toEqual([]);
     fireEvent.focus(field);
     expect(options()).toEqual(["Alpha Story", "alphabet", "BETA"]);
     type(field, "ALPHA");
     expect(options()).toEqual(["Alpha Story", "alphabet"]);
+    expect(marked()).toEqual(["Alpha", "alpha"]);
     type(field, "ta");
     expect(options()).toEqual(["BETA"]);
+    expect(marked()).toEqual(["TA"]);
     type(field, "zzz");
     expect(screen.queryByRole("listbox")).toBeNull();
     fireEvent.blur(field);

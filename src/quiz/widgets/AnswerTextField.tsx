@@ -1,6 +1,7 @@
 // The typed answer: an outlined field with suggestions from every answer name, shown above it.
 import { memo, type RefObject, useCallback, useId, useLayoutEffect, useRef, useState } from "react";
 import type { Song } from "../../common/models/Song";
+import { answerKey } from "../../common/search/answerKey";
 import { songProviderToken } from "../../common/shared";
 import { useViewportMetrics } from "../../platform/viewport";
 import { useWatchValue } from "../../ui/hooks";
@@ -25,6 +26,8 @@ function remInPixels(): number {
 /** The field's text and the names it suggests, computed once per text. */
 interface Entry {
   text: string;
+  /** The text's key, whose letters the rows mark. */
+  query: string;
   names: readonly string[];
   suggester: AnswerSuggestions;
 }
@@ -46,7 +49,7 @@ export function AnswerTextField() {
   const entryFor = (text: string): Entry => {
     const last = entry.current;
     if (last && last.text === text && last.suggester === suggester) return last;
-    const next = { text, names: suggester.suggest(text), suggester };
+    const next = { text, query: answerKey(text), names: suggester.suggest(text), suggester };
     entry.current = next;
     return next;
   };
@@ -102,7 +105,7 @@ export function AnswerTextField() {
     const rows = rowsRef.current;
     if (rows && open && highlighted === -1 && next.names.length > 0) {
       // The panel stays open with nothing highlighted: only the names in its rows change.
-      rows.show(next.names, -1);
+      rows.show(next.names, -1, next.query);
     } else {
       setPicked(false);
       setHighlighted(-1);
@@ -185,6 +188,7 @@ export function AnswerTextField() {
           listId={listId}
           optionPrefix={`${id}-option-`}
           names={suggestions}
+          query={current.query}
           highlighted={highlighted}
           maxHeight={panelMaxHeight}
           rowHeight={rowHeight}
@@ -222,6 +226,8 @@ interface SuggestionPanelProps {
   listId: string;
   optionPrefix: string;
   names: readonly string[];
+  /** The typed text's key, whose letters each row marks. */
+  query: string;
   highlighted: number;
   /** The panel's height at most, in CSS pixels; none until the room above the field is known. */
   maxHeight: number | undefined;
@@ -240,6 +246,7 @@ const SuggestionPanel = memo(function SuggestionPanel({
   listId,
   optionPrefix,
   names,
+  query,
   highlighted,
   maxHeight,
   rowHeight,
@@ -263,8 +270,8 @@ const SuggestionPanel = memo(function SuggestionPanel({
     const rows = rowsRef.current;
     if (!rows) return;
     rows.setSize(maxHeight, rowHeight);
-    rows.show(names, highlighted);
-  }, [names, highlighted, maxHeight, rowHeight, rowsRef]);
+    rows.show(names, highlighted, query);
+  }, [names, query, highlighted, maxHeight, rowHeight, rowsRef]);
 
   return (
     <div

@@ -3,6 +3,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { useShared } from "../../ui/registry";
 import { isRevealed } from "../isRevealed";
+import { answeredLine } from "../models/answeredLine";
 import type { Quiz } from "../models/Quiz";
 import { QuizState } from "../models/QuizState";
 import { quizToken } from "../quizToken";
@@ -18,8 +19,9 @@ export function useAnnounce(): (text: string) => void {
 function verdictOf(quiz: Quiz): string {
   const song = quiz.currentSong;
   const name = song ? titleOf(song.anime) : "";
+  const matched = song ? answeredLine(quiz.verdict, song.anime) : null;
   const verdict = quiz.isCorrect
-    ? "Right answer."
+    ? `Right answer.${matched === null ? "" : ` ${matched}.`}`
     : quiz.closedByTimeUp
       ? `Time's up. It was ${name}.`
       : `Wrong answer. It was ${name}.`;

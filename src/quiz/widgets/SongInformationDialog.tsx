@@ -6,11 +6,17 @@ import { ScrollRegion } from "../../ui/ScrollRegion";
 import { SongInformationEntry } from "./SongInformationEntry";
 import "./SongInformationDialog.css";
 
+/** The performers' names, else the catalogue's artist id, else "Unknown". */
+function artistOf(song: Song): string {
+  if (song.artist !== null) return song.artist;
+  return song.songArtistId === null ? "Unknown" : String(song.songArtistId);
+}
+
 /** The six facts shown for `song`, as label and value, in display order. */
 export function songInformation(song: Song): Array<{ label: string; value: string }> {
   return [
     { label: "Song Name", value: song.name },
-    { label: "Artist", value: String(song.songArtistId) },
+    { label: "Artist", value: artistOf(song) },
     { label: "Type", value: `${capitalize(song.type)} ${song.number}` },
     { label: "Anime Date", value: String(song.anime.year) },
     { label: "Anime Difficulty", value: song.globalPercent.toFixed(2) },

@@ -1,5 +1,6 @@
 // The rows of the suggestion panel, drawn straight into its list box: a keystroke that changes
 // only the names listed costs a few text writes, not a render of the field.
+import { matchAt, placedKey } from "../../common/search/answerKey";
 
 /** A row's height in rem; the stylesheet gives the same. */
 export const ROW_REM = 3;
@@ -10,6 +11,7 @@ const OVERSCAN = 1;
 interface Row {
   element: HTMLDivElement;
   name: string;
+  query: string;
   count: number;
   selected: boolean;
 }
@@ -20,6 +22,8 @@ interface Row {
  */
 export class SuggestionRows {
   private names: readonly string[] = [];
+  /** The typed text's key, whose letters are marked in each name. */
+  private query = "";
   private highlighted = -1;
   private maxHeight: number | undefined;
   private rowHeight = 48;
@@ -56,9 +60,13 @@ export class SuggestionRows {
     this.draw();
   }
 
-  /** Lists `names`, a new list from its top; the highlighted row is kept built and in view. */
-  show(names: readonly string[], highlighted: number): void {
-    const newList = names !== this.names;
+  /**
+   * Lists `names`, a new list from its top, with the letters that match `query` (the typed text's
+   * key) marked; the highlighted row is kept built and in view.
+   */
+  show(names: readonly string[], highlighted: number, query = this.query): void {
+    const newList = names !== this.names || query !== this.query;
+    this.query = query;
     const moved = highlighted !== this.highlighted;
     if (!newList && !moved) return;
     if (newList) {
@@ -118,9 +126,10 @@ export class SuggestionRows {
     let next = this.box.firstChild;
     for (const index of wanted) {
       const row = this.rows.get(index) ?? this.build(index);
-      if (row.name !== names[index]) {
+      if (row.name !== names[index] || row.query !== this.query) {
         row.name = names[index];
-        row.element.textContent = row.name;
+        row.query = this.query;
+        writeMarked(row.element, row.name, row.query);
       }
       if (row.count !== count) {
         row.count = count;
@@ -146,8 +155,24 @@ export class SuggestionRows {
     element.setAttribute("aria-posinset", String(index + 1));
     element.setAttribute("data-row", String(index));
     element.style.top = `${index * ROW_REM}rem`;
-    const row: Row = { element, name: "", count: -1, selected: false };
+    const row: Row = { element, name: "", query: "", count: -1, selected: false };
     this.rows.set(index, row);
     return row;
   }
+}
+
+/** Writes `name` into `element`, the letters that matched the key `query` in bold. */
+function writeMarked(element: HTMLElement, name: string, query: string): void {
+  const placed = query === "" ? null : placedKey(name);
+  const at = placed === null ? -1 : matchAt(placed.key, query);
+  if (placed === null || at < 0) {
+    element.textContent = name;
+    return;
+  }
+  const from = placed.starts[at];
+  const to = placed.ends[at + query.length - 1];
+  const marked = document.createElement("b");
+  marked.className = "answer-suggestion-match";
+  marked.textContent = name.slice(from, to);
+  element.replaceChildren(name.slice(0, from), marked, name.slice(to));
 }

@@ -35,3 +35,9 @@ export const CheckIcon = () => (
     <path d="M9.5 15.6 5.4 11.5 4 12.9l5.5 5.5L20 7.9l-1.4-1.4z" />
   </svg>
 );
+
+export const SeasonsIcon = () => (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
+    <path d="M3 5h12v2H3zm0 4h12v2H3zm0 4h8v2H3zm14-4v4h-4v2h4v4h2v-4h4v-2h-4V9z" />
+  </svg>
+);

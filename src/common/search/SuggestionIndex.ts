@@ -1,0 +1,176 @@
+// The answer names offered while an answer is typed, ranked: each distinct name (by its key) once,
+// those whose key equals the typed key first, then those that start with it, then those with a
+// word that starts with it, then the rest; within each group better-known series first, then
+// catalogue order. Keys and ranks are worked out once per catalogue, in steps.
+import { answerKey } from "./answerKey";
+import { type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
+
+/** Names keyed between two pauses of a build. */
+const NAMES_PER_STEP = 1_000;
+/** Entries of the plain loops that sort them between two pauses. */
+const ENTRIES_PER_STEP = 20_000;
+/** Ranks run from the best-known series (percentage 100) down; a name of a series with no song is last. */
+const PERCENT_BUCKETS = 102;
+
+function bucketOf(percent: number): number {
+  if (!(percent >= 0)) return PERCENT_BUCKETS - 1;
+  return 100 - Math.min(100, Math.floor(percent));
+}
+
+/** The group a key falls in for the typed key `query`: 0 equal, 1 starts with it, 2 a word does, 3 the rest. */
+function groupOf(key: string, query: string): number {
+  if (key === query) return 0;
+  if (key.startsWith(query)) return 1;
+  return key.includes(` ${query}`) ? 2 : 3;
+}
+
+/**
+ * The suggestions worked out by reading every name, for a catalogue whose index is not built
+ * yet: the same names in the same order as `SuggestionIndex.suggest`. `keyAt(place)` gives the
+ * key of the name at `place` (a caller keeps them for the next keystroke).
+ */
+export function scanSuggestions(
+  names: readonly string[],
+  keyAt: (place: number) => string,
+  percentAt: (place: number) => number,
+  text: string,
+  limit: number,
+): string[] {
+  if (limit <= 0) return [];
+  const query = answerKey(text);
+  // Per distinct key, the place that ranks it: its best-known series, then the first.
+  const best = new Map<string, { place: number; bucket: number }>();
+  for (let place = 0; place < names.length; place++) {
+    const key = keyAt(place);
+    if (key === "" || !key.includes(query)) continue;
+    const bucket = bucketOf(percentAt(place));
+    const found = best.get(key);
+    if (found === undefined) best.set(key, { place, bucket });
+    else if (bucket < found.bucket) {
+      found.place = place;
+      found.bucket = bucket;
+    }
+  }
+  const ranked = [...best].map(([key, { place, bucket }]) => ({ place, bucket, group: groupOf(key, query) }));
+  ranked.sort((x, y) => x.group - y.group || x.bucket - y.bucket || x.place - y.place);
+  return ranked.slice(0, limit).map(({ place }) => names[place]);
+}
+
+export class SuggestionIndex {
+  private constructor(
+    /** The distinct keys, by rank (best first); the index's text ids are these ranks. */
+    private readonly index: SubstringIndex,
+    /** Per rank: the name as the catalogue writes it, at the place that gave it its rank. */
+    private readonly names: readonly string[],
+    /** Per distinct key, its number while the index was built; `rankOf` turns it into its rank. */
+    private readonly idOf: ReadonlyMap<string, number>,
+    private readonly rankOf: Int32Array,
+  ) {}
+
+  /**
+   * Builds the index over `names` (the answer names in catalogue order), pausing after each share
+   * of the work. `percentAt(place)` is how well known the series of the name at `place` is (its
+   * best song's `globalPercent`; NaN for a series without songs).
+   */
+  static *build(
+    names: readonly string[],
+    percentAt: (place: number) => number,
+  ): Generator<void, SuggestionIndex> {
+    // Each distinct key once, with the place that ranks it: its best-known series, then the first.
+    const idOf = new Map<string, number>();
+    const keys: string[] = [];
+    const bestBucket: number[] = [];
+    const bestPlace: number[] = [];
+    for (let place = 0; place < names.length; place++) {
+      const key = answerKey(names[place]);
+      if (key !== "") {
+        const bucket = bucketOf(percentAt(place));
+        const id = idOf.get(key);
+        if (id === undefined) {
+          idOf.set(key, keys.length);
+          keys.push(key);
+          bestBucket.push(bucket);
+          bestPlace.push(place);
+        } else if (bucket < bestBucket[id]) {
+          bestBucket[id] = bucket;
+          bestPlace[id] = place;
+        }
+      }
+      if (place % NAMES_PER_STEP === NAMES_PER_STEP - 1) yield;
+    }
+    yield;
+    // Sorted by bucket, then by place: a counting sort over the ranking places in place order.
+    const starts = new Int32Array(PERCENT_BUCKETS + 1);
+    for (let id = 0; id < keys.length; id++) starts[bestBucket[id] + 1]++;
+    for (let b = 0; b < PERCENT_BUCKETS; b++) starts[b + 1] += starts[b];
+    const idAtPlace = new Int32Array(names.length).fill(-1);
+    for (let id = 0; id < keys.length; id++) {
+      idAtPlace[bestPlace[id]] = id;
+      if (id % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
+    }
+    const order = new Int32Array(keys.length);
+    for (let place = 0; place < names.length; place++) {
+      const id = idAtPlace[place];
+      if (id >= 0) order[starts[bestBucket[id]]++] = id;
+      if (place % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
+    }
+    yield;
+    const builder = new SubstringIndexBuilder();
+    const ranked = new Array<string>(keys.length);
+    const rankOf = new Int32Array(keys.length);
+    for (let rank = 0; rank < order.length; rank++) {
+      const id = order[rank];
+      builder.addDistinct(keys[id]);
+      ranked[rank] = names[bestPlace[id]];
+      rankOf[id] = rank;
+      if (rank % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
+    }
+    yield;
+    const index = yield* builder.build();
+    return new SuggestionIndex(index, ranked, idOf, rankOf);
+  }
+
+  /** `build` at once. */
+  static buildNow(names: readonly string[], percentAt: (place: number) => number): SuggestionIndex {
+    const steps = SuggestionIndex.build(names, percentAt);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /** The first `limit` names for the typed `text`, ranked; a text with an empty key offers the best-ranked. */
+  suggest(text: string, limit: number): string[] {
+    if (limit <= 0) return [];
+    const query = answerKey(text);
+    if (query === "") return this.names.slice(0, limit);
+    const { index, names } = this;
+    const texts = index.texts;
+    const id = this.idOf.get(query);
+    const exact = id === undefined ? undefined : this.rankOf[id];
+    const prefix: number[] = [];
+    const word: number[] = [];
+    const rest: number[] = [];
+    const wordQuery = ` ${query}`;
+    const wanted = exact === undefined ? limit : limit - 1;
+    // Ranks come in order, so each group fills with its best names first; once the names that
+    // start with the text fill the list, no later name can take a place in it.
+    index.eachMatch(query, (rank) => {
+      if (rank === exact) return false;
+      const key = texts[rank];
+      if (key.startsWith(query)) {
+        prefix.push(rank);
+        return prefix.length >= wanted;
+      }
+      if (key.includes(wordQuery)) {
+        if (word.length < wanted) word.push(rank);
+      } else if (rest.length < wanted) rest.push(rank);
+      return false;
+    });
+    const picked = exact === undefined ? [] : [exact];
+    for (const group of [prefix, word, rest]) {
+      for (let k = 0; k < group.length && picked.length < limit; k++) picked.push(group[k]);
+    }
+    return picked.map((rank) => names[rank]);
+  }
+}
