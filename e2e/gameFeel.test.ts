@@ -211,8 +211,10 @@ test.describe("time you can see", () => {
 
     await run.field.tap();
     await expect(page.getByRole("listbox", { name: "Suggestions" })).toBeVisible();
-    await expect(badge).toHaveText(String(await screen(page).getByRole("timer").textContent()));
-    await page.clock.runFor(24_000);
+    // The countdown may have ticked before the clock was paused: count on from what it shows.
+    const shown = Number(await screen(page).getByRole("timer").textContent());
+    await expect(badge).toHaveText(String(shown));
+    await page.clock.runFor((shown - 6) * 1000);
     await expect(badge).toHaveText("6");
     await expect(badge).not.toHaveAttribute("data-warning");
     await expect(countdown).not.toHaveAttribute("data-warning");

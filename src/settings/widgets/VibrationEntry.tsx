@@ -1,8 +1,5 @@
 // The "Vibration" switch: a tick or a buzz when a question's verdict comes. On until turned off.
-import { Switch } from "@base-ui/react/switch";
-import { useId, useState } from "react";
-import { Settings } from "../../common/providers/Settings";
-import "./VibrationEntry.css";
+import { SwitchSettingsTile } from "./SwitchSettingsTile";
 
 export const VibrationIcon = () => (
   <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
@@ -10,44 +7,14 @@ export const VibrationIcon = () => (
   </svg>
 );
 
-function storedVibration(): boolean {
-  try {
-    return Settings.getBool("vibration", true);
-  } catch {
-    return true;
-  }
-}
-
 export function VibrationEntry() {
-  const [on, setOn] = useState(storedVibration);
-  const id = useId();
   return (
-    <div className="switch-entry">
-      <span className="settings-tile-icon">
-        <VibrationIcon />
-      </span>
-      <span className="settings-tile-text">
-        <span id={`${id}-title`} className="settings-tile-title body-large">
-          Vibration
-        </span>
-        <span id={`${id}-subtitle`} className="settings-tile-subtitle body-medium">
-          A short buzz for a wrong answer, a tick for a right one
-        </span>
-      </span>
-      <Switch.Root
-        className="switch-entry-switch"
-        checked={on}
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-subtitle`}
-        onCheckedChange={(checked) => {
-          setOn(checked);
-          Settings.setValue("vibration", checked);
-        }}
-      >
-        <span className="switch-entry-track">
-          <Switch.Thumb className="switch-entry-thumb" />
-        </span>
-      </Switch.Root>
-    </div>
+    <SwitchSettingsTile
+      icon={<VibrationIcon />}
+      title="Vibration"
+      subtitle="A short buzz for a wrong answer, a tick for a right one"
+      settingKey="vibration"
+      defaultValue={true}
+    />
   );
 }
