@@ -30,7 +30,9 @@ import {
 } from "./preparedCatalogue";
 import { Settings } from "./Settings";
 
-export const CATALOGUE_ASSET = "assets/libraryMasterList.json";
+import { CATALOGUE_ASSET } from "./preparedLength";
+
+export { CATALOGUE_ASSET };
 
 /** The preference that lets a name of another season of a series count as the answer (on when absent). */
 export const ANY_SEASON_KEY = "anySeasonCounts";
