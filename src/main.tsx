@@ -188,11 +188,7 @@ async function start(
     const stop = songProvider.addListener(() => {
       if (songProvider.damage === null) return;
       stop();
-      fail(
-        root,
-        takingOver,
-        new StartupStepError(CATALOGUE_STEP, SONG_LIST_DAMAGED, songProvider.damage),
-      );
+      fail(root, takingOver, new StartupStepError(CATALOGUE_STEP, SONG_LIST_DAMAGED, songProvider.damage));
     });
     void loadServices().then(
       (loaded) => {

@@ -5,8 +5,8 @@ import { HomeScreen } from "./home/HomeScreen";
 import { LobbySettingsContainer, lobbySettingsToken } from "./lobby/settings/LobbySettingsContainer";
 import { runInIdleTime } from "./platform/idle";
 import type { QuizStart } from "./quiz/models/QuizRules";
-import { type RouteTable, useNavigator } from "./ui/navigator";
 import { loadServices } from "./services";
+import { type RouteTable, useNavigator } from "./ui/navigator";
 import { type Preloadable, preloadable } from "./ui/preloadable";
 import { ProvideOwned } from "./ui/registry";
 

@@ -28,9 +28,8 @@ import {
   type PreparedCatalogue,
   readPreparedCatalogue,
 } from "./preparedCatalogue";
-import { Settings } from "./Settings";
-
 import { CATALOGUE_ASSET } from "./preparedLength";
+import { Settings } from "./Settings";
 
 export { CATALOGUE_ASSET };
 

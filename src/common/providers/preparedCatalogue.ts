@@ -616,4 +616,3 @@ export function readPreparedCatalogue(text: string, load: SongLoad): Catalogue |
   prepared.build();
   return { anime: prepared.anime, songs: prepared.songs, answerNames: prepared.answerNames };
 }
-
