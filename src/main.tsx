@@ -150,12 +150,11 @@ async function start(
         () => {},
       );
     }
-    const songProvider = await step(CATALOGUE_STEP, catalogueCause, async () => {
-      const { SongProvider } = await loadCatalogueReader();
-      const provider = new SongProvider(withPrefetchedText(webAssets, CATALOGUE_ASSET, catalogueText));
-      await provider.init();
-      return provider;
-    });
+    const { SongProvider } = await step(CATALOGUE_STEP, catalogueCause, loadCatalogueReader);
+    // Not made in a closure: one that held the text's promise would keep the whole text alive for
+    // as long as the listener below lives.
+    const songProvider = new SongProvider(withPrefetchedText(webAssets, CATALOGUE_ASSET, catalogueText));
+    await step(CATALOGUE_STEP, catalogueCause, () => songProvider.init());
     if (await takingOver) return true;
     root.render(
       <Provide token={songProviderToken} cell={SharedCell.of(songProvider)}>

@@ -20,7 +20,14 @@ function laterScreen<P extends object>(load: () => Promise<React.ComponentType<P
 }
 const settingsScreen = laterScreen(() => import("./settings/SettingsScreen").then((m) => m.SettingsScreen));
 const SettingsScreen = settingsScreen.Component;
-const lobbyScreen = laterScreen(() => import("./lobby/LobbyScreen").then((m) => m.LobbyScreen));
+/** Idle-time steps that ready the lobby's controls once its code is there (see preloadScreens). */
+let warmLobby: readonly (() => void)[] = [];
+const lobbyScreen = laterScreen(() =>
+  import("./lobby/LobbyScreen").then((m) => {
+    warmLobby = m.warmLobbyControls;
+    return m.LobbyScreen;
+  }),
+);
 const LobbyScreen = lobbyScreen.Component;
 
 /** The classic lobby, whose first-quiz hint opens the settings screen's list import over it. */
@@ -81,7 +88,17 @@ export function preloadScreens(): void {
   const load = (k: number) => {
     if (k === screens.length) return;
     runInIdleTime(() => {
-      void screens[k].preload().then(() => load(k + 1));
+      void screens[k].preload().then(() => (k === 0 ? warm() : load(k + 1)));
+      return true;
+    });
+  };
+  // The lobby, the likeliest first tap, has its controls readied before the next screen loads.
+  const warm = () => {
+    let next = 0;
+    runInIdleTime(() => {
+      if (next < warmLobby.length) warmLobby[next++]();
+      if (next < warmLobby.length) return false;
+      load(1);
       return true;
     });
   };
