@@ -1,6 +1,7 @@
 // The lobby's controls drawn once, out of sight, in idle time before the lobby is first opened: a
 // control's first mount compiles its code, and its first layout shapes its texts and matches its
 // styles, which on a slow phone adds several frames to the first lobby's paint.
+import { Slider } from "@base-ui/react/slider";
 import { Switch } from "@base-ui/react/switch";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
@@ -39,6 +40,19 @@ const toggle = (label: string) => (
 );
 
 const controls: ReactNode[] = [
+  // A slider's parts first, a few at a time: compiling a whole slider at once is a long task.
+  <Slider.Root key="root" value={1} min={0} max={2} />,
+  <Slider.Root key="thumb" value={1} min={0} max={2}>
+    <Slider.Thumb />
+  </Slider.Root>,
+  <Slider.Root key="control" value={1} min={0} max={2}>
+    <Slider.Control>
+      <Slider.Track>
+        <Slider.Indicator />
+        <Slider.Thumb />
+      </Slider.Track>
+    </Slider.Control>
+  </Slider.Root>,
   slider("Num Of Questions"),
   ...TOGGLE_LABELS.map(toggle),
   ...SLIDER_LABELS.map((label) => (
