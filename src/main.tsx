@@ -108,10 +108,8 @@ export async function main(container: HTMLElement): Promise<void> {
       : undefined,
   });
   catalogueText.catch(() => {}); // a failed download is reported at its step
-  // The code that reads the catalogue and the code of the later shared objects (which also
-  // starts the ads service) come in beside the catalogue's bytes.
+  // The code that reads the catalogue comes in beside the catalogue's bytes.
   void loadCatalogueReader().catch(() => {});
-  void loadServices().catch(() => {});
   // A new version installed on an earlier visit takes over before any screen shows; finding out
   // runs alongside the settings store and the catalogue.
   const takingOver = startServiceWorker();
@@ -127,6 +125,8 @@ export async function main(container: HTMLElement): Promise<void> {
 }
 
 let settingsReady = false;
+/** Streamed copies left by earlier runs are still to be brought within the cache's limits. */
+let cacheUntidy = false;
 
 /**
  * The steps after the splash; on failure the error screen, whose "Try again" runs them again.
@@ -145,10 +145,7 @@ async function start(
         () => Settings.init({ openPreferences, openFiles: openFileStore }),
       );
       settingsReady = true;
-      void loadServices().then(
-        (loaded) => loaded.tidySongCache(),
-        () => {},
-      );
+      cacheUntidy = true;
     }
     const { SongProvider } = await step(CATALOGUE_STEP, catalogueCause, loadCatalogueReader);
     // Not made in a closure: one that held the text's promise would keep the whole text alive for
@@ -189,8 +186,14 @@ async function start(
       stop();
       fail(root, takingOver, new StartupStepError(CATALOGUE_STEP, SONG_LIST_DAMAGED, songProvider.damage));
     });
+    // The later shared objects' code (which also starts the ads service) once the first screen
+    // is under way: loaded before, its evaluation would hold back that screen.
     void loadServices().then(
       (loaded) => {
+        if (cacheUntidy) {
+          cacheUntidy = false;
+          loaded.tidySongCache();
+        }
         const interrupted = loaded.takeInterruptedDownloads(Settings.prefs);
         if (interrupted) showMessage(interrupted);
       },
