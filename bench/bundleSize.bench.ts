@@ -1,5 +1,5 @@
 // Gzipped size of the JavaScript the home screen needs: the entry chunk and its static imports,
-// read from a production build's manifest. The goal is at most 150 KB.
+// read from a production build's manifest. The goal is at most 75 KB.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,7 +13,7 @@ interface ManifestChunk {
   css?: string[];
 }
 
-const GOAL_KB = 150;
+const GOAL_KB = 75;
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "brisolo-size-"));

@@ -5,7 +5,7 @@ import { COMPILE_HINT, compileHintsPlugin } from "./compileHints";
 type Handler = (options: unknown, bundle: Rollup.OutputBundle) => void;
 
 describe("the compile hint", () => {
-  it("is the first line of the entry chunk and of the chunks that start a quiz, and the source map moves down one line", () => {
+  it("is the first line of the entry chunk, the catalogue's reader and the chunks that start a quiz, and the source map moves down one line", () => {
     const chunk = (
       fileName: string,
       isEntry: boolean,
@@ -29,6 +29,7 @@ describe("the compile hint", () => {
       "audio.js": chunk("audio.js", false, ["C:\\app\\src\\platform\\audio\\unlock.ts"]),
       "lobby.js": chunk("lobby.js", false, ["/app/src/lobby/useStartQuiz.tsx"]),
       "settings.js": chunk("settings.js", false, ["/app/src/settings/SettingsScreen.tsx"]),
+      "catalogue.js": chunk("catalogue.js", false, ["/app/src/common/providers/SongProvider.ts"]),
     } as unknown as Rollup.OutputBundle;
     const hook = compileHintsPlugin().generateBundle as unknown as { handler: Handler };
     hook.handler({}, bundle);
@@ -36,6 +37,7 @@ describe("the compile hint", () => {
     expect(code("index.js").split("\n")).toEqual([COMPILE_HINT, "a();", "b();"]);
     expect(code("lazy.js")).toBe("a();\nb();");
     expect(code("settings.js")).toBe("a();\nb();");
+    expect(code("catalogue.js").split("\n")[0]).toBe(COMPILE_HINT);
     // The chunks that the tap on "Start" runs in full.
     for (const name of ["quiz.js", "audio.js", "lobby.js"])
       expect(code(name).split("\n")[0], name).toBe(COMPILE_HINT);

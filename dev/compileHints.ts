@@ -3,17 +3,24 @@
 // moves that work to a background thread while the file streams in, instead of compiling each
 // function on the main thread at its first call. Other browsers read a comment.
 // The chunks on the way from a lobby's "Start" to the quiz screen get the hint too: they run in
-// full in that tap, and the quiz screen's chunk loads in idle time while the lobby is open.
+// full in that tap, and the quiz screen's chunk loads in idle time while the lobby is open. So
+// does the catalogue's reader, a chunk of its own that start-up loads beside the catalogue.
 import type { Plugin } from "vite";
 
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 /** Sources whose chunks run in full when a quiz starts. */
 const START_PATH = [/\/src\/quiz\//, /\/src\/lobby\/useStartQuiz\.tsx$/, /\/src\/platform\/audio\//];
+/** Sources whose chunks start-up runs before the first screen. */
+const START_UP = [/\/src\/common\/providers\/SongProvider\.ts$/];
 
 /** Whether a chunk made of these modules runs in full on the way from "Start" to the quiz. */
 export function onStartPath(moduleIds: readonly string[]): boolean {
   return moduleIds.some((id) => START_PATH.some((pattern) => pattern.test(id.replaceAll("\\", "/"))));
+}
+
+function runsAtStartUp(moduleIds: readonly string[]): boolean {
+  return moduleIds.some((id) => START_UP.some((pattern) => pattern.test(id.replaceAll("\\", "/"))));
 }
 
 export function compileHintsPlugin(): Plugin {
@@ -25,7 +32,8 @@ export function compileHintsPlugin(): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type !== "chunk" || !(output.isEntry || onStartPath(output.moduleIds))) continue;
+          if (output.type !== "chunk") continue;
+          if (!(output.isEntry || onStartPath(output.moduleIds) || runsAtStartUp(output.moduleIds))) continue;
           output.code = `${COMPILE_HINT}\n${output.code}`;
           // The source map gains one empty line at the top.
           const map = bundle[`${output.fileName}.map`];

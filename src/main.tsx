@@ -9,13 +9,9 @@ import "@fontsource/poppins/900.css";
 import "./ui/app.css";
 import { createRoot, type Root } from "react-dom/client";
 import { Brisolo } from "./Brisolo";
-import { AdProvider } from "./common/providers/AdProvider";
-import { preparedLength } from "./common/providers/preparedCatalogue";
+import { CATALOGUE_ASSET, preparedLength } from "./common/providers/preparedLength";
 import { Settings } from "./common/providers/Settings";
-import { SongDownloader, takeInterruptedDownloads } from "./common/providers/SongDownloader";
-import { CATALOGUE_ASSET, SongProvider } from "./common/providers/SongProvider";
 import { adProviderToken, songDownloaderToken, songProviderToken } from "./common/shared";
-import { type AdsService, adsService } from "./platform/ads";
 import {
   AssetRefused,
   AssetUnreachable,
@@ -23,15 +19,13 @@ import {
   webAssets,
   withPrefetchedText,
 } from "./platform/assets";
-import { StoredFileCache } from "./platform/audio/fileCache";
-import { config } from "./platform/config";
 import { openFileStore } from "./platform/files";
-import { httpGet } from "./platform/http";
 import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
-import { catalogueKeeper, requestPersistentStorage, startServiceWorker } from "./platform/serviceWorker";
+import { catalogueKeeper, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
 import { preloadScreens } from "./routes";
+import { loadServices, services } from "./services";
 import { warmTextRoles } from "./ui/fontParts";
 import { showMessage } from "./ui/Messages";
 import { preloadDialogs } from "./ui/navigator";
@@ -84,19 +78,14 @@ function retryRead(): Promise<string> {
   return prefetchText(CATALOGUE_ASSET, { keep: keeper ? (url, copy) => keeper(url, copy()) : undefined });
 }
 
-function makeSongDownloader(songProvider: SongProvider): SongDownloader {
-  const downloader = new SongDownloader({
-    files: Settings.files,
-    get: httpGet,
-    mediaBaseUrl: config.mediaBaseUrl,
-    songs: () => songProvider.song,
+/** The catalogue's reader, loaded beside the catalogue's download (a chunk of its own). */
+let catalogueReader: Promise<typeof import("./common/providers/SongProvider")> | undefined;
+function loadCatalogueReader() {
+  catalogueReader ??= import("./common/providers/SongProvider").catch((error: unknown) => {
+    catalogueReader = undefined; // tried again by "Try again"
+    throw error;
   });
-  // Downloads are worth keeping: ask the browser not to evict them once the first one starts.
-  const stop = downloader.addListener(() => {
-    stop();
-    void requestPersistentStorage();
-  });
-  return downloader;
+  return catalogueReader;
 }
 
 export async function main(container: HTMLElement): Promise<void> {
@@ -119,15 +108,13 @@ export async function main(container: HTMLElement): Promise<void> {
       : undefined,
   });
   catalogueText.catch(() => {}); // a failed download is reported at its step
-  // The ads service starts in the background; nothing waits for it or reads its result.
-  const ads = adsService();
-  void ads.initialize().catch(() => {});
-  void ads.updateRequestConfiguration({ testDeviceIds: config.testDeviceIds }).catch(() => {});
+  // The code that reads the catalogue comes in beside the catalogue's bytes.
+  void loadCatalogueReader().catch(() => {});
   // A new version installed on an earlier visit takes over before any screen shows; finding out
   // runs alongside the settings store and the catalogue.
   const takingOver = startServiceWorker();
   const root = createRoot(container);
-  if (await start(root, ads, catalogueText, takingOver)) return;
+  if (await start(root, catalogueText, takingOver)) return;
   releaseSplash();
   // In idle time: the next frame can come before the first screen is committed, and the copy (a
   // pass over the whole file) would then hold back that screen's paint.
@@ -138,6 +125,8 @@ export async function main(container: HTMLElement): Promise<void> {
 }
 
 let settingsReady = false;
+/** Streamed copies left by earlier runs are still to be brought within the cache's limits. */
+let cacheUntidy = false;
 
 /**
  * The steps after the splash; on failure the error screen, whose "Try again" runs them again.
@@ -145,7 +134,6 @@ let settingsReady = false;
  */
 async function start(
   root: Root,
-  ads: AdsService,
   catalogueText: Promise<string>,
   takingOver: Promise<boolean>,
 ): Promise<boolean> {
@@ -157,18 +145,21 @@ async function start(
         () => Settings.init({ openPreferences, openFiles: openFileStore }),
       );
       settingsReady = true;
-      // Streamed copies left by earlier runs are brought within the cache's limits; not waited for.
-      void new StoredFileCache({ prefs: Settings.prefs, files: Settings.files, httpGet })
-        .tidy()
-        .catch((error: unknown) => console.error("Song cache could not be tidied", error));
+      cacheUntidy = true;
     }
+    const { SongProvider } = await step(CATALOGUE_STEP, catalogueCause, loadCatalogueReader);
+    // Not made in a closure: one that held the text's promise would keep the whole text alive for
+    // as long as the listener below lives.
     const songProvider = new SongProvider(withPrefetchedText(webAssets, CATALOGUE_ASSET, catalogueText));
     await step(CATALOGUE_STEP, catalogueCause, () => songProvider.init());
     if (await takingOver) return true;
     root.render(
       <Provide token={songProviderToken} cell={SharedCell.of(songProvider)}>
-        <Provide token={adProviderToken} cell={new SharedCell(() => new AdProvider(ads))}>
-          <Provide token={songDownloaderToken} cell={new SharedCell(() => makeSongDownloader(songProvider))}>
+        <Provide token={adProviderToken} cell={new SharedCell(() => services().makeAdProvider())}>
+          <Provide
+            token={songDownloaderToken}
+            cell={new SharedCell(() => services().makeSongDownloader(songProvider))}
+          >
             <Brisolo />
           </Provide>
         </Provide>
@@ -193,17 +184,23 @@ async function start(
     const stop = songProvider.addListener(() => {
       if (songProvider.damage === null) return;
       stop();
-      fail(
-        root,
-        ads,
-        takingOver,
-        new StartupStepError(CATALOGUE_STEP, SONG_LIST_DAMAGED, songProvider.damage),
-      );
+      fail(root, takingOver, new StartupStepError(CATALOGUE_STEP, SONG_LIST_DAMAGED, songProvider.damage));
     });
-    const interrupted = takeInterruptedDownloads(Settings.prefs);
-    if (interrupted) showMessage(interrupted);
+    // The later shared objects' code (which also starts the ads service) once the first screen
+    // is under way: loaded before, its evaluation would hold back that screen.
+    void loadServices().then(
+      (loaded) => {
+        if (cacheUntidy) {
+          cacheUntidy = false;
+          loaded.tidySongCache();
+        }
+        const interrupted = loaded.takeInterruptedDownloads(Settings.prefs);
+        if (interrupted) showMessage(interrupted);
+      },
+      () => {},
+    );
   } catch (error) {
-    fail(root, ads, takingOver, error);
+    fail(root, takingOver, error);
   }
   return false;
 }
@@ -211,7 +208,7 @@ async function start(
 const CATALOGUE_STEP = "The song catalogue could not be loaded.";
 
 /** The error screen in place of whatever shows; its "Try again" runs the steps again. */
-function fail(root: Root, ads: AdsService, takingOver: Promise<boolean>, error: unknown): void {
+function fail(root: Root, takingOver: Promise<boolean>, error: unknown): void {
   const failed =
     error instanceof StartupStepError
       ? error
@@ -224,7 +221,7 @@ function fail(root: Root, ads: AdsService, takingOver: Promise<boolean>, error: 
       error={failed.cause}
       // The catalogue is read anew: the first read's outcome is spent.
       onRetry={async () => {
-        await start(root, ads, retryRead(), takingOver);
+        await start(root, retryRead(), takingOver);
       }}
     />,
   );

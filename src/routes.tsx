@@ -5,16 +5,29 @@ import { HomeScreen } from "./home/HomeScreen";
 import { LobbySettingsContainer, lobbySettingsToken } from "./lobby/settings/LobbySettingsContainer";
 import { runInIdleTime } from "./platform/idle";
 import type { QuizStart } from "./quiz/models/QuizRules";
+import { loadServices } from "./services";
 import { type RouteTable, useNavigator } from "./ui/navigator";
-import { preloadable } from "./ui/preloadable";
+import { type Preloadable, preloadable } from "./ui/preloadable";
 import { ProvideOwned } from "./ui/registry";
 
 // Only the home screen is in the first bundle; the others load when first opened, or ahead of
 // that (`preloadScreens`), and the quiz and result screens are loaded ahead by the screens that
 // lead to them.
-const settingsScreen = preloadable(() => import("./settings/SettingsScreen").then((m) => m.SettingsScreen));
+
+/** A screen after the first: its code, and that of the shared objects it may read, loaded together. */
+function laterScreen<P extends object>(load: () => Promise<React.ComponentType<P>>): Preloadable<P> {
+  return preloadable(() => Promise.all([load(), loadServices()]).then(([component]) => component));
+}
+const settingsScreen = laterScreen(() => import("./settings/SettingsScreen").then((m) => m.SettingsScreen));
 const SettingsScreen = settingsScreen.Component;
-const lobbyScreen = preloadable(() => import("./lobby/LobbyScreen").then((m) => m.LobbyScreen));
+/** Idle-time steps that ready the lobby's controls once its code is there (see preloadScreens). */
+let warmLobby: readonly (() => void)[] = [];
+const lobbyScreen = laterScreen(() =>
+  import("./lobby/LobbyScreen").then((m) => {
+    warmLobby = m.warmLobbyControls;
+    return m.LobbyScreen;
+  }),
+);
 const LobbyScreen = lobbyScreen.Component;
 
 /** The classic lobby, whose first-quiz hint opens the settings screen's list import over it. */
@@ -24,10 +37,10 @@ function ClassicLobby() {
     import("./settings/widgets/showListImportDialog").then((m) => m.showListImportDialog(nav));
   return <LobbyScreen openListImport={openListImport} />;
 }
-const quizScreen = preloadable(() => import("./quiz/QuizScreen").then((m) => m.QuizScreen));
+const quizScreen = laterScreen(() => import("./quiz/QuizScreen").then((m) => m.QuizScreen));
 const QuizScreen = quizScreen.Component;
 
-const resultScreen = preloadable(() => import("./result/ResultScreen").then((m) => m.ResultScreen));
+const resultScreen = laterScreen(() => import("./result/ResultScreen").then((m) => m.ResultScreen));
 const ResultScreen = resultScreen.Component;
 
 /** Loads a screen's code in idle time, once the screen that leads to it is shown. */
@@ -42,19 +55,19 @@ function Preload({ screen }: { screen: { preload(): Promise<void> } }) {
   );
   return null;
 }
-const songDownloaderScreen = preloadable(() =>
+const songDownloaderScreen = laterScreen(() =>
   import("./song_downloader/SongDownloaderScreen").then((m) => m.SongDownloaderScreen),
 );
 const SongDownloaderScreen = songDownloaderScreen.Component;
-const statisticsScreen = preloadable(() =>
+const statisticsScreen = laterScreen(() =>
   import("./statistics/StatisticsScreen").then((m) => m.StatisticsScreen),
 );
 const StatisticsScreen = statisticsScreen.Component;
-const endlessLobbyScreen = preloadable(() =>
+const endlessLobbyScreen = laterScreen(() =>
   import("./endless/lobby/EndlessLobbyScreen").then((m) => m.EndlessLobbyScreen),
 );
 const EndlessLobbyScreen = endlessLobbyScreen.Component;
-const dailyScreen = preloadable(() => import("./daily/DailyScreen").then((m) => m.DailyScreen));
+const dailyScreen = laterScreen(() => import("./daily/DailyScreen").then((m) => m.DailyScreen));
 const DailyScreen = dailyScreen.Component;
 
 /**
@@ -75,7 +88,17 @@ export function preloadScreens(): void {
   const load = (k: number) => {
     if (k === screens.length) return;
     runInIdleTime(() => {
-      void screens[k].preload().then(() => load(k + 1));
+      void screens[k].preload().then(() => (k === 0 ? warm() : load(k + 1)));
+      return true;
+    });
+  };
+  // The lobby, the likeliest first tap, has its controls readied before the next screen loads.
+  const warm = () => {
+    let next = 0;
+    runInIdleTime(() => {
+      if (next < warmLobby.length) warmLobby[next++]();
+      if (next < warmLobby.length) return false;
+      load(1);
       return true;
     });
   };

@@ -8,6 +8,8 @@ import { LobbySettingsSlider } from "./settings/widgets/LobbySettingsSlider";
 import { LobbySettingsSliderGroup } from "./settings/widgets/LobbySettingsSliderGroup";
 import { LobbySettingsToggle } from "./settings/widgets/LobbySettingsToggle";
 
+export { warmLobbyControls } from "./warmLobbyControls";
+
 /** `openListImport` opens the settings screen's list import over the lobby. */
 export function LobbyScreen({ openListImport }: { openListImport?: () => Promise<unknown> }) {
   const container = useShared(lobbySettingsToken);

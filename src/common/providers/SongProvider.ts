@@ -28,9 +28,10 @@ import {
   type PreparedCatalogue,
   readPreparedCatalogue,
 } from "./preparedCatalogue";
+import { CATALOGUE_ASSET } from "./preparedLength";
 import { Settings } from "./Settings";
 
-export const CATALOGUE_ASSET = "assets/libraryMasterList.json";
+export { CATALOGUE_ASSET };
 
 /** The preference that lets a name of another season of a series count as the answer (on when absent). */
 export const ANY_SEASON_KEY = "anySeasonCounts";

@@ -8,13 +8,12 @@ import { type JsonValue, parseJson } from "../json/JsonValue";
 import { Anime, type AnimeSource } from "../models/Anime";
 import { AnimeImage } from "../models/AnimeImage";
 import { Song, type SongLoad } from "../models/Song";
+import { LENGTH_DIGITS, PREPARED_PREFIX } from "./preparedLength";
 
-/** How a prepared catalogue begins; a master list is an object, so it never begins so. */
-export const PREPARED_PREFIX = '["brisolo-catalogue/4","';
+export { LENGTH_DIGITS, PREPARED_PREFIX, preparedLength } from "./preparedLength";
+
 /** How a prepared catalogue of any version begins. */
 const PREPARED_FAMILY = '["brisolo-catalogue/';
-/** Digits of the text's own length in UTF-8 bytes, right after the prefix, and of the header's. */
-export const LENGTH_DIGITS = 12;
 /** Where the header begins: after the prefix and the two lengths. */
 export const HEADER_AT = PREPARED_PREFIX.length + LENGTH_DIGITS + 3 + LENGTH_DIGITS + 2;
 
@@ -616,24 +615,4 @@ export function readPreparedCatalogue(text: string, load: SongLoad): Catalogue |
   if (prepared === null) return null;
   prepared.build();
   return { anime: prepared.anime, songs: prepared.songs, answerNames: prepared.answerNames };
-}
-
-/**
- * The length in bytes that a prepared catalogue gives for itself, read from its first bytes;
- * undefined when they are not the start of a prepared catalogue (or too few to tell).
- */
-export function preparedLength(firstBytes: Uint8Array): number | undefined {
-  const end = PREPARED_PREFIX.length + LENGTH_DIGITS;
-  if (firstBytes.length < end) return undefined;
-  let length = 0;
-  for (let k = 0; k < end; k++) {
-    const c = firstBytes[k];
-    if (k < PREPARED_PREFIX.length) {
-      if (c !== PREPARED_PREFIX.charCodeAt(k)) return undefined;
-    } else {
-      if (c < 48 || c > 57) return undefined;
-      length = length * 10 + (c - 48);
-    }
-  }
-  return length;
 }

@@ -46,7 +46,9 @@ export function ValueSlider({
         <Slider.Control className={`value-slider-control ${controlClassName ?? ""}`}>
           <Slider.Track className="value-slider-track">
             <Slider.Indicator className="value-slider-indicator" />
-            <Slider.Thumb className="value-slider-thumb" getAriaValueText={() => String(shown)}>
+            {/* The text given whole: a text function has the slider build a number formatter
+                first, and the first one a page builds costs tens of milliseconds on a phone. */}
+            <Slider.Thumb className="value-slider-thumb" aria-valuetext={String(shown)}>
               <span className="value-slider-bubble" aria-hidden="true">
                 {shown}
               </span>
