@@ -122,6 +122,19 @@ test.describe("the daily song", () => {
     await field.fill("Not the song");
     await button(page, "Submit").tap();
     await expect(screen(page).getByText("4 s of 16 s")).toBeVisible();
+    // The try is written in the background: reload once the file holds it.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          try {
+            const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("data");
+            return await (await (await folder.getFileHandle("daily-days.jsonl")).getFile()).text();
+          } catch {
+            return "";
+          }
+        }),
+      )
+      .toContain("Not the song");
 
     await page.reload();
     await screen(page).getByRole("button", { name: "Daily", exact: true }).tap();
