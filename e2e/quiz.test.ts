@@ -636,6 +636,12 @@ test.describe("thumbnail", () => {
     app,
     page,
   }) => {
+    // One song of a short title: a long one may wrap, which is another box.
+    await storePrefs(page, ALL_SONGS);
+    await serveCatalogue(
+      page,
+      catalogueOf([{ songId: 5, name: "Quiet Meadow", fileName: "quiz-e2e-tap.mp3" }]),
+    );
     const quiz = new QuizPage(app, page);
     await quiz.start();
     await quiz.answer("");
