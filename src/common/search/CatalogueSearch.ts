@@ -60,6 +60,8 @@ export class CatalogueSearch {
   private songTitle: Int32Array = new Int32Array(0);
   private songAnime: Int32Array = new Int32Array(0);
   private building: Generator<void, void> | null = null;
+  private ranking: Generator<void, SuggestionIndex> | null = null;
+  /** The ranked answer names, first without their substring index, then with it. */
   private suggestions: SuggestionIndex | null = null;
   private percents: Float64Array | null = null;
   /** Keys of the answer names, made as a scan first reaches each name (until the index is built). */
@@ -127,6 +129,24 @@ export class CatalogueSearch {
     return this.building.next().done === true;
   }
 
+  /**
+   * Does the next share of ranking the answer names, the part of the build that suggestions need
+   * (see `suggest`); true once they are ranked. Meant to run before the rest of the build.
+   */
+  rankStep(): boolean {
+    if (this.suggestions !== null) return true;
+    this.ranking ??= this.rank();
+    return this.ranking.next().done === true;
+  }
+
+  private *rank(): Generator<void, SuggestionIndex> {
+    if (this.percents === null) yield* this.buildPercents();
+    yield;
+    const ranked = yield* SuggestionIndex.rank(this.answerNames, this.percentAt);
+    this.suggestions = ranked;
+    return ranked;
+  }
+
   /** Builds what is left of the search at once. */
   buildNow(): this {
     while (!this.step()) {
@@ -136,9 +156,8 @@ export class CatalogueSearch {
   }
 
   private *build(): Generator<void, void> {
-    if (this.percents === null) yield* this.buildPercents();
-    yield;
-    const suggestions = yield* SuggestionIndex.build(this.answerNames, this.percentAt);
+    while (!this.rankStep()) yield;
+    const suggestions = yield* (this.suggestions as SuggestionIndex).withIndex();
     const builder = new SubstringIndexBuilder();
     const { songs } = this;
 
@@ -191,11 +210,14 @@ export class CatalogueSearch {
 
   /**
    * The first `limit` distinct answer names (by their key) whose key contains the key of `text`,
-   * ranked (see `SuggestionIndex`); from the index once ready, by reading the list until then.
+   * ranked (see `SuggestionIndex`): from the index once built, by reading the ranked names until
+   * then. Names not ranked yet are ranked first, at once.
    */
   suggest(text: string, limit: number): string[] {
-    if (this.suggestions !== null) return this.suggestions.suggest(text, limit);
-    return this.scan(text, limit);
+    while (!this.rankStep()) {
+      // next share
+    }
+    return (this.suggestions as SuggestionIndex).suggest(text, limit);
   }
 
   /** `suggest` by reading every name: the same names in the same order, without the index. */

@@ -12,7 +12,12 @@ const LETTERS_PER_STEP = 10_000;
 /** Gathers the texts of an index; texts equal once lower-cased share one id. */
 export class SubstringIndexBuilder {
   private readonly ids = new Map<string, number>();
-  readonly texts: string[] = [];
+
+  /**
+   * `texts`: the texts to start from, already in the form they are searched in and all different
+   * (as `addDistinct` takes them); the builder adds to this array.
+   */
+  constructor(readonly texts: string[] = []) {}
 
   /** The id of `text` lower-cased: ids are given in the order texts are first added. */
   add(text: string): number {

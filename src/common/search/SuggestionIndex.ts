@@ -58,14 +58,21 @@ export function scanSuggestions(
 
 export class SuggestionIndex {
   private constructor(
-    /** The distinct keys, by rank (best first); the index's text ids are these ranks. */
-    private readonly index: SubstringIndex,
+    /** The distinct keys, by rank (best first). */
+    private readonly keys: readonly string[],
     /** Per rank: the name as the catalogue writes it, at the place that gave it its rank. */
     private readonly names: readonly string[],
     /** Per distinct key, its number while the index was built; `rankOf` turns it into its rank. */
     private readonly idOf: ReadonlyMap<string, number>,
     private readonly rankOf: Int32Array,
+    /** The keys' substring index, whose text ids are the ranks; null until it is built. */
+    private readonly index: SubstringIndex | null,
   ) {}
+
+  /** True once the substring index is built; until then a keystroke reads the ranked keys in order. */
+  get indexed(): boolean {
+    return this.index !== null;
+  }
 
   /**
    * Builds the index over `names` (the answer names in catalogue order), pausing after each share
@@ -73,6 +80,19 @@ export class SuggestionIndex {
    * best song's `globalPercent`; NaN for a series without songs).
    */
   static *build(
+    names: readonly string[],
+    percentAt: (place: number) => number,
+  ): Generator<void, SuggestionIndex> {
+    const ranked = yield* SuggestionIndex.rank(names, percentAt);
+    return yield* ranked.withIndex();
+  }
+
+  /**
+   * The first part of `build`: each distinct key once, in rank order, without the substring index.
+   * It already answers `suggest` (by reading its keys in order), and most of the cost of `build`
+   * is here: one key per name.
+   */
+  static *rank(
     names: readonly string[],
     percentAt: (place: number) => number,
   ): Generator<void, SuggestionIndex> {
@@ -115,19 +135,26 @@ export class SuggestionIndex {
       if (place % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
     }
     yield;
-    const builder = new SubstringIndexBuilder();
+    const rankedKeys = new Array<string>(keys.length);
     const ranked = new Array<string>(keys.length);
     const rankOf = new Int32Array(keys.length);
     for (let rank = 0; rank < order.length; rank++) {
       const id = order[rank];
-      builder.addDistinct(keys[id]);
+      rankedKeys[rank] = keys[id];
       ranked[rank] = names[bestPlace[id]];
       rankOf[id] = rank;
       if (rank % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
     }
+    return new SuggestionIndex(rankedKeys, ranked, idOf, rankOf, null);
+  }
+
+  /** The second part of `build`: these ranked keys with their substring index. */
+  *withIndex(): Generator<void, SuggestionIndex> {
+    if (this.index !== null) return this;
+    const builder = new SubstringIndexBuilder([...this.keys]);
     yield;
     const index = yield* builder.build();
-    return new SuggestionIndex(index, ranked, idOf, rankOf);
+    return new SuggestionIndex(this.keys, this.names, this.idOf, this.rankOf, index);
   }
 
   /** `build` at once. */
@@ -144,8 +171,7 @@ export class SuggestionIndex {
     if (limit <= 0) return [];
     const query = answerKey(text);
     if (query === "") return this.names.slice(0, limit);
-    const { index, names } = this;
-    const texts = index.texts;
+    const { index, names, keys } = this;
     const id = this.idOf.get(query);
     const exact = id === undefined ? undefined : this.rankOf[id];
     const prefix: number[] = [];
@@ -155,9 +181,9 @@ export class SuggestionIndex {
     const wanted = exact === undefined ? limit : limit - 1;
     // Ranks come in order, so each group fills with its best names first; once the names that
     // start with the text fill the list, no later name can take a place in it.
-    index.eachMatch(query, (rank) => {
+    const visit = (rank: number) => {
       if (rank === exact) return false;
-      const key = texts[rank];
+      const key = keys[rank];
       if (key.startsWith(query)) {
         prefix.push(rank);
         return prefix.length >= wanted;
@@ -166,7 +192,12 @@ export class SuggestionIndex {
         if (word.length < wanted) word.push(rank);
       } else if (rest.length < wanted) rest.push(rank);
       return false;
-    });
+    };
+    if (index !== null) index.eachMatch(query, visit);
+    else {
+      // The same ranks in the same order as the index gives them, by reading every key.
+      for (let rank = 0; rank < keys.length; rank++) if (keys[rank].includes(query) && visit(rank)) break;
+    }
     const picked = exact === undefined ? [] : [exact];
     for (const group of [prefix, word, rest]) {
       for (let k = 0; k < group.length && picked.length < limit; k++) picked.push(group[k]);
