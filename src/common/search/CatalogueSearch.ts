@@ -27,12 +27,18 @@ interface Lists {
 
 const EMPTY_LISTS: Lists = { starts: new Int32Array(1), items: new Int32Array(0) };
 
-/** Lists of `values[k]` keyed by `keys[k]`, in the order of k. */
-function listsOf(keyCount: number, keys: ArrayLike<number>, values: ArrayLike<number>): Lists {
+/** Lists of `values[k]` keyed by `keys[k]`, in the order of k; pauses between its passes. */
+function* listsOf(
+  keyCount: number,
+  keys: ArrayLike<number>,
+  values: ArrayLike<number>,
+): Generator<void, Lists> {
   const starts = new Int32Array(keyCount + 1);
   for (let k = 0; k < keys.length; k++) starts[keys[k] + 1]++;
+  yield;
   for (let key = 0; key < keyCount; key++) starts[key + 1] += starts[key];
   const fill = starts.slice(0, keyCount);
+  yield;
   const items = new Int32Array(keys.length);
   for (let k = 0; k < keys.length; k++) items[fill[keys[k]]++] = values[k];
   return { starts, items };
@@ -188,20 +194,23 @@ export class CatalogueSearch {
     const index = yield* builder.build();
     const texts = index.texts.length;
     const songPlaces = places(songTitle.length);
-    const titleSongs = listsOf(texts, songTitle, songPlaces);
     yield;
-    const animeSongs = listsOf(animeNumbers.size, songAnime, songPlaces);
+    const titleSongs = yield* listsOf(texts, songTitle, songPlaces);
+    yield;
+    const animeSongs = yield* listsOf(animeNumbers.size, songAnime, songPlaces);
     yield;
     const animeOfText = new Int32Array(animeTexts.length);
     for (let a = 0; a < animeNumbers.size; a++) {
       for (let k = animeTextStarts[a]; k < animeTextStarts[a + 1]; k++) animeOfText[k] = a;
     }
     yield;
-    const textAnime = listsOf(texts, animeTexts, animeOfText);
+    const textAnime = yield* listsOf(texts, animeTexts, animeOfText);
+    yield;
+    const animeNames = { starts: Int32Array.from(animeTextStarts), items: Int32Array.from(animeTexts) };
     this.titleSongs = titleSongs;
     this.animeSongs = animeSongs;
     this.textAnime = textAnime;
-    this.animeNames = { starts: Int32Array.from(animeTextStarts), items: Int32Array.from(animeTexts) };
+    this.animeNames = animeNames;
     this.songTitle = songTitle;
     this.songAnime = songAnime;
     this.suggestions = suggestions;

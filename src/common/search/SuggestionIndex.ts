@@ -4,6 +4,7 @@
 // catalogue order. Keys and ranks are worked out once per catalogue, in steps.
 import { answerKey } from "./answerKey";
 import { type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
+import { TextIds } from "./TextIds";
 
 /** Names keyed between two pauses of a build. */
 const NAMES_PER_STEP = 1_000;
@@ -63,7 +64,7 @@ export class SuggestionIndex {
     /** Per rank: the name as the catalogue writes it, at the place that gave it its rank. */
     private readonly names: readonly string[],
     /** Per distinct key, its number while the index was built; `rankOf` turns it into its rank. */
-    private readonly idOf: ReadonlyMap<string, number>,
+    private readonly idOf: TextIds,
     private readonly rankOf: Int32Array,
     /** The keys' substring index, whose text ids are the ranks; null until it is built. */
     private readonly index: SubstringIndex | null,
@@ -97,20 +98,22 @@ export class SuggestionIndex {
     percentAt: (place: number) => number,
   ): Generator<void, SuggestionIndex> {
     // Each distinct key once, with the place that ranks it: its best-known series, then the first.
-    const idOf = new Map<string, number>();
+    const idOf = new TextIds();
     const keys: string[] = [];
-    const bestBucket: number[] = [];
-    const bestPlace: number[] = [];
+    // Typed, and as long as there are names: no array grows while it fills.
+    const bestBucket = new Uint8Array(names.length);
+    const bestPlace = new Int32Array(names.length);
     for (let place = 0; place < names.length; place++) {
       const key = answerKey(names[place]);
       if (key !== "") {
         const bucket = bucketOf(percentAt(place));
         const id = idOf.get(key);
         if (id === undefined) {
-          idOf.set(key, keys.length);
+          const next = keys.length;
+          idOf.set(key, next);
           keys.push(key);
-          bestBucket.push(bucket);
-          bestPlace.push(place);
+          bestBucket[next] = bucket;
+          bestPlace[next] = place;
         } else if (bucket < bestBucket[id]) {
           bestBucket[id] = bucket;
           bestPlace[id] = place;
