@@ -271,25 +271,23 @@ export class CatalogueSearch {
   /** `songsMatching` for a needle in many texts, song by song: no step per text found. */
   private songsWithBits(bits: Int32Array, offset: number): Uint8Array {
     const { songTitle, songAnime, animeNames } = this;
-    const has = (id: number) => (bits[offset + (id >>> 5)] >>> (id & 31)) & 1;
-    const animeHits = new Int8Array(animeNames.starts.length - 1).fill(-1);
-    const result = new Uint8Array(songTitle.length);
-    for (let p = 0; p < songTitle.length; p++) {
-      if (has(songTitle[p]) === 1) {
-        result[p] = 1;
-        continue;
-      }
-      const a = songAnime[p];
-      if (animeHits[a] < 0) {
-        animeHits[a] = 0;
-        for (let k = animeNames.starts[a]; k < animeNames.starts[a + 1]; k++) {
-          if (has(animeNames.items[k]) === 1) {
-            animeHits[a] = 1;
-            break;
-          }
+    // Each anime once, then each song: its title, else its anime.
+    const animeCount = animeNames.starts.length - 1;
+    const animeHits = new Uint8Array(animeCount);
+    const { starts, items } = animeNames;
+    for (let a = 0; a < animeCount; a++) {
+      for (let k = starts[a]; k < starts[a + 1]; k++) {
+        const id = items[k];
+        if (((bits[offset + (id >>> 5)] >>> (id & 31)) & 1) === 1) {
+          animeHits[a] = 1;
+          break;
         }
       }
-      result[p] = animeHits[a];
+    }
+    const result = new Uint8Array(songTitle.length);
+    for (let p = 0; p < songTitle.length; p++) {
+      const id = songTitle[p];
+      result[p] = ((bits[offset + (id >>> 5)] >>> (id & 31)) & 1) | animeHits[songAnime[p]];
     }
     return result;
   }
