@@ -27,6 +27,11 @@ interface Lists {
 
 const EMPTY_LISTS: Lists = { starts: new Int32Array(1), items: new Int32Array(0) };
 
+/** Songs whose texts are added between two pauses of a build (each brings its anime's names). */
+const TEXTS_PER_STEP = 250;
+/** Entries of the plain passes over typed arrays between two pauses of a build. */
+const ENTRIES_PER_STEP = 40_000;
+
 /** Lists of `values[k]` keyed by `keys[k]`, in the order of k; pauses between its passes. */
 function* listsOf(
   keyCount: number,
@@ -34,13 +39,20 @@ function* listsOf(
   values: ArrayLike<number>,
 ): Generator<void, Lists> {
   const starts = new Int32Array(keyCount + 1);
-  for (let k = 0; k < keys.length; k++) starts[keys[k] + 1]++;
+  for (let k = 0; k < keys.length; k++) {
+    starts[keys[k] + 1]++;
+    if (k % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
+  }
   yield;
   for (let key = 0; key < keyCount; key++) starts[key + 1] += starts[key];
   const fill = starts.slice(0, keyCount);
   yield;
   const items = new Int32Array(keys.length);
-  for (let k = 0; k < keys.length; k++) items[fill[keys[k]]++] = values[k];
+  // Writes all over the array, a memory miss each: the slowest pass per entry.
+  for (let k = 0; k < keys.length; k++) {
+    items[fill[keys[k]]++] = values[k];
+    if (k % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
+  }
   return { starts, items };
 }
 
@@ -50,9 +62,6 @@ function places(count: number): Int32Array {
   for (let k = 0; k < count; k++) list[k] = k;
   return list;
 }
-
-/** Texts added between two pauses of a build. */
-const TEXTS_PER_STEP = 1_000;
 
 export class CatalogueSearch {
   private index: SubstringIndex | null = null;
@@ -113,7 +122,7 @@ export class CatalogueSearch {
         lastBest = best.get(anime) ?? Number.NaN;
       }
       if (!(globalPercent <= lastBest)) lastBest = globalPercent;
-      if (p % (TEXTS_PER_STEP * 10) === TEXTS_PER_STEP * 10 - 1) yield;
+      if (p % (TEXTS_PER_STEP * 40) === TEXTS_PER_STEP * 40 - 1) yield;
     }
     if (lastAnime !== null) best.set(lastAnime, lastBest);
     let at = 0;
@@ -121,7 +130,7 @@ export class CatalogueSearch {
       const count = this.anime[a].answers().length;
       percents.fill(best.get(this.anime[a]) ?? Number.NaN, at, at + count);
       at += count;
-      if (a % (TEXTS_PER_STEP * 5) === TEXTS_PER_STEP * 5 - 1) yield;
+      if (a % (TEXTS_PER_STEP * 20) === TEXTS_PER_STEP * 20 - 1) yield;
     }
     // Anime that do not give the list as loaded rank no series above another.
     if (at !== this.answerNames.length) percents.fill(Number.NaN);

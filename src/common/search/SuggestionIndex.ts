@@ -7,7 +7,7 @@ import { type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
 import { TextIds } from "./TextIds";
 
 /** Names keyed between two pauses of a build. */
-const NAMES_PER_STEP = 1_000;
+const NAMES_PER_STEP = 250;
 /** Entries of the plain loops that sort them between two pauses. */
 const ENTRIES_PER_STEP = 20_000;
 /** Ranks run from the best-known series (percentage 100) down; a name of a series with no song is last. */
