@@ -4,6 +4,9 @@
 // `includes` that stops at 50 matches, as the panel once did. Goal: under a tenth of the bare
 // scan on a keystroke that has to read every name. (The growth from 50,000 to 200,000 songs is
 // shown too; its goal is the browser figure's, in the interaction benchmark.)
+// Before the index is built a keystroke reads the names once ranked (the first share of the build,
+// done early in idle time): every keystroke then, the first included, within a frame (16 ms) at
+// 200,000 songs, printed against the bare scan and the scan of the unranked list.
 import { generateCatalogue } from "../dev/generateCatalogue";
 import {
   CatalogueSearch,
@@ -14,6 +17,7 @@ import {
 const SIZES = [50_000, 200_000];
 const PER_ANIME = 2.5;
 const FULL_SCAN_GOAL = 0.1;
+const EARLY_GOAL_MS = 16;
 const ROUNDS = 15;
 const LIMIT = 50;
 
@@ -87,6 +91,7 @@ const KEYSTROKES = ["zq", "xyzzy", "Frontier Kas", "ORBIT KO", "ta", "a", "sky",
 export async function run(): Promise<void> {
   const worstBySize: number[] = [];
   let worstFullScanRatio = 0;
+  let worstEarly = 0;
   for (const songs of SIZES) {
     const catalogue = searchable(
       generateCatalogue({ anime: Math.round(songs / PER_ANIME), songsPerAnime: PER_ANIME }),
@@ -104,9 +109,27 @@ export async function run(): Promise<void> {
     }
     const buildMs = performance.now() - buildStart;
     search.scan("", LIMIT); // the scan's keys, as a keystroke before the index was built left them
+    // Ranked only, as idle time leaves it before the rest of the index.
+    const ranked = new CatalogueSearch(names, catalogue.songs, catalogue.anime);
+    const rankStart = performance.now();
+    let longestRankStep = 0;
+    for (;;) {
+      const stepStart = performance.now();
+      const done = ranked.rankStep();
+      longestRankStep = Math.max(longestRankStep, performance.now() - stepStart);
+      if (done) break;
+    }
+    const rankMs = performance.now() - rankStart;
+    const firstStart = performance.now();
+    const firstCount = ranked.suggest(KEYSTROKES[0], LIMIT).length;
+    const firstMs = performance.now() - firstStart;
+    if (ranked.ready) throw new Error("the ranked names were built into an index");
     console.log(
-      `${songs} songs, ${names.length} answer names: index built in ${buildMs.toFixed(0)} ms of idle time, longest step ${longestStep.toFixed(1)} ms`,
+      `${songs} songs, ${names.length} answer names: index built in ${buildMs.toFixed(0)} ms of idle time, longest step ${longestStep.toFixed(1)} ms; ` +
+        `ranked alone in ${rankMs.toFixed(0)} ms, longest step ${longestRankStep.toFixed(1)} ms; first keystroke once ranked ` +
+        `("${KEYSTROKES[0]}", ${firstCount} names) ${firstMs.toFixed(1)} ms`,
     );
+    worstEarly = Math.max(worstEarly, songs === SIZES[SIZES.length - 1] ? firstMs : 0);
     let worst = 0;
     for (const text of KEYSTROKES) {
       const query = text.toLowerCase();
@@ -116,18 +139,28 @@ export async function run(): Promise<void> {
         return count;
       };
       const matches = bare();
-      const [fromIndex, byScan, baseline] = measure(
-        [() => search.suggest(text, LIMIT).length, () => search.scan(text, LIMIT).length, bare],
+      const [fromIndex, early, byScan, baseline] = measure(
+        [
+          () => search.suggest(text, LIMIT).length,
+          () => ranked.suggest(text, LIMIT).length,
+          () => search.scan(text, LIMIT).length,
+          bare,
+        ],
         matches < LIMIT ? 5 : 50,
       );
-      if (search.suggest(text, LIMIT).join("\n") !== search.scan(text, LIMIT).join("\n")) {
-        throw new Error(`the index and the scan disagree on "${text}"`);
+      const expected = search.scan(text, LIMIT).join("\n");
+      if (
+        search.suggest(text, LIMIT).join("\n") !== expected ||
+        ranked.suggest(text, LIMIT).join("\n") !== expected
+      ) {
+        throw new Error(`the index, the ranked names and the scan disagree on "${text}"`);
       }
+      if (songs === SIZES[SIZES.length - 1]) worstEarly = Math.max(worstEarly, early / 1000);
       worst = Math.max(worst, fromIndex);
       if (matches < LIMIT) worstFullScanRatio = Math.max(worstFullScanRatio, fromIndex / baseline);
       console.log(
         `  "${text}": ${matches}${matches < LIMIT ? "" : "+"} matches; index ${fromIndex.toFixed(1)} µs, ` +
-          `scan ${byScan.toFixed(0)} µs, bare scan ${baseline.toFixed(0)} µs; index/bare ${(fromIndex / baseline).toFixed(3)}`,
+          `ranked ${early.toFixed(0)} µs, scan ${byScan.toFixed(0)} µs, bare scan ${baseline.toFixed(0)} µs; index/bare ${(fromIndex / baseline).toFixed(3)}`,
       );
     }
     worstBySize.push(worst);
@@ -138,5 +171,9 @@ export async function run(): Promise<void> {
   );
   console.log(
     `index against the bare scan where that reads every name: worst ratio ${worstFullScanRatio.toFixed(3)} (goal ≤ ${FULL_SCAN_GOAL}: ${worstFullScanRatio <= FULL_SCAN_GOAL ? "met" : "NOT met"})`,
+  );
+  console.log(
+    `before the index, a keystroke over the ranked names at ${SIZES[SIZES.length - 1]} songs: worst ${worstEarly.toFixed(1)} ms, first included ` +
+      `(goal ≤ ${EARLY_GOAL_MS} ms: ${worstEarly <= EARLY_GOAL_MS ? "met" : "NOT met"})`,
   );
 }

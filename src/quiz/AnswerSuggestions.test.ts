@@ -127,13 +127,29 @@ describe("suggestions from the catalogue's index", () => {
   // Plain names first and last, so that a match and its repeats lie far apart in the list; the
   // percentages make series of one name rank apart from their place.
   const list = [...plainNames(300), ...SPECIAL_NAMES, ...plainNames(120), ...SPECIAL_NAMES];
-  const search = searchOf(list.map((name, i) => [[name], i % 7 === 0 ? null : (i * 37) % 101]));
+  const series = list.map((name, i): [string[], number | null] => [
+    [name],
+    i % 7 === 0 ? null : (i * 37) % 101,
+  ]);
+  const search = searchOf(series);
   search.buildNow();
+  // Only ranked: what a keystroke reads while the rest of the index is still being built.
+  const ranked = searchOf(series);
+  while (!ranked.rankStep()) {
+    // next share
+  }
 
   it.each(QUERIES)("gives exactly the scan's names, in its order, for %j", (text) => {
     expect(search.ready).toBe(true);
     for (const limit of [1, SUGGESTION_LIMIT, 1000]) {
       expect(search.suggest(text, limit)).toEqual(search.scan(text, limit));
+    }
+  });
+
+  it.each(QUERIES)("gives the same names in the same order before its index is built, for %j", (text) => {
+    expect(ranked.ready).toBe(false);
+    for (const limit of [1, SUGGESTION_LIMIT, 1000]) {
+      expect(ranked.suggest(text, limit)).toEqual(search.suggest(text, limit));
     }
   });
 });

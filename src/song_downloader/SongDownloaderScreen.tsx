@@ -9,7 +9,14 @@ import { afterNextPaint } from "../ui/afterNextPaint";
 import { FixedRowList } from "../ui/FixedRowList";
 import { useNavigator } from "../ui/navigator";
 import { useShared } from "../ui/registry";
-import { defaultFilters, type FilterKey, SongSearch, selectAllOrClear, toggleSelected } from "./songFilter";
+import {
+  defaultFilters,
+  type FilterKey,
+  SongList,
+  SongSearch,
+  selectAllOrClear,
+  toggleSelected,
+} from "./songFilter";
 import { ScreenDownloadOrigin, useDownloadOrigin } from "./useDownloadOrigin";
 import { FilterSongsDialog } from "./widgets/FilterSongsDialog";
 import { DownloadForOfflineIcon, FunnelIcon, SearchIcon, TickedBoxIcon } from "./widgets/icons";
@@ -34,14 +41,19 @@ export function SongDownloaderScreen() {
   /** Counts the filter dialog's closings: each one filters the list again. */
   const [filterRound, setFilterRound] = useState(0);
 
-  // The field shows each keystroke in its own frame; the list follows once that frame is painted,
-  // in a render that the next keystroke may cut short, so typing never waits for a list of the
-  // whole catalogue.
+  // Once the catalogue's index answers a search, the list follows each keystroke in the same
+  // frame. Until then a search reads every song: the field shows each keystroke in its own frame
+  // and the list follows once that frame is painted, in a render that the next keystroke may cut
+  // short, so typing never waits for a list of the whole catalogue.
   const [listedText, setListedText] = useState("");
+  const typedText = useRef("");
   const listedRound = useDeferredValue(filterRound);
   // The filters are read anew for each round.
-  const filteredSongs = useMemo<readonly Song[]>(
-    () => (listedText === "" && listedRound === 0 ? search.songs : search.apply(filters.current, listedText)),
+  const filteredSongs = useMemo<SongList<Song>>(
+    () =>
+      listedText === "" && listedRound === 0
+        ? new SongList(search.songs)
+        : search.listOf(filters.current, listedText),
     [search, listedText, listedRound],
   );
 
@@ -56,7 +68,14 @@ export function SongDownloaderScreen() {
 
   const onSearch = (text: string) => {
     setSearchText(text);
-    void afterNextPaint().then(() => startTransition(() => setListedText(text)));
+    typedText.current = text;
+    if (search.indexed) setListedText(text);
+    else {
+      void afterNextPaint().then(() => {
+        // A later keystroke may have been listed at once meanwhile.
+        if (typedText.current === text) startTransition(() => setListedText(text));
+      });
+    }
   };
 
   const openFilters = async () => {
@@ -111,7 +130,7 @@ export function SongDownloaderScreen() {
                 type="button"
                 className="icon-button"
                 aria-label="Select all or clear"
-                onClick={() => setSelectedSongs((s) => selectAllOrClear(s, filteredSongs))}
+                onClick={() => setSelectedSongs((s) => selectAllOrClear(s, filteredSongs.toArray()))}
               >
                 <TickedBoxIcon />
               </button>

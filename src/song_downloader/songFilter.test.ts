@@ -69,6 +69,21 @@ describe("SongSearch", () => {
     expect(names(new SongSearch(songs).apply(filters(off), search))).toEqual(expected);
   });
 
+  it.each<[FilterKey[], string]>([
+    [[], ""],
+    [["opening"], ""],
+    [[], "sky"],
+    [["opening"], "o"],
+    [[], "zzz"],
+  ])("lists, read by place, the songs that apply gives (flags off %j, search %j)", (off, text) => {
+    const search = new SongSearch(songs);
+    const list = search.listOf(filters(off), text);
+    const expected = search.apply(filters(off), text);
+    expect(list.length).toBe(expected.length);
+    expect(Array.from({ length: list.length + 1 }, (_, k) => list.at(k))).toEqual([...expected, undefined]);
+    expect(list.toArray()).toEqual(expected);
+  });
+
   it("gives the same list for a search in capitals and in small letters, keystroke after keystroke", () => {
     const search = new SongSearch(songs);
     for (const text of ["s", "sk", "sky", "SKY", "Sky T"]) {

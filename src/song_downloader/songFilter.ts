@@ -63,11 +63,32 @@ export class SongSearch<S extends FilterableSong> {
     return key;
   }
 
+  /** True when a search is answered by the catalogue's index: quick enough for the keystroke's own frame. */
+  get indexed(): boolean {
+    return this.index?.ready === true;
+  }
+
   /**
    * The songs, in their order, that pass every flag and contain `search` (letter case ignored) in
    * their title or in any name of their anime. A new list every time.
    */
   apply(filters: SongFilters, search: string): S[] {
+    const places = this.applyPlaces(filters, search);
+    const result = new Array<S>(places.length);
+    for (let k = 0; k < places.length; k++) result[k] = this.songs[places[k]];
+    return result;
+  }
+
+  /**
+   * `apply` as a list whose songs are read as they are shown: making the list costs no read of
+   * the songs that the search already rules in or out.
+   */
+  listOf(filters: SongFilters, search: string): SongList<S> {
+    return new SongList(this.songs, this.applyPlaces(filters, search));
+  }
+
+  /** The places in `songs` of the songs that `apply` gives, in order. */
+  private applyPlaces(filters: SongFilters, search: string): Int32Array {
     const watched = filters.get("watched") === true;
     const unwatched = filters.get("unwatched") === true;
     const opening = filters.get("opening") === true;
@@ -79,25 +100,29 @@ export class SongSearch<S extends FilterableSong> {
     const texts = needle === "" || hits !== null ? null : this.searchTexts();
     const crossesNames = needle.includes(NAME_SEPARATOR);
     const songs = this.songs;
-    const result: S[] = [];
+    const places = new Int32Array(songs.length);
+    let count = 0;
     // A pair of flags that are both on lets every song through: its songs need not be read, and
     // reading each of 200,000 songs costs a memory miss.
     const byWatch = !(watched && unwatched);
     const byType = !(opening && ending);
     const byInstall = !(installed && notInstalled);
+    const readsSongs = byWatch || byType || byInstall || texts !== null;
     for (let i = 0; i < songs.length; i++) {
       if (hits !== null && hits[i] === 0) continue;
-      const song = songs[i];
-      if (byWatch && !(song.isWatched ? watched : unwatched)) continue;
-      if (byType && !(song.type === "opening" ? opening : ending)) continue;
-      if (byInstall && !(song.isDownloaded ? installed : notInstalled)) continue;
-      if (texts !== null) {
-        if (!texts[i].includes(needle)) continue;
-        if (crossesNames && !matchesOneName(song, needle)) continue;
+      if (readsSongs) {
+        const song = songs[i];
+        if (byWatch && !(song.isWatched ? watched : unwatched)) continue;
+        if (byType && !(song.type === "opening" ? opening : ending)) continue;
+        if (byInstall && !(song.isDownloaded ? installed : notInstalled)) continue;
+        if (texts !== null) {
+          if (!texts[i].includes(needle)) continue;
+          if (crossesNames && !matchesOneName(song, needle)) continue;
+        }
       }
-      result.push(song);
+      places[count++] = i;
     }
-    return result;
+    return places.subarray(0, count);
   }
 
   private searchTexts(): string[] {
@@ -114,6 +139,30 @@ export class SongSearch<S extends FilterableSong> {
       });
     }
     return this.texts;
+  }
+}
+
+/** Songs of one list picked by their places, read one by one as they are asked for. */
+export class SongList<S> {
+  /** `places` null: every song of `songs`. */
+  constructor(
+    private readonly songs: readonly S[],
+    private readonly places: Int32Array | null = null,
+  ) {}
+
+  get length(): number {
+    return this.places === null ? this.songs.length : this.places.length;
+  }
+
+  at(index: number): S | undefined {
+    if (this.places === null) return this.songs[index];
+    return index >= 0 && index < this.places.length ? this.songs[this.places[index]] : undefined;
+  }
+
+  /** The songs as a plain array, in order. */
+  toArray(): S[] {
+    if (this.places === null) return [...this.songs];
+    return Array.from(this.places, (place) => this.songs[place]);
   }
 }
 

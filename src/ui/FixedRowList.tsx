@@ -6,8 +6,14 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 /** Rows built beyond each edge of the view, so that a fling shows no blank row. */
 const OVERSCAN = 2;
 
+/** What the list reads of its items: an array, or a list that makes each item when it is read. */
+export interface RowItems<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 export interface FixedRowListProps<T> {
-  items: readonly T[];
+  items: RowItems<T>;
   /** The rows' height in CSS pixels until one is drawn and measured (it follows zoom and font). */
   rowHeightHint: number;
   /** The row of one item, with its place in the list. */
@@ -63,7 +69,7 @@ export function FixedRowList<T>({
   );
   const shown: ReactNode[] = [];
   for (let index = first; index < last; index++) {
-    const item = items[index];
+    const item = items.at(index) as T;
     shown.push(<div key={keyOf(item)}>{children(item, index)}</div>);
   }
 

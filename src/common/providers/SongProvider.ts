@@ -428,6 +428,9 @@ export class SongProvider extends ChangeNotifier {
     while (this._pending !== null) if (!this.buildRecords(ANIME_PER_STEP)) yield;
     this._selectionBuild ??= this.buildSelectionData();
     while (this._selection === null && this._selectionBuild.next().done !== true) yield;
+    // The answer names' ranking before the rest of the search: a quiz can start at any moment,
+    // and its first keystroke would otherwise rank them all at once.
+    while (!this.search.rankStep()) yield;
     this.kindCounts();
     yield;
     while (!this.search.step()) yield;

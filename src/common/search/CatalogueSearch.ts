@@ -27,14 +27,32 @@ interface Lists {
 
 const EMPTY_LISTS: Lists = { starts: new Int32Array(1), items: new Int32Array(0) };
 
-/** Lists of `values[k]` keyed by `keys[k]`, in the order of k. */
-function listsOf(keyCount: number, keys: ArrayLike<number>, values: ArrayLike<number>): Lists {
+/** Songs whose texts are added between two pauses of a build (each brings its anime's names). */
+const TEXTS_PER_STEP = 250;
+/** Entries of the plain passes over typed arrays between two pauses of a build. */
+const ENTRIES_PER_STEP = 40_000;
+
+/** Lists of `values[k]` keyed by `keys[k]`, in the order of k; pauses between its passes. */
+function* listsOf(
+  keyCount: number,
+  keys: ArrayLike<number>,
+  values: ArrayLike<number>,
+): Generator<void, Lists> {
   const starts = new Int32Array(keyCount + 1);
-  for (let k = 0; k < keys.length; k++) starts[keys[k] + 1]++;
+  for (let k = 0; k < keys.length; k++) {
+    starts[keys[k] + 1]++;
+    if (k % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
+  }
+  yield;
   for (let key = 0; key < keyCount; key++) starts[key + 1] += starts[key];
   const fill = starts.slice(0, keyCount);
+  yield;
   const items = new Int32Array(keys.length);
-  for (let k = 0; k < keys.length; k++) items[fill[keys[k]]++] = values[k];
+  // Writes all over the array, a memory miss each: the slowest pass per entry.
+  for (let k = 0; k < keys.length; k++) {
+    items[fill[keys[k]]++] = values[k];
+    if (k % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
+  }
   return { starts, items };
 }
 
@@ -44,9 +62,6 @@ function places(count: number): Int32Array {
   for (let k = 0; k < count; k++) list[k] = k;
   return list;
 }
-
-/** Texts added between two pauses of a build. */
-const TEXTS_PER_STEP = 1_000;
 
 export class CatalogueSearch {
   private index: SubstringIndex | null = null;
@@ -60,6 +75,8 @@ export class CatalogueSearch {
   private songTitle: Int32Array = new Int32Array(0);
   private songAnime: Int32Array = new Int32Array(0);
   private building: Generator<void, void> | null = null;
+  private ranking: Generator<void, SuggestionIndex> | null = null;
+  /** The ranked answer names, first without their substring index, then with it. */
   private suggestions: SuggestionIndex | null = null;
   private percents: Float64Array | null = null;
   /** Keys of the answer names, made as a scan first reaches each name (until the index is built). */
@@ -105,7 +122,7 @@ export class CatalogueSearch {
         lastBest = best.get(anime) ?? Number.NaN;
       }
       if (!(globalPercent <= lastBest)) lastBest = globalPercent;
-      if (p % (TEXTS_PER_STEP * 10) === TEXTS_PER_STEP * 10 - 1) yield;
+      if (p % (TEXTS_PER_STEP * 40) === TEXTS_PER_STEP * 40 - 1) yield;
     }
     if (lastAnime !== null) best.set(lastAnime, lastBest);
     let at = 0;
@@ -113,7 +130,7 @@ export class CatalogueSearch {
       const count = this.anime[a].answers().length;
       percents.fill(best.get(this.anime[a]) ?? Number.NaN, at, at + count);
       at += count;
-      if (a % (TEXTS_PER_STEP * 5) === TEXTS_PER_STEP * 5 - 1) yield;
+      if (a % (TEXTS_PER_STEP * 20) === TEXTS_PER_STEP * 20 - 1) yield;
     }
     // Anime that do not give the list as loaded rank no series above another.
     if (at !== this.answerNames.length) percents.fill(Number.NaN);
@@ -127,6 +144,24 @@ export class CatalogueSearch {
     return this.building.next().done === true;
   }
 
+  /**
+   * Does the next share of ranking the answer names, the part of the build that suggestions need
+   * (see `suggest`); true once they are ranked. Meant to run before the rest of the build.
+   */
+  rankStep(): boolean {
+    if (this.suggestions !== null) return true;
+    this.ranking ??= this.rank();
+    return this.ranking.next().done === true;
+  }
+
+  private *rank(): Generator<void, SuggestionIndex> {
+    if (this.percents === null) yield* this.buildPercents();
+    yield;
+    const ranked = yield* SuggestionIndex.rank(this.answerNames, this.percentAt);
+    this.suggestions = ranked;
+    return ranked;
+  }
+
   /** Builds what is left of the search at once. */
   buildNow(): this {
     while (!this.step()) {
@@ -136,9 +171,8 @@ export class CatalogueSearch {
   }
 
   private *build(): Generator<void, void> {
-    if (this.percents === null) yield* this.buildPercents();
-    yield;
-    const suggestions = yield* SuggestionIndex.build(this.answerNames, this.percentAt);
+    while (!this.rankStep()) yield;
+    const suggestions = yield* (this.suggestions as SuggestionIndex).withIndex();
     const builder = new SubstringIndexBuilder();
     const { songs } = this;
 
@@ -169,20 +203,23 @@ export class CatalogueSearch {
     const index = yield* builder.build();
     const texts = index.texts.length;
     const songPlaces = places(songTitle.length);
-    const titleSongs = listsOf(texts, songTitle, songPlaces);
     yield;
-    const animeSongs = listsOf(animeNumbers.size, songAnime, songPlaces);
+    const titleSongs = yield* listsOf(texts, songTitle, songPlaces);
+    yield;
+    const animeSongs = yield* listsOf(animeNumbers.size, songAnime, songPlaces);
     yield;
     const animeOfText = new Int32Array(animeTexts.length);
     for (let a = 0; a < animeNumbers.size; a++) {
       for (let k = animeTextStarts[a]; k < animeTextStarts[a + 1]; k++) animeOfText[k] = a;
     }
     yield;
-    const textAnime = listsOf(texts, animeTexts, animeOfText);
+    const textAnime = yield* listsOf(texts, animeTexts, animeOfText);
+    yield;
+    const animeNames = { starts: Int32Array.from(animeTextStarts), items: Int32Array.from(animeTexts) };
     this.titleSongs = titleSongs;
     this.animeSongs = animeSongs;
     this.textAnime = textAnime;
-    this.animeNames = { starts: Int32Array.from(animeTextStarts), items: Int32Array.from(animeTexts) };
+    this.animeNames = animeNames;
     this.songTitle = songTitle;
     this.songAnime = songAnime;
     this.suggestions = suggestions;
@@ -191,11 +228,14 @@ export class CatalogueSearch {
 
   /**
    * The first `limit` distinct answer names (by their key) whose key contains the key of `text`,
-   * ranked (see `SuggestionIndex`); from the index once ready, by reading the list until then.
+   * ranked (see `SuggestionIndex`): from the index once built, by reading the ranked names until
+   * then. Names not ranked yet are ranked first, at once.
    */
   suggest(text: string, limit: number): string[] {
-    if (this.suggestions !== null) return this.suggestions.suggest(text, limit);
-    return this.scan(text, limit);
+    while (!this.rankStep()) {
+      // next share
+    }
+    return (this.suggestions as SuggestionIndex).suggest(text, limit);
   }
 
   /** `suggest` by reading every name: the same names in the same order, without the index. */
@@ -240,25 +280,23 @@ export class CatalogueSearch {
   /** `songsMatching` for a needle in many texts, song by song: no step per text found. */
   private songsWithBits(bits: Int32Array, offset: number): Uint8Array {
     const { songTitle, songAnime, animeNames } = this;
-    const has = (id: number) => (bits[offset + (id >>> 5)] >>> (id & 31)) & 1;
-    const animeHits = new Int8Array(animeNames.starts.length - 1).fill(-1);
-    const result = new Uint8Array(songTitle.length);
-    for (let p = 0; p < songTitle.length; p++) {
-      if (has(songTitle[p]) === 1) {
-        result[p] = 1;
-        continue;
-      }
-      const a = songAnime[p];
-      if (animeHits[a] < 0) {
-        animeHits[a] = 0;
-        for (let k = animeNames.starts[a]; k < animeNames.starts[a + 1]; k++) {
-          if (has(animeNames.items[k]) === 1) {
-            animeHits[a] = 1;
-            break;
-          }
+    // Each anime once, then each song: its title, else its anime.
+    const animeCount = animeNames.starts.length - 1;
+    const animeHits = new Uint8Array(animeCount);
+    const { starts, items } = animeNames;
+    for (let a = 0; a < animeCount; a++) {
+      for (let k = starts[a]; k < starts[a + 1]; k++) {
+        const id = items[k];
+        if (((bits[offset + (id >>> 5)] >>> (id & 31)) & 1) === 1) {
+          animeHits[a] = 1;
+          break;
         }
       }
-      result[p] = animeHits[a];
+    }
+    const result = new Uint8Array(songTitle.length);
+    for (let p = 0; p < songTitle.length; p++) {
+      const id = songTitle[p];
+      result[p] = ((bits[offset + (id >>> 5)] >>> (id & 31)) & 1) | animeHits[songAnime[p]];
     }
     return result;
   }

@@ -1,6 +1,8 @@
 // Substring search over a fixed list of lower-cased texts, answered from the texts that hold each
 // run of one, two or three letters instead of reading every text.
 
+import { TextIds } from "./TextIds";
+
 /**
  * Runs of one or two letters found in more than this share of the texts are kept as one bit per
  * text instead of a list of ids, whichever is smaller.
@@ -11,8 +13,13 @@ const LETTERS_PER_STEP = 10_000;
 
 /** Gathers the texts of an index; texts equal once lower-cased share one id. */
 export class SubstringIndexBuilder {
-  private readonly ids = new Map<string, number>();
-  readonly texts: string[] = [];
+  private readonly ids = new TextIds();
+
+  /**
+   * `texts`: the texts to start from, already in the form they are searched in and all different
+   * (as `addDistinct` takes them); the builder adds to this array.
+   */
+  constructor(readonly texts: string[] = []) {}
 
   /** The id of `text` lower-cased: ids are given in the order texts are first added. */
   add(text: string): number {

@@ -4,9 +4,10 @@
 // catalogue order. Keys and ranks are worked out once per catalogue, in steps.
 import { answerKey } from "./answerKey";
 import { type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
+import { TextIds } from "./TextIds";
 
 /** Names keyed between two pauses of a build. */
-const NAMES_PER_STEP = 1_000;
+const NAMES_PER_STEP = 250;
 /** Entries of the plain loops that sort them between two pauses. */
 const ENTRIES_PER_STEP = 20_000;
 /** Ranks run from the best-known series (percentage 100) down; a name of a series with no song is last. */
@@ -58,14 +59,21 @@ export function scanSuggestions(
 
 export class SuggestionIndex {
   private constructor(
-    /** The distinct keys, by rank (best first); the index's text ids are these ranks. */
-    private readonly index: SubstringIndex,
+    /** The distinct keys, by rank (best first). */
+    private readonly keys: readonly string[],
     /** Per rank: the name as the catalogue writes it, at the place that gave it its rank. */
     private readonly names: readonly string[],
     /** Per distinct key, its number while the index was built; `rankOf` turns it into its rank. */
-    private readonly idOf: ReadonlyMap<string, number>,
+    private readonly idOf: TextIds,
     private readonly rankOf: Int32Array,
+    /** The keys' substring index, whose text ids are the ranks; null until it is built. */
+    private readonly index: SubstringIndex | null,
   ) {}
+
+  /** True once the substring index is built; until then a keystroke reads the ranked keys in order. */
+  get indexed(): boolean {
+    return this.index !== null;
+  }
 
   /**
    * Builds the index over `names` (the answer names in catalogue order), pausing after each share
@@ -76,21 +84,36 @@ export class SuggestionIndex {
     names: readonly string[],
     percentAt: (place: number) => number,
   ): Generator<void, SuggestionIndex> {
+    const ranked = yield* SuggestionIndex.rank(names, percentAt);
+    return yield* ranked.withIndex();
+  }
+
+  /**
+   * The first part of `build`: each distinct key once, in rank order, without the substring index.
+   * It already answers `suggest` (by reading its keys in order), and most of the cost of `build`
+   * is here: one key per name.
+   */
+  static *rank(
+    names: readonly string[],
+    percentAt: (place: number) => number,
+  ): Generator<void, SuggestionIndex> {
     // Each distinct key once, with the place that ranks it: its best-known series, then the first.
-    const idOf = new Map<string, number>();
+    const idOf = new TextIds();
     const keys: string[] = [];
-    const bestBucket: number[] = [];
-    const bestPlace: number[] = [];
+    // Typed, and as long as there are names: no array grows while it fills.
+    const bestBucket = new Uint8Array(names.length);
+    const bestPlace = new Int32Array(names.length);
     for (let place = 0; place < names.length; place++) {
       const key = answerKey(names[place]);
       if (key !== "") {
         const bucket = bucketOf(percentAt(place));
         const id = idOf.get(key);
         if (id === undefined) {
-          idOf.set(key, keys.length);
+          const next = keys.length;
+          idOf.set(key, next);
           keys.push(key);
-          bestBucket.push(bucket);
-          bestPlace.push(place);
+          bestBucket[next] = bucket;
+          bestPlace[next] = place;
         } else if (bucket < bestBucket[id]) {
           bestBucket[id] = bucket;
           bestPlace[id] = place;
@@ -115,19 +138,26 @@ export class SuggestionIndex {
       if (place % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
     }
     yield;
-    const builder = new SubstringIndexBuilder();
+    const rankedKeys = new Array<string>(keys.length);
     const ranked = new Array<string>(keys.length);
     const rankOf = new Int32Array(keys.length);
     for (let rank = 0; rank < order.length; rank++) {
       const id = order[rank];
-      builder.addDistinct(keys[id]);
+      rankedKeys[rank] = keys[id];
       ranked[rank] = names[bestPlace[id]];
       rankOf[id] = rank;
       if (rank % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
     }
+    return new SuggestionIndex(rankedKeys, ranked, idOf, rankOf, null);
+  }
+
+  /** The second part of `build`: these ranked keys with their substring index. */
+  *withIndex(): Generator<void, SuggestionIndex> {
+    if (this.index !== null) return this;
+    const builder = new SubstringIndexBuilder([...this.keys]);
     yield;
     const index = yield* builder.build();
-    return new SuggestionIndex(index, ranked, idOf, rankOf);
+    return new SuggestionIndex(this.keys, this.names, this.idOf, this.rankOf, index);
   }
 
   /** `build` at once. */
@@ -144,8 +174,7 @@ export class SuggestionIndex {
     if (limit <= 0) return [];
     const query = answerKey(text);
     if (query === "") return this.names.slice(0, limit);
-    const { index, names } = this;
-    const texts = index.texts;
+    const { index, names, keys } = this;
     const id = this.idOf.get(query);
     const exact = id === undefined ? undefined : this.rankOf[id];
     const prefix: number[] = [];
@@ -155,9 +184,9 @@ export class SuggestionIndex {
     const wanted = exact === undefined ? limit : limit - 1;
     // Ranks come in order, so each group fills with its best names first; once the names that
     // start with the text fill the list, no later name can take a place in it.
-    index.eachMatch(query, (rank) => {
+    const visit = (rank: number) => {
       if (rank === exact) return false;
-      const key = texts[rank];
+      const key = keys[rank];
       if (key.startsWith(query)) {
         prefix.push(rank);
         return prefix.length >= wanted;
@@ -166,7 +195,12 @@ export class SuggestionIndex {
         if (word.length < wanted) word.push(rank);
       } else if (rest.length < wanted) rest.push(rank);
       return false;
-    });
+    };
+    if (index !== null) index.eachMatch(query, visit);
+    else {
+      // The same ranks in the same order as the index gives them, by reading every key.
+      for (let rank = 0; rank < keys.length; rank++) if (keys[rank].includes(query) && visit(rank)) break;
+    }
     const picked = exact === undefined ? [] : [exact];
     for (const group of [prefix, word, rest]) {
       for (let k = 0; k < group.length && picked.length < limit; k++) picked.push(group[k]);
