@@ -108,8 +108,9 @@ test("a friend's link: the dialog, those songs in that order for 20 s each, then
   // The challenge's time, not the stored one (30 s when nothing is stored).
   await run.open();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-  await expect(run.timer).toHaveText("20");
-  await page.clock.runFor(20_000);
+  // It may have ticked once before the clock was paused; 30 would be the stored time.
+  await expect(run.timer).toHaveText(/^(20|19)$/);
+  await page.clock.runFor(Number(await run.timer.textContent()) * 1000);
   await expect(run.timer).toHaveText("0");
   await page.clock.runFor(1000);
   await expect(run.submit).toHaveText("Time's up!");
