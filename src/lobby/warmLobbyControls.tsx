@@ -32,8 +32,8 @@ const toggle = (label: string) => (
   <div className="lobby-toggle">
     <span className="lobby-toggle-label">{label}</span>
     <Switch.Root className="lobby-switch" checked={false} onCheckedChange={ignore}>
-      <span className="lobby-switch-track">
-        <Switch.Thumb className="lobby-switch-thumb" />
+      <span className="switch-track">
+        <Switch.Thumb className="switch-thumb" />
       </span>
     </Switch.Root>
   </div>

@@ -40,8 +40,8 @@ export function SwitchSettingsTile({
           {subtitle}
         </span>
       </span>
-      <span className="settings-switch-track" aria-hidden="true">
-        <Switch.Thumb className="settings-switch-thumb" />
+      <span className="switch-track" aria-hidden="true">
+        <Switch.Thumb className="switch-thumb" />
       </span>
     </Switch.Root>
   );

@@ -34,8 +34,8 @@ export function LobbySettingsToggle({ label, settingKey, defaultValue }: LobbySe
           Settings.setValue(settingKey, checked);
         }}
       >
-        <span className="lobby-switch-track">
-          <Switch.Thumb className="lobby-switch-thumb" />
+        <span className="switch-track">
+          <Switch.Thumb className="switch-thumb" />
         </span>
       </Switch.Root>
     </div>
