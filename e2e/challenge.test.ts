@@ -2,7 +2,8 @@
 import type { Page } from "@playwright/test";
 import { type Challenge, decodeChallenge, encodeChallenge } from "../src/common/models/ChallengeCode";
 import { FIVE_OF_ANY_MIX, serveCatalogue, storePrefs, type TestSong } from "./catalogue";
-import { type App, expect, test } from "./fixtures";
+import { expect, test } from "./fixtures";
+import { QuizPage } from "./QuizPage";
 
 test.use({ serviceWorkers: "block" });
 
@@ -15,54 +16,6 @@ const idOf = (i: number) => 9000 + i;
 
 function screen(page: Page) {
   return page.locator(".screen:not([hidden])");
-}
-
-class Run {
-  constructor(
-    readonly app: App,
-    readonly page: Page,
-  ) {}
-  get submit() {
-    return screen(this.page).locator(".submit-button");
-  }
-  get title() {
-    return screen(this.page).locator(".answer-title");
-  }
-  get field() {
-    return screen(this.page).getByRole("combobox", { name: "Answer" });
-  }
-  get timer() {
-    return screen(this.page).getByRole("timer", { name: "Time left" });
-  }
-  get dialog() {
-    return this.page.getByRole("dialog");
-  }
-
-  async open() {
-    await expect(this.submit).toHaveText("Skip to Answer", { timeout: 15_000 });
-  }
-
-  /** Answers the open question with `text`, submits it and returns the title revealed. */
-  async answer(text: string): Promise<string> {
-    await this.open();
-    if (text !== "") await this.field.fill(text);
-    await this.submit.tap();
-    await expect(this.title).not.toHaveText("?");
-    return (await this.title.textContent()) ?? "";
-  }
-
-  async next() {
-    await expect(this.submit).toHaveText(/^(Next|Finish|Time's up!)$/);
-    // A new label takes presses only after a moment.
-    await this.page.waitForTimeout(450);
-    await this.submit.tap();
-  }
-
-  /** The text the last share copied (the browser has no share sheet here). */
-  async copied(): Promise<string> {
-    await expect(this.page.getByRole("status")).toHaveText("Copied to the clipboard.");
-    return this.page.evaluate(() => navigator.clipboard.readText());
-  }
 }
 
 /** The code of a challenge link in a shared text. */
@@ -95,7 +48,7 @@ test("a friend's link: the dialog, those songs in that order for 20 s each, then
   });
   await page.clock.install();
   await app.open(`/?challenge=${code}`);
-  const run = new Run(app, page);
+  const run = new QuizPage(app, page);
 
   await expect(run.dialog.getByRole("heading")).toHaveText("Challenge: 10 songs, 20 s each.");
   await expect(run.dialog).toContainText("Your friend got 7/10.");
@@ -120,7 +73,7 @@ test("a friend's link: the dialog, those songs in that order for 20 s each, then
 
   // Right from the second to the sixth, wrong after: 5/10.
   for (let q = 1; q < order.length; q++) {
-    titles.push(await run.answer(q <= 5 ? SONGS[order[q]].anime : "Not it"));
+    titles.push(await run.reveal(q <= 5 ? SONGS[order[q]].anime : "Not it"));
     await run.next();
   }
   expect(titles).toEqual(order.map((i) => SONGS[i].anime));
@@ -152,10 +105,10 @@ test("Challenge a friend after a classic quiz gives a link that opens that quiz 
   await app.open();
   await app.button("Classic").tap();
   await app.button("Start").tap();
-  const run = new Run(app, page);
+  const run = new QuizPage(app, page);
   const asked: string[] = [];
   for (let q = 0; q < 5; q++) {
-    asked.push(await run.answer(q < 3 ? "" : "Not it"));
+    asked.push(await run.reveal(q < 3 ? "" : "Not it"));
     await run.next();
   }
   await expect(app.title()).toHaveText("Result");
@@ -206,7 +159,7 @@ test("songs the catalogue lacks are left out and the dialog says how many; multi
   await expect(dialog).toContainText("Multiple choice answering.");
   await expect(dialog).toContainText("2 of these songs are not in your song list.");
   await dialog.getByRole("button", { name: "Play" }).tap();
-  const run = new Run(app, page);
+  const run = new QuizPage(app, page);
   await run.open();
   await expect(screen(page).locator(".quiz-header")).toContainText("1/2");
   await expect(screen(page).getByRole("group", { name: "Answers" }).getByRole("button")).toHaveCount(4);

@@ -2,7 +2,8 @@
 // meets them.
 import type { Page } from "@playwright/test";
 import { type Pref, serveCatalogue as serveSongs, storePrefs } from "./catalogue";
-import { type App, expect, test } from "./fixtures";
+import { expect, test } from "./fixtures";
+import { QuizPage } from "./QuizPage";
 
 test.use({ serviceWorkers: "block" });
 
@@ -59,66 +60,6 @@ function screen(page: Page) {
   return page.locator(".screen:not([hidden])");
 }
 
-class Run {
-  constructor(
-    readonly app: App,
-    readonly page: Page,
-  ) {}
-  get submit() {
-    return screen(this.page).locator(".submit-button");
-  }
-  get header() {
-    return screen(this.page).locator(".quiz-header");
-  }
-  get verdict() {
-    return screen(this.page).locator(".verdict-line");
-  }
-  get title() {
-    return screen(this.page).locator(".answer-title");
-  }
-  get field() {
-    return screen(this.page).getByRole("combobox", { name: "Answer" });
-  }
-  get streak() {
-    return screen(this.page).locator(".streak-chip");
-  }
-
-  async start(lobby: "Classic" | "Endless" = "Classic") {
-    await this.app.open();
-    await this.app.button(lobby).tap();
-    await this.app.button("Start").tap();
-    await expect(this.app.title()).toHaveText("Classic");
-  }
-
-  async open() {
-    await expect(this.submit).toHaveText("Skip to Answer", { timeout: 15_000 });
-  }
-
-  /** Answers the open question with `text` and submits it; the reveal is then shown. */
-  async answer(text: string) {
-    await this.open();
-    if (text !== "") await this.field.fill(text);
-    await this.submit.tap();
-    await expect(this.title).not.toHaveText("?");
-  }
-
-  /** Past the reveal to the next question, or to the result after the last one. */
-  async next() {
-    await expect(this.submit).toHaveText(/^(Next|Finish)$/);
-    // A new label takes presses only after a moment.
-    await this.page.waitForTimeout(450);
-    await this.submit.tap();
-  }
-
-  async play(answers: readonly string[]) {
-    for (const answer of answers) {
-      await this.answer(answer);
-      await this.next();
-    }
-    await expect(this.app.title()).toHaveText("Result");
-  }
-}
-
 test.describe("the reveal", () => {
   test("a verdict line with its own icon, the streak chip from three right, gone at a wrong one", async ({
     app,
@@ -126,27 +67,27 @@ test.describe("the reveal", () => {
   }) => {
     await storePrefs(page, lobbyOf(5));
     await serveOneAnime(page, 5);
-    const run = new Run(app, page);
+    const run = new QuizPage(app, page);
     await run.start();
     await run.open();
-    await expect(run.verdict).toHaveText("");
+    await expect(run.verdictLine).toHaveText("");
 
-    const checkPath = async () => run.verdict.locator("svg path").getAttribute("d");
-    await run.answer("swallow cloud courier");
-    await expect(run.verdict).toHaveText("Right!");
+    const checkPath = async () => run.verdictLine.locator("svg path").getAttribute("d");
+    await run.reveal("swallow cloud courier");
+    await expect(run.verdictLine).toHaveText("Right!");
     const check = await checkPath();
     await expect(run.header).toHaveText("1/5 \n Score: 1");
     await expect(run.streak).toHaveCount(0);
     await run.next();
-    await run.answer(ANIME);
+    await run.reveal(ANIME);
     await run.next();
-    await run.answer("Kumo Yuubinya Tsubame");
+    await run.reveal("Kumo Yuubinya Tsubame");
     await expect(run.streak).toHaveText("3 in a row");
     await page.screenshot({ path: test.info().outputPath("reveal-streak.png") });
     await run.next();
     await expect(run.streak).toHaveText("3 in a row"); // still there while the next song plays
-    await run.answer("Tsubame?");
-    await expect(run.verdict).toHaveText("Wrong");
+    await run.reveal("Tsubame?");
+    await expect(run.verdictLine).toHaveText("Wrong");
     // Told apart by shape, not only by colour.
     expect(await checkPath()).not.toBe(check);
     await expect(run.streak).toHaveCount(0);
@@ -162,7 +103,7 @@ test.describe("the reveal", () => {
     });
     await storePrefs(page, lobbyOf(5));
     await serveOneAnime(page, 5);
-    const run = new Run(app, page);
+    const run = new QuizPage(app, page);
     await run.start();
     await run.open();
     await expect(screen(page).locator(".banner-ad")).toBeVisible();
@@ -175,19 +116,19 @@ test.describe("the reveal", () => {
       });
     await expect(run.title).not.toBeInViewport({ ratio: 1 });
     await run.submit.tap();
-    await expect(run.verdict).toHaveText("Right!");
+    await expect(run.verdictLine).toHaveText("Right!");
     await expect(run.title).toBeInViewport({ ratio: 1 });
-    await expect(run.verdict).toBeInViewport({ ratio: 1 });
+    await expect(run.verdictLine).toBeInViewport({ ratio: 1 });
   });
 
   test("the endless run's lives are hearts, read as Lives: N", async ({ app, page }) => {
     await storePrefs(page, { rating_prompt_doNotOpenAgain: ["bool", true] });
-    const run = new Run(app, page);
+    const run = new QuizPage(app, page);
     await run.start("Endless");
     const hearts = run.header.locator(".lives-heart");
     await expect(hearts).toHaveCount(5);
     await expect(run.header.getByText("Lives: 5")).toBeAttached();
-    await run.answer("");
+    await run.reveal("");
     await expect(run.header.getByText("Lives: 4")).toBeAttached();
     // Four hearts filled, one empty: the empty heart is the outline path.
     const paths = await hearts.locator("path").evaluateAll((els) => els.map((e) => e.getAttribute("d")));
@@ -201,7 +142,7 @@ test.describe("time you can see", () => {
     await storePrefs(page, lobbyOf(5));
     await serveOneAnime(page, 5);
     await page.clock.install();
-    const run = new Run(app, page);
+    const run = new QuizPage(app, page);
     await run.start();
     await run.open();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
@@ -233,7 +174,7 @@ test.describe("time you can see", () => {
     await expect(badge).toHaveCount(0);
 
     await page.clock.runFor(6000);
-    await expect(run.verdict).toHaveText("Time's up");
+    await expect(run.verdictLine).toHaveText("Time's up");
   });
 });
 
@@ -251,7 +192,7 @@ test.describe("the result", () => {
     });
     await storePrefs(page, lobbyOf(5));
     await serveOneAnime(page, 6);
-    const run = new Run(app, page);
+    const run = new QuizPage(app, page);
     await run.start();
     await run.play([ANIME, ANIME, ANIME, "Not it", ""]);
 
@@ -282,9 +223,9 @@ test.describe("the result", () => {
 
   test("Play again after an endless run starts an endless run", async ({ app, page }) => {
     await storePrefs(page, { rating_prompt_doNotOpenAgain: ["bool", true] });
-    const run = new Run(app, page);
+    const run = new QuizPage(app, page);
     await run.start("Endless");
-    await run.answer("");
+    await run.reveal("");
     await app.appBarBack();
     await expect(app.title()).toHaveText("Result");
     await app.button("Play again").tap();
@@ -353,7 +294,7 @@ test.describe("multiple choice", () => {
       multipleChoiceAnswering: ["bool", true],
       rating_prompt_doNotOpenAgain: ["bool", true],
     });
-    const run = new Run(app, page);
+    const run = new QuizPage(app, page);
     await run.start();
     await run.open();
     const tiles = screen(page).getByRole("group", { name: "Answers" }).getByRole("button");

@@ -1,5 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { type App, expect, test } from "./fixtures";
+import { QuizPage } from "./QuizPage";
 
 // page.route must see the catalogue and media requests, which a service worker would answer first.
 test.use({ serviceWorkers: "block" });
@@ -128,60 +129,6 @@ async function shot(page: Page, name: string) {
 
 function screen(page: Page) {
   return page.locator(".screen:not([hidden])");
-}
-
-class QuizPage {
-  constructor(
-    readonly app: App,
-    readonly page: Page,
-  ) {}
-
-  get submit() {
-    return screen(this.page).locator(".submit-button");
-  }
-  get title() {
-    return screen(this.page).locator(".answer-title");
-  }
-  get header() {
-    return screen(this.page).locator(".quiz-header");
-  }
-  get timer() {
-    return screen(this.page).getByRole("timer");
-  }
-  get field() {
-    return screen(this.page).getByRole("combobox", { name: "Answer" });
-  }
-  get suggestions() {
-    return this.page.getByRole("listbox", { name: "Suggestions" });
-  }
-  get choices() {
-    return screen(this.page).getByRole("group", { name: "Answers" }).getByRole("button");
-  }
-
-  /** Opens a lobby and starts a quiz from it. */
-  async start(lobby: "Classic" | "Endless" = "Classic") {
-    await this.app.open();
-    await this.app.button(lobby).tap();
-    await expect(this.app.title()).toHaveText(lobby === "Classic" ? "Lobby" : "Endless Lobby");
-    await this.app.button("Start").tap();
-    await expect(this.app.title()).toHaveText("Classic");
-  }
-
-  async expectOpenQuestion() {
-    await expect(this.submit).toHaveText("Skip to Answer", { timeout: 15_000 });
-    await expect(this.title).toHaveText("?");
-  }
-
-  /** Answers the open question with `text` (typed) and submits it. */
-  async answer(text: string) {
-    await this.expectOpenQuestion();
-    if (text !== "") await this.field.fill(text);
-    await this.submit.tap();
-  }
-
-  async verdict() {
-    return this.title.getAttribute("data-verdict");
-  }
 }
 
 /** How long the submit button ignores presses after its label changed. */
