@@ -41,6 +41,10 @@ export class QuizPage {
   get streak() {
     return screen(this.page).locator(".streak-chip");
   }
+  /** The one polite region the verdict is spoken in. */
+  get announcement() {
+    return screen(this.page).locator("[aria-live='polite']");
+  }
   get dialog() {
     return this.page.getByRole("dialog");
   }
@@ -74,6 +78,11 @@ export class QuizPage {
   /** Answers the open question with `text`, submits it and returns the title revealed. */
   async reveal(text: string): Promise<string> {
     await this.answer(text);
+    return this.revealedName();
+  }
+
+  /** The revealed name the title shows, once it shows one. */
+  async revealedName(): Promise<string> {
     await expect(this.title).not.toHaveText("?");
     return (await this.title.textContent()) ?? "";
   }

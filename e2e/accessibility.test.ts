@@ -5,6 +5,7 @@ import type { Locator, Page } from "@playwright/test";
 import { serializeHistory } from "../src/common/models/QuestionRecord";
 import { FIVE_OF_ANY_MIX, serveCatalogue, storePrefs } from "./catalogue";
 import { type App, expect, test } from "./fixtures";
+import { QuizPage } from "./QuizPage";
 
 const SONGS = [
   { anime: "Alpha Lantern", fileName: "a11y-e2e-alpha.mp3" },
@@ -27,47 +28,6 @@ async function expectNoViolations(page: Page, what: string) {
     (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
   );
   expect(found, `axe on ${what}`).toEqual([]);
-}
-
-class QuizPage {
-  constructor(readonly page: Page) {}
-
-  get submit() {
-    return screen(this.page).locator(".submit-button");
-  }
-  get title() {
-    return screen(this.page).locator(".answer-title");
-  }
-  get field() {
-    return screen(this.page).getByRole("combobox", { name: "Answer" });
-  }
-  /** The one polite region the verdict is spoken in. */
-  get announcement() {
-    return screen(this.page).locator("[aria-live='polite']");
-  }
-
-  async start(app: App, lobby: "Classic" | "Endless" = "Classic") {
-    await app.open();
-    await app.button(lobby).tap();
-    await app.button("Start").tap();
-    await expect(app.title()).toHaveText("Classic");
-  }
-
-  async expectOpenQuestion() {
-    await expect(this.submit).toHaveText("Skip to Answer", { timeout: 15_000 });
-  }
-
-  async answer(text: string) {
-    await this.expectOpenQuestion();
-    if (text !== "") await this.field.fill(text);
-    await this.submit.tap();
-  }
-
-  /** The revealed name the title shows. */
-  async revealedName() {
-    await expect(this.title).not.toHaveText("?");
-    return (await this.title.textContent()) ?? "";
-  }
 }
 
 function dialog(page: Page, name: string): Locator {
@@ -133,8 +93,8 @@ test.describe("axe finds nothing", () => {
   }) => {
     await storePrefs(page, QUIZ_OF_THREE);
     await serveCatalogue(page, SONGS);
-    const quiz = new QuizPage(page);
-    await quiz.start(app);
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
     await quiz.expectOpenQuestion();
     await quiz.field.fill("Al");
     await expect(page.getByRole("listbox", { name: "Suggestions" })).toBeVisible();
@@ -202,7 +162,7 @@ test.describe("axe finds nothing", () => {
     await screen(page).getByRole("switch", { name: "Easy Songs" }).tap();
 
     await app.button("Start").tap();
-    const quiz = new QuizPage(page);
+    const quiz = new QuizPage(app, page);
     await quiz.expectOpenQuestion();
     const choices = screen(page).getByRole("group", { name: "Answers" }).getByRole("button");
     // One title per anime of the catalogue, which has fewer than four.
@@ -239,8 +199,8 @@ for (const [where, viewport] of [
     }) => {
       await storePrefs(page, QUIZ_OF_THREE);
       await serveCatalogue(page, SONGS.slice(0, 1));
-      const quiz = new QuizPage(page);
-      await quiz.start(app);
+      const quiz = new QuizPage(app, page);
+      await quiz.start();
       await quiz.expectOpenQuestion();
       await quiz.submit.tap();
       await screen(page).getByRole("button", { name: "Song information" }).tap();
@@ -272,8 +232,8 @@ async function startWithStoppedClock(app: App, page: Page): Promise<QuizPage> {
     if (held) waiting.push(() => void route.continue());
     else void route.continue();
   });
-  const quiz = new QuizPage(page);
-  await quiz.start(app);
+  const quiz = new QuizPage(app, page);
+  await quiz.start();
   await expect(quiz.submit).toHaveText("Buffering...");
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   held = false;
@@ -329,8 +289,8 @@ test.describe("the spoken verdict", () => {
 
   test("an endless run says the lives left", async ({ app, page }) => {
     await serveCatalogue(page, SONGS);
-    const quiz = new QuizPage(page);
-    await quiz.start(app, "Endless");
+    const quiz = new QuizPage(app, page);
+    await quiz.start("Endless");
     await quiz.answer("Not a title");
     const name = await quiz.revealedName();
     await expect(quiz.announcement).toHaveText(`Wrong answer. It was ${name}. Lives: 4.`);
@@ -341,8 +301,8 @@ test.describe("the result", () => {
   test("reads the score as one phrase and each row as one sentence", async ({ app, page }) => {
     await storePrefs(page, QUIZ_OF_THREE);
     await serveCatalogue(page, SONGS);
-    const quiz = new QuizPage(page);
-    await quiz.start(app);
+    const quiz = new QuizPage(app, page);
+    await quiz.start();
     await quiz.answer("not it");
     const wrong = await quiz.revealedName();
     await quiz.submit.tap();
@@ -421,7 +381,7 @@ test.describe("focus", () => {
     // The loading dialog closes as the quiz comes up: the quiz's title keeps the focus.
     await app.button("Start").tap();
     await expect.poll(() => focused(page)).toEqual(heading("Classic"));
-    const quiz = new QuizPage(page);
+    const quiz = new QuizPage(app, page);
     await quiz.expectOpenQuestion();
     await expect.poll(() => focused(page)).toEqual(heading("Classic"));
 
@@ -571,7 +531,7 @@ test.describe("reduced motion", () => {
         "lobby slider thumb": await longestTransition(screen(page).locator(".value-slider-thumb"), "::after"),
       };
       await app.button("Start").tap();
-      const quiz = new QuizPage(page);
+      const quiz = new QuizPage(app, page);
       await quiz.expectOpenQuestion();
       durations["reveal cross-fade"] = await longestTransition(screen(page).locator(".quiz-display-layer"));
       await screen(page).getByRole("button", { name: "Song settings" }).tap();
