@@ -4,6 +4,7 @@ import { type DemoServer, startDemoServer } from "../../../dev/demo/standaloneSe
 import type { FileStore } from "../../platform/files/FileStore";
 import { MemoryFileStore } from "../../platform/files/memoryFileStore";
 import { httpGet } from "../../platform/http";
+import type { HttpGet } from "../../platform/http/HttpClient";
 import { MemoryPreferenceStore } from "../../platform/preferences/memoryPreferenceStore";
 import { AnimeImage } from "../models/AnimeImage";
 import type { Song } from "../models/Song";
@@ -68,6 +69,22 @@ function song(n: number, picture: "cover" | "none" | string = "cover"): Song {
       image: src === null ? null : new AnimeImage(225, 318, src),
     }),
   });
+}
+
+/** The demo server's answers, except that `fileName`'s says it is a web page (as a portal's would). */
+function answeringAsWebPage(fileName: string): HttpGet {
+  return async (url, options) => {
+    const response = await httpGet(url, options);
+    if (!url.endsWith(`/${fileName}`)) return response;
+    return {
+      status: response.status,
+      contentLength: response.contentLength,
+      contentType: "text/html",
+      bytes: () => response.bytes(),
+      text: () => response.text(),
+      chunks: () => response.chunks(),
+    };
+  };
 }
 
 const switchFile = (name: string, setting: MediaSwitch) => server.media.switches.set(name, setting);
@@ -165,6 +182,7 @@ describe("SongDownloader", () => {
       ["the picture is not an image", () => song(91, `${server.url}/media/not-a-picture.mp3`)],
       ["the picture's host is unreachable", () => song(90, `${unreachableUrl}/media/covers/x.png`)],
       ["the audio stalls", audioSwitch({ stallAfter: 1000 }), { idleTimeoutMs: 300 }],
+      ["the audio is a web page", (s) => s, { get: answeringAsWebPage("dl-1.mp3") }],
     ])(
       "when %s: frees the slot, shows the message, writes nothing, keeps the flag and starts the next",
       async (_, arrange, options) => {

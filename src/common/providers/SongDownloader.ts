@@ -1,5 +1,7 @@
 // Fetches songs and their anime pictures into the songs folder: a first-in-first-out queue, the
 // downloads under way with their progress, and a limit on how many run at the same time.
+
+import { isPlainlyNotAudio } from "../../platform/audio/audioBlob";
 import { type FileStore, isPlainFileName, isStorageFull } from "../../platform/files/FileStore";
 import { refusesPageReads } from "../../platform/http/corsProbe";
 import type { HttpGet, HttpResponse } from "../../platform/http/HttpClient";
@@ -257,6 +259,7 @@ export class SongDownloader extends ChangeNotifier {
     const picture = image ? await this.open(image.src, signal) : null;
     stillAlive();
     if (audio.status !== 200) throw new DownloadFailure(`Refused with status ${audio.status}`);
+    if (isPlainlyNotAudio(audio.contentType)) throw new DownloadFailure(`Answered with ${audio.contentType}`);
     // Only a picture is stored as the picture: an error page would show as a broken cover for good.
     if (picture && picture.status !== 200) {
       throw new DownloadFailure(`Picture refused with status ${picture.status}`);

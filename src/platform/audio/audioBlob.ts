@@ -28,3 +28,17 @@ export function audioBlob(blob: Blob, path: string): Blob {
   // A blob made from a blob shares its bytes; nothing is copied.
   return type ? new Blob([blob], { type }) : blob;
 }
+
+/**
+ * Whether an announced type is plainly not a song: a web page, text or data, as a portal, a proxy
+ * or a misrouted address answers with status 200. Untyped and binary answers may be songs.
+ */
+export function isPlainlyNotAudio(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  return (
+    contentType.startsWith("text/") ||
+    contentType === "application/json" ||
+    contentType === "application/xml" ||
+    contentType === "application/xhtml+xml"
+  );
+}

@@ -6,7 +6,7 @@ import { FakeAudioComponent } from "./fakeAudioComponent";
 import { SONG_CACHE_ORDER_KEY, StoredFileCache } from "./fileCache";
 
 type Route =
-  | { status: number; body?: string; contentLength?: number | "none" }
+  | { status: number; body?: string; contentLength?: number | "none"; contentType?: string }
   | { status: 200; body: string; breakAfterFirstChunk: true }
   | { stall: "headers" | "body" };
 
@@ -31,7 +31,7 @@ class FakeServer {
     return {
       status,
       contentLength: announced,
-      contentType: null,
+      contentType: "contentType" in route ? (route.contentType ?? null) : null,
       bytes: async () => bytes,
       text: async () => new TextDecoder().decode(bytes),
       chunks: async function* () {
@@ -93,6 +93,7 @@ describe("StoredFileCache", () => {
       ["answered 206 instead of the whole song", { status: 206, body: "part" }],
       ["broken off midway", { status: 200, body: "song a", breakAfterFirstChunk: true }],
       ["cut short of its announced length", { status: 200, body: "song a", contentLength: 99 }],
+      ["a web page instead of audio", { status: 200, body: "<html>", contentType: "text/html" }],
     ])("records nothing when the fetch is %s", async (_, route) => {
       server.routes.set(URL_A, route);
       await expect(cache.cacheFile(PATH_A, URL_A)).resolves.toBe(false);

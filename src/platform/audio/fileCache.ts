@@ -4,7 +4,7 @@ import { type FileStore, isPlainFileName, isStorageFull } from "../files/FileSto
 import type { HttpGet } from "../http/HttpClient";
 import type { PreferenceStore } from "../preferences/PreferenceStore";
 import type { AudioComponent } from "./AudioComponent";
-import { audioBlob } from "./audioBlob";
+import { audioBlob, isPlainlyNotAudio } from "./audioBlob";
 
 export interface FileCache {
   /**
@@ -392,6 +392,8 @@ export class StoredFileCache implements FileCache {
       const response = await untilAborted(this.deps.httpGet(url, { signal }), signal);
       answer(response.status === 200 ? "agreed" : "refused");
       if (response.status !== 200) return false;
+      // The stream finds out for itself that a web page does not play; it is not kept as the song.
+      if (isPlainlyNotAudio(response.contentType)) return false;
       const parts: Uint8Array[] = [];
       let received = 0;
       const chunks = response.chunks()[Symbol.asyncIterator]();
