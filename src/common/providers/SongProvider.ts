@@ -17,7 +17,7 @@ import {
   parseJson,
 } from "../json/JsonValue";
 import { Anime } from "../models/Anime";
-import { readWatchedIds, Song, type SongLoad, songsFolder } from "../models/Song";
+import { readWatchedIds, Song, SongColumns, type SongLoad, songsFolder } from "../models/Song";
 import type { SongType } from "../models/SongType";
 import { answerKey } from "../search/answerKey";
 import { CatalogueSearch } from "../search/CatalogueSearch";
@@ -143,8 +143,14 @@ class CatalogueLoad implements SongLoad {
   reader: JsonReader | null = null;
   private watched: ReadonlySet<number> | undefined = undefined;
   private folderNames: ReadonlySet<string> | null | undefined = undefined;
+  private columns: SongColumns | undefined = undefined;
   /** For `Song.fromJson`, which takes the watched list as a function. */
   readonly watchedList = (): ReadonlySet<number> => this.watchedIds();
+
+  songColumns(): SongColumns {
+    this.columns ??= SongColumns.growing();
+    return this.columns;
+  }
 
   watchedIds(): ReadonlySet<number> {
     this.watched ??= readWatchedIds();
