@@ -563,7 +563,9 @@ export class PreparedCatalogue {
     answersFrom[animeCount] = answer;
     songsFrom[animeCount] = song;
     seriesFrom[animeCount] = series;
-    if (answer - firstAnswer !== answers.length) throw new Damaged(`the answers of block ${b} do not fit its anime`);
+    if (answer - firstAnswer !== answers.length) {
+      throw new Damaged(`the answers of block ${b} do not fit its anime`);
+    }
     if (series !== seriesNames.length) throw new Damaged(`the series of block ${b} do not fit its anime`);
     if (song !== songCount) throw new Damaged(`the songs of block ${b} do not fit its anime`);
 
