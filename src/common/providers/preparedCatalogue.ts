@@ -116,6 +116,7 @@ export const SONG_FIELDS = [
 
 const NO_SERIES: readonly string[] = Object.freeze([]);
 const NO_ANSWERS: string[] = [];
+const NO_COUNTS: number[] = [];
 
 class Damaged extends Error {
   constructor(what: string) {
@@ -593,6 +594,7 @@ export class PreparedCatalogue {
     this.source.blocks.push(block);
     for (let k = 0; k < answers.length; k++) this.answerNames.push(answers[k] as string);
     fields.answers = NO_ANSWERS;
+    fields.seriesCount = NO_COUNTS; // `seriesFrom` holds what the counts told
     this.nextBlock = b + 1;
     this.blockAt += 1 + length;
     if (this.nextBlock === this.header.blocks.length) this.text = null;
