@@ -278,6 +278,25 @@ describe("the catalogue holder over a prepared catalogue", () => {
     expect(lists(prepared)).toEqual(expected);
   });
 
+  it.each<[string, (text: string) => Promise<string> | string]>([
+    ["the master list", (master) => master],
+    ["the prepared catalogue", prepareCatalogue],
+  ])("keeps each song's downloaded and watched flags apart, over %s", async (_, form) => {
+    const p = await provider(await form(text));
+    Settings.setValue("mal_username_result", [String(p.song[1].anime.malId)]);
+    p.updateWatchStatus();
+    const flags = () => p.song.slice(0, 4).map((song) => [song.isDownloaded, song.isWatched]);
+    const before = flags();
+    expect(before[1]).toEqual([false, true]);
+
+    p.song[1].isDownloaded = true;
+    expect(flags()).toEqual(before.map((pair, k) => (k === 1 ? [true, true] : pair)));
+    p.song[1].isWatched = false;
+    p.song[1].isDownloaded = false;
+    p.song[1].isWatched = true;
+    expect(flags()).toEqual(before);
+  });
+
   it("follows an import made before its records are made", async () => {
     const prepared = await provider(await prepareCatalogue(text));
     const someAnime = new Set(prepared.anime.slice(0, 3).map((a) => a.malId));
