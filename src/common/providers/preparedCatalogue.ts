@@ -227,6 +227,7 @@ interface OpenBlock {
 class PreparedSource implements AnimeSource {
   readonly blocks: OpenBlock[] = [];
   private linkIds: Map<number, JsonValue> | undefined;
+  private lastFound: OpenBlock | undefined;
   /** What an anime was asked for once, kept by its place: screens ask again at every redraw. */
   private readonly namesMade = new Map<number, ReadonlyArray<ReadonlyMap<string, string>>>();
   private readonly mainNamesMade = new Map<number, ReadonlyMap<string, string | null>>();
@@ -242,17 +243,20 @@ class PreparedSource implements AnimeSource {
   ) {}
 
   year(at: number): number {
-    const [block, a] = this.find(at);
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
     return block.fields.year[a];
   }
 
   malId(at: number): number {
-    const [block, a] = this.find(at);
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
     return block.fields.malId[a];
   }
 
   genres(at: number): readonly string[] {
-    const [block, a] = this.find(at);
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
     return this.genreLists[block.fields.genres[a]];
   }
 
@@ -274,8 +278,13 @@ class PreparedSource implements AnimeSource {
     this.linkIds = ids;
   }
 
-  /** The block that holds anime `at` (a record is only made once its block is read), and its place there. */
-  private find(at: number): [OpenBlock, number] {
+  /**
+   * The block that holds anime `at` (a record is only made once its block is read); readers mostly
+   * go anime after anime, so the last one found is tried first.
+   */
+  private blockOf(at: number): OpenBlock {
+    const last = this.lastFound;
+    if (last !== undefined && at >= last.firstAnime && at < last.firstAnime + last.animeCount) return last;
     const { blocks } = this;
     let low = 0;
     let high = blocks.length - 1;
@@ -284,8 +293,8 @@ class PreparedSource implements AnimeSource {
       if (blocks[middle].firstAnime <= at) low = middle;
       else high = middle - 1;
     }
-    const block = blocks[low];
-    return [block, at - block.firstAnime];
+    this.lastFound = blocks[low];
+    return blocks[low];
   }
 
   names(at: number): ReadonlyArray<ReadonlyMap<string, string>> {
@@ -298,7 +307,8 @@ class PreparedSource implements AnimeSource {
   }
 
   private makeNames(at: number): ReadonlyArray<ReadonlyMap<string, string>> {
-    const [block, a] = this.find(at);
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
     const { nameLayouts, nameShapes } = this.header;
     const { answers } = this;
     const { names } = block.fields;
@@ -324,7 +334,8 @@ class PreparedSource implements AnimeSource {
   }
 
   private makeMainNames(at: number): ReadonlyMap<string, string | null> {
-    const [block, a] = this.find(at);
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
     const { answers } = this;
     const { mainNames, names } = block.fields;
     const layout = this.header.mainLayouts[mainNames[a]];
@@ -346,7 +357,8 @@ class PreparedSource implements AnimeSource {
   }
 
   private makeSongLinks(at: number): ReadonlyMap<string, readonly JsonValue[]> {
-    const [block, a] = this.find(at);
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
     const { links, type, songId, number } = block.fields;
     const layout = this.header.linkLayouts[links[a]];
     let song = block.songsFrom[a];
@@ -365,7 +377,8 @@ class PreparedSource implements AnimeSource {
   image(at: number): AnimeImage | null {
     let made = this.imagesMade.get(at);
     if (made === undefined) {
-      const [block, a] = this.find(at);
+      const block = this.blockOf(at);
+      const a = at - block.firstAnime;
       const { imageSrc, imageWidth, imageHeight } = block.fields;
       const src = imageSrc[a];
       made = src === null ? null : new AnimeImage(imageWidth[a], imageHeight[a], src);
@@ -376,20 +389,23 @@ class PreparedSource implements AnimeSource {
 
   /** Made anew at each call: the song choice's series index reads every anime's once. */
   seriesNames(at: number): readonly string[] {
-    const [block, a] = this.find(at);
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
     const from = block.seriesFrom[a];
     const to = block.seriesFrom[a + 1];
     return from === to ? NO_SERIES : Object.freeze(block.fields.seriesNames.slice(from, to));
   }
 
   addAnswers(at: number, list: string[]): void {
-    const [block, a] = this.find(at);
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
     const { answers } = this;
     for (let k = block.answersFrom[a]; k < block.answersFrom[a + 1]; k++) list.push(answers[k]);
   }
 
   referenceName(at: number): string | undefined {
-    const [block, a] = this.find(at);
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
     return this.nameCounts[block.fields.names[a]] > 0 ? this.answers[block.answersFrom[a]] : undefined;
   }
 }
