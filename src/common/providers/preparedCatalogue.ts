@@ -410,6 +410,27 @@ class PreparedSource implements AnimeSource {
   }
 }
 
+/**
+ * Makes an answer that repeats an earlier one of the same anime (a main name that is also one of
+ * its names, say) the same string as that one, so the text is kept once. `from` holds where each
+ * anime's answers begin, counted from `first`.
+ */
+function shareRepeatedAnswers(answers: string[], from: Int32Array, first: number): void {
+  for (let a = 0; a + 1 < from.length; a++) {
+    const start = from[a] - first;
+    const end = from[a + 1] - first;
+    for (let k = start + 1; k < end; k++) {
+      const text = answers[k];
+      for (let j = start; j < k; j++) {
+        if (answers[j] === text) {
+          answers[k] = answers[j];
+          break;
+        }
+      }
+    }
+  }
+}
+
 /** Reads the `LENGTH_DIGITS` digits at `at`; -1 when they are not all digits. */
 function digitsAt(text: string, at: number): number {
   let value = 0;
@@ -608,6 +629,7 @@ export class PreparedCatalogue {
       ),
     };
     this.source.blocks.push(block);
+    shareRepeatedAnswers(answers as string[], answersFrom, firstAnswer);
     for (let k = 0; k < answers.length; k++) this.answerNames.push(answers[k] as string);
     fields.answers = NO_ANSWERS;
     fields.seriesCount = NO_COUNTS; // `seriesFrom` holds what the counts told
