@@ -199,6 +199,27 @@ describe("the prepared catalogue reads as the master list it came from", () => {
         { 5: songEntry(5, { artist: "Aoi, Rin" }), 6: songEntry(6, { artist: null }) },
       ),
     ],
+    [
+      "whole numbers past one byte, past two and below zero",
+      masterListText(
+        [
+          [
+            "1",
+            animeEntry({
+              year: 70000,
+              image: { width: "300", height: "70000", src: "https://img.example.invalid/b.jpg" },
+              songLinks: { OP: [link(5, 1, 256)], ED: [link(6, 2, 300)] },
+            }),
+          ],
+          ["2", animeEntry({ songLinks: { OP: [link(7)] } })],
+        ],
+        {
+          5: songEntry(5, { globalPercent: 300 }),
+          6: songEntry(6, { globalPercent: -5 }),
+          7: songEntry(7, { globalPercent: 100 }),
+        },
+      ),
+    ],
     ["an empty catalogue", '{"animeMap":{},"songMap":{}}'],
     [
       "the demo catalogue",

@@ -56,6 +56,12 @@ export interface SongLoad {
 /** Absent, null or an integer: what an optional integer member may be. */
 const isOptionalInteger = (value: unknown) => value == null || typeof value === "number";
 
+/** Whole numbers, one per song: a list, or a typed array as narrow as its values allow. */
+export interface IntColumn {
+  readonly [at: number]: number;
+  readonly length: number;
+}
+
 /** The flags of a song, as bits of its entry in `SongColumns.flags`. */
 const DOWNLOADED = 1;
 const WATCHED = 2;
@@ -71,15 +77,15 @@ export class SongColumns {
     readonly name: string[],
     readonly songArtistId: Array<number | null>,
     readonly artist: Array<string | null>,
-    readonly globalPercent: number[],
+    readonly globalPercent: IntColumn,
     readonly fileName: Array<string | null>,
-    readonly type: number[],
-    readonly number: number[],
+    readonly type: IntColumn,
+    readonly number: IntColumn,
     /** Per song, its downloaded and watched bits. */
     readonly flags: { [at: number]: number; length: number },
   ) {}
 
-  /** Empty lists that grow by `add`. */
+  /** Empty lists that grow by `add` (the whole-number ones are plain lists then). */
   static growing(): SongColumns {
     return new SongColumns([], [], [], [], [], [], [], [], []);
   }
@@ -91,10 +97,10 @@ export class SongColumns {
     this.name.push(fields.name);
     this.songArtistId.push(fields.songArtistId ?? null);
     this.artist.push(fields.artist ?? null);
-    this.globalPercent.push(fields.globalPercent);
+    (this.globalPercent as number[]).push(fields.globalPercent);
     this.fileName.push(fields.fileName ?? null);
-    this.type.push(fields.type === "opening" ? 1 : 2);
-    this.number.push(fields.number);
+    (this.type as number[]).push(fields.type === "opening" ? 1 : 2);
+    (this.number as number[]).push(fields.number);
     (this.flags as number[]).push(0);
     return at;
   }

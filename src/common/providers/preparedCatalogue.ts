@@ -7,7 +7,7 @@
 import { type JsonValue, parseJson } from "../json/JsonValue";
 import { Anime, type AnimeSource } from "../models/Anime";
 import { AnimeImage } from "../models/AnimeImage";
-import { Song, SongColumns, type SongLoad } from "../models/Song";
+import { type IntColumn, Song, SongColumns, type SongLoad } from "../models/Song";
 import { LENGTH_DIGITS, PREPARED_PREFIX } from "./preparedLength";
 
 export { LENGTH_DIGITS, PREPARED_PREFIX, preparedLength } from "./preparedLength";
@@ -117,6 +117,19 @@ export const SONG_FIELDS = [
 const NO_SERIES: readonly string[] = Object.freeze([]);
 const NO_ANSWERS: string[] = [];
 const NO_COUNTS: number[] = [];
+const COMPACTED = [
+  "seriesCount",
+  "year",
+  "genres",
+  "names",
+  "mainNames",
+  "links",
+  "imageWidth",
+  "imageHeight",
+  "globalPercent",
+  "type",
+  "number",
+] as const;
 
 class Damaged extends Error {
   constructor(what: string) {
@@ -219,8 +232,37 @@ interface OpenBlock {
   readonly seriesFrom: Int32Array;
   /** How many anime the block holds. */
   readonly animeCount: number;
-  /** The block's songs' fields: its own lists, and their flags. */
+  /** The block's songs' fields: its own lists (whole numbers made compact), and their flags. */
   readonly songs: SongColumns;
+  /** The block's anime fields of whole numbers, made compact (see `compact`). */
+  readonly anime: AnimeColumns;
+}
+
+/** Fields of `PreparedBlock` that the records read, one entry per anime of the block. */
+interface AnimeColumns {
+  readonly year: IntColumn;
+  readonly genres: IntColumn;
+  readonly names: IntColumn;
+  readonly mainNames: IntColumn;
+  readonly links: IntColumn;
+  readonly imageWidth: IntColumn;
+  readonly imageHeight: IntColumn;
+}
+
+/**
+ * Whole numbers in the narrowest typed array that holds them all, a fourth or half of a list's
+ * room per entry; the list itself when one is negative or larger (or is -0, which none keeps).
+ */
+function compact(list: readonly number[]): IntColumn {
+  let high = 0;
+  for (let k = 0; k < list.length; k++) {
+    const value = list[k];
+    if (value < 0 || (value === 0 && 1 / value < 0)) return list;
+    if (value > high) high = value;
+  }
+  if (high <= 0xff) return new Uint8Array(list);
+  if (high <= 0xffff) return new Uint16Array(list);
+  return list;
 }
 
 /** What the anime of one prepared catalogue share: the header's lists and the blocks read so far. */
@@ -245,7 +287,7 @@ class PreparedSource implements AnimeSource {
   year(at: number): number {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
-    return block.fields.year[a];
+    return block.anime.year[a];
   }
 
   malId(at: number): number {
@@ -257,7 +299,7 @@ class PreparedSource implements AnimeSource {
   genres(at: number): readonly string[] {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
-    return this.genreLists[block.fields.genres[a]];
+    return this.genreLists[block.anime.genres[a]];
   }
 
   /** The link ids that are not the song's own, checked against the number of songs. */
@@ -311,7 +353,7 @@ class PreparedSource implements AnimeSource {
     const a = at - block.firstAnime;
     const { nameLayouts, nameShapes } = this.header;
     const { answers } = this;
-    const { names } = block.fields;
+    const { names } = block.anime;
     const layout = nameLayouts[names[a]];
     const from = block.answersFrom[a];
     return layout.map((shape, k) => {
@@ -337,7 +379,7 @@ class PreparedSource implements AnimeSource {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
     const { answers } = this;
-    const { mainNames, names } = block.fields;
+    const { mainNames, names } = block.anime;
     const layout = this.header.mainLayouts[mainNames[a]];
     let next = block.answersFrom[a] + this.nameCounts[names[a]];
     const map = new Map<string, string | null>();
@@ -359,7 +401,8 @@ class PreparedSource implements AnimeSource {
   private makeSongLinks(at: number): ReadonlyMap<string, readonly JsonValue[]> {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
-    const { links, type, songId, number } = block.fields;
+    const { links } = block.anime;
+    const { type, songId, number } = block.songs;
     const layout = this.header.linkLayouts[links[a]];
     let song = block.songsFrom[a];
     const map = new Map<string, readonly JsonValue[]>();
@@ -379,7 +422,8 @@ class PreparedSource implements AnimeSource {
     if (made === undefined) {
       const block = this.blockOf(at);
       const a = at - block.firstAnime;
-      const { imageSrc, imageWidth, imageHeight } = block.fields;
+      const { imageSrc } = block.fields;
+      const { imageWidth, imageHeight } = block.anime;
       const src = imageSrc[a];
       made = src === null ? null : new AnimeImage(imageWidth[a], imageHeight[a], src);
       this.imagesMade.set(at, made);
@@ -406,7 +450,7 @@ class PreparedSource implements AnimeSource {
   referenceName(at: number): string | undefined {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
-    return this.nameCounts[block.fields.names[a]] > 0 ? this.answers[block.answersFrom[a]] : undefined;
+    return this.nameCounts[block.anime.names[a]] > 0 ? this.answers[block.answersFrom[a]] : undefined;
   }
 }
 
@@ -616,15 +660,24 @@ export class PreparedCatalogue {
       songsFrom,
       seriesFrom,
       animeCount,
+      anime: {
+        year: compact(fields.year),
+        genres: compact(fields.genres),
+        names: compact(fields.names),
+        mainNames: compact(fields.mainNames),
+        links: compact(fields.links),
+        imageWidth: compact(fields.imageWidth),
+        imageHeight: compact(fields.imageHeight),
+      },
       songs: new SongColumns(
         fields.songId,
         fields.songName,
         fields.songArtistId,
         fields.artist,
-        fields.globalPercent,
+        compact(fields.globalPercent),
         fields.fileName,
-        fields.type,
-        fields.number,
+        compact(fields.type),
+        compact(fields.number),
         new Uint8Array(songCount),
       ),
     };
@@ -632,7 +685,8 @@ export class PreparedCatalogue {
     shareRepeatedAnswers(answers as string[], answersFrom, firstAnswer);
     for (let k = 0; k < answers.length; k++) this.answerNames.push(answers[k] as string);
     fields.answers = NO_ANSWERS;
-    fields.seriesCount = NO_COUNTS; // `seriesFrom` holds what the counts told
+    // What the block now holds elsewhere: `seriesFrom`, and the compact columns.
+    for (const name of COMPACTED) fields[name] = NO_COUNTS;
     this.nextBlock = b + 1;
     this.blockAt += 1 + length;
     if (this.nextBlock === this.header.blocks.length) this.text = null;
