@@ -199,6 +199,27 @@ describe("the prepared catalogue reads as the master list it came from", () => {
         { 5: songEntry(5, { artist: "Aoi, Rin" }), 6: songEntry(6, { artist: null }) },
       ),
     ],
+    [
+      "whole numbers past one byte, past two and below zero",
+      masterListText(
+        [
+          [
+            "1",
+            animeEntry({
+              year: 70000,
+              image: { width: "300", height: "70000", src: "https://img.example.invalid/b.jpg" },
+              songLinks: { OP: [link(5, 1, 256)], ED: [link(6, 2, 300)] },
+            }),
+          ],
+          ["2", animeEntry({ songLinks: { OP: [link(7)] } })],
+        ],
+        {
+          5: songEntry(5, { globalPercent: 300 }),
+          6: songEntry(6, { globalPercent: -5 }),
+          7: songEntry(7, { globalPercent: 100 }),
+        },
+      ),
+    ],
     ["an empty catalogue", '{"animeMap":{},"songMap":{}}'],
     [
       "the demo catalogue",
@@ -276,6 +297,25 @@ describe("the catalogue holder over a prepared catalogue", () => {
     expect(prepared.answerNames).toEqual(expected.answerNames);
     idle(prepared);
     expect(lists(prepared)).toEqual(expected);
+  });
+
+  it.each<[string, (text: string) => Promise<string> | string]>([
+    ["the master list", (master) => master],
+    ["the prepared catalogue", prepareCatalogue],
+  ])("keeps each song's downloaded and watched flags apart, over %s", async (_, form) => {
+    const p = await provider(await form(text));
+    Settings.setValue("mal_username_result", [String(p.song[1].anime.malId)]);
+    p.updateWatchStatus();
+    const flags = () => p.song.slice(0, 4).map((song) => [song.isDownloaded, song.isWatched]);
+    const before = flags();
+    expect(before[1]).toEqual([false, true]);
+
+    p.song[1].isDownloaded = true;
+    expect(flags()).toEqual(before.map((pair, k) => (k === 1 ? [true, true] : pair)));
+    p.song[1].isWatched = false;
+    p.song[1].isDownloaded = false;
+    p.song[1].isWatched = true;
+    expect(flags()).toEqual(before);
   });
 
   it("follows an import made before its records are made", async () => {

@@ -138,12 +138,30 @@ class ByteCollector {
 /** An announced length beyond this is not trusted with one allocation up front. */
 const MAX_EXPECTED_BYTES = 1 << 30;
 
-/** The response again, over its decoded bytes: the headers say so (no encoding, their length). */
+/** What the kept copy's body hands its reader at a time. */
+const COPY_SLICE_BYTES = 1 << 20;
+
+/**
+ * The response again, over its decoded bytes: the headers say so (no encoding, their length). The
+ * body is a stream of slices of the bytes: a response made over the whole buffer at once is copied
+ * in one go, by its making and again by a cache storing it, each a long task for a large catalogue.
+ */
 function decodedCopy(response: Response, bytes: Uint8Array<ArrayBuffer>): Response {
   const headers = new Headers(response.headers);
   headers.delete("Content-Encoding");
   headers.set("Content-Length", String(bytes.length));
-  return new Response(bytes, { status: response.status, statusText: response.statusText, headers });
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (at >= bytes.length) {
+        controller.close();
+        return;
+      }
+      controller.enqueue(bytes.subarray(at, at + COPY_SLICE_BYTES));
+      at += COPY_SLICE_BYTES;
+    },
+  });
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
 }
 
 /**

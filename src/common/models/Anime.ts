@@ -41,89 +41,137 @@ const NO_LINKS: ReadonlyMap<string, readonly JsonValue[]> = new Map();
 const NO_NAMES: readonly string[] = Object.freeze([]);
 
 /**
- * Where an anime of the prepared catalogue finds the fields that few screens read, when first
- * asked: the catalogue keeps them in shared lists, so a load makes no map or picture per anime.
+ * Where an anime finds its fields, by its place `at`: a catalogue keeps them in shared lists (and
+ * makes the maps and pictures that few screens read when first asked), so an anime record is only
+ * a place in them.
  */
 export interface AnimeSource {
+  year(at: number): number;
+  /** -1 when the catalogue gives none. */
+  malId(at: number): number;
+  genres(at: number): readonly string[];
   names(at: number): ReadonlyArray<ReadonlyMap<string, string>>;
   mainNames(at: number): ReadonlyMap<string, string | null>;
   songLinks(at: number): ReadonlyMap<string, readonly JsonValue[]>;
   image(at: number): AnimeImage | null;
   seriesNames(at: number): readonly string[];
-  /** Appends the anime's answers to `list`. */
+  /** Appends the anime's answers to `list`; fails when a "names" entry has no "name". */
   addAnswers(at: number, list: string[]): void;
-  /** The first entry's "name"; undefined when the anime has no names. */
+  /** The first entry's "name"; undefined when the anime has no names or it has no "name". */
   referenceName(at: number): string | undefined;
 }
 
-/** What an anime of the prepared catalogue holds itself; the rest comes from its `AnimeSource`. */
-export interface PreparedAnimeFields {
-  year: number;
-  malId: number;
-  genres: readonly string[];
+/** The fields of one anime made on its own (read from a master list, or in a test). */
+class OwnFields implements AnimeSource {
+  private readonly fields: Required<AnimeFields>;
+
+  constructor(fields: AnimeFields) {
+    this.fields = {
+      year: fields.year,
+      names: fields.names,
+      mainNames: fields.mainNames,
+      songLinks: fields.songLinks ?? NO_LINKS,
+      image: fields.image ?? null,
+      malId: fields.malId ?? -1,
+      genres: fields.genres ?? [],
+      seriesNames: fields.seriesNames ?? NO_NAMES,
+    };
+  }
+
+  year(): number {
+    return this.fields.year;
+  }
+
+  malId(): number {
+    return this.fields.malId;
+  }
+
+  genres(): readonly string[] {
+    return this.fields.genres;
+  }
+
+  names(): ReadonlyArray<ReadonlyMap<string, string>> {
+    return this.fields.names;
+  }
+
+  mainNames(): ReadonlyMap<string, string | null> {
+    return this.fields.mainNames;
+  }
+
+  songLinks(): ReadonlyMap<string, readonly JsonValue[]> {
+    return this.fields.songLinks;
+  }
+
+  image(): AnimeImage | null {
+    return this.fields.image;
+  }
+
+  seriesNames(): readonly string[] {
+    return this.fields.seriesNames;
+  }
+
+  addAnswers(_at: number, list: string[]): void {
+    const { names, mainNames } = this.fields;
+    for (let k = 0; k < names.length; k++) {
+      const name = names[k].get("name");
+      if (name === undefined) throw new Error(`names › [${k}]: missing member "name"`);
+      list.push(name);
+    }
+    mainNames.forEach(pushText, list);
+  }
+
+  referenceName(): string | undefined {
+    return this.fields.names[0]?.get("name");
+  }
 }
 
 export class Anime {
-  readonly year: number;
-  /** MyAnimeList identifier; -1 when the catalogue gives none. */
-  readonly malId: number;
-  readonly genres: readonly string[];
-  private _names: ReadonlyArray<ReadonlyMap<string, string>> | undefined;
-  private _mainNames: ReadonlyMap<string, string | null> | undefined;
-  private _songLinks: ReadonlyMap<string, readonly JsonValue[]> | undefined;
-  private _image: AnimeImage | null | undefined;
-  private _seriesNames: readonly string[] | undefined;
-  /** Kept once taken: lists and the song choice ask for it for every song. */
-  private _referenceName: string | undefined = undefined;
+  private readonly source: AnimeSource;
+  /** This anime's place in `source`. */
+  private readonly at: number;
 
   constructor(fields: AnimeFields);
-  constructor(fields: PreparedAnimeFields, source: AnimeSource, at: number);
-  constructor(
-    fields: AnimeFields | PreparedAnimeFields,
-    private readonly source: AnimeSource | null = null,
-    /** This anime's place in `source`. */
-    private readonly at = -1,
-  ) {
-    this.year = fields.year;
-    this.malId = fields.malId ?? -1;
-    this.genres = fields.genres ?? [];
-    if (source === null) {
-      const own = fields as AnimeFields;
-      this._names = own.names;
-      this._mainNames = own.mainNames;
-      this._songLinks = own.songLinks ?? NO_LINKS;
-      this._image = own.image ?? null;
-      this._seriesNames = own.seriesNames ?? NO_NAMES;
-    }
+  constructor(source: AnimeSource, at: number);
+  constructor(fields: AnimeFields | AnimeSource, at = 0) {
+    this.source = "addAnswers" in fields ? fields : new OwnFields(fields);
+    this.at = at;
+  }
+
+  get year(): number {
+    return this.source.year(this.at);
+  }
+
+  /** MyAnimeList identifier; -1 when the catalogue gives none. */
+  get malId(): number {
+    return this.source.malId(this.at);
+  }
+
+  get genres(): readonly string[] {
+    return this.source.genres(this.at);
   }
 
   /** Every name of the series; each entry's "name" is one answer, the first is the reference name. */
   get names(): ReadonlyArray<ReadonlyMap<string, string>> {
-    this._names ??= (this.source as AnimeSource).names(this.at);
-    return this._names;
+    return this.source.names(this.at);
   }
 
   /** Main names by language key ("EN", "JA", …), in document order. */
   get mainNames(): ReadonlyMap<string, string | null> {
-    this._mainNames ??= (this.source as AnimeSource).mainNames(this.at);
-    return this._mainNames;
+    return this.source.mainNames(this.at);
   }
 
   /** The opening and ending links by group, in document order. */
   get songLinks(): ReadonlyMap<string, readonly JsonValue[]> {
-    this._songLinks ??= (this.source as AnimeSource).songLinks(this.at);
-    return this._songLinks;
+    return this.source.songLinks(this.at);
   }
 
   get image(): AnimeImage | null {
-    if (this._image === undefined) this._image = (this.source as AnimeSource).image(this.at);
-    return this._image;
+    return this.source.image(this.at);
   }
 
   /** The names of the franchises the series belongs to; its seasons share one. */
   get seriesNames(): readonly string[] {
-    this._seriesNames ??= (this.source as AnimeSource).seriesNames(this.at);
-    return this._seriesNames;
+    return this.source.seriesNames(this.at);
   }
 
   /**
@@ -239,36 +287,23 @@ export class Anime {
 
   /** `answers`, added at the end of `list` (a load gathers every anime's in one list). */
   addAnswers(list: string[]): void {
-    if (this.source !== null) {
-      this.source.addAnswers(this.at, list);
-      return;
-    }
-    for (let k = 0; k < this.names.length; k++) {
-      const name = this.names[k].get("name");
-      if (name === undefined) throw new Error(`names › [${k}]: missing member "name"`);
-      list.push(name);
-    }
-    this.mainNames.forEach(pushText, list);
+    this.source.addAnswers(this.at, list);
   }
 
   /** The first entry's "name": tells anime apart in the song choice and names them in lists. */
   get referenceName(): string {
-    if (this._referenceName !== undefined) return this._referenceName;
-    const name = this.source === null ? this.names[0]?.get("name") : this.source.referenceName(this.at);
+    const name = this.source.referenceName(this.at);
     if (name === undefined) {
       throw new Error(
         this.names.length === 0 ? "names: the list is empty" : 'names › [0]: missing member "name"',
       );
     }
-    this._referenceName = name;
     return name;
   }
 
   /** Whether `referenceName` gives a name rather than failing. */
   get hasReferenceName(): boolean {
-    if (this._referenceName !== undefined) return true;
-    if (this.source !== null) return this.source.referenceName(this.at) !== undefined;
-    return this.names.length > 0 && this.names[0].has("name");
+    return this.source.referenceName(this.at) !== undefined;
   }
 
   /**

@@ -49,41 +49,139 @@ export interface SongLoad {
   watchedIds(): ReadonlySet<number>;
   /** The names of the files in the songs folder; null when the store is to be asked song by song. */
   songsFolderNames(): ReadonlySet<string> | null;
+  /** Where the load's songs keep their fields; without it, each song keeps its own. */
+  songColumns?(): SongColumns;
 }
 
 /** Absent, null or an integer: what an optional integer member may be. */
 const isOptionalInteger = (value: unknown) => value == null || typeof value === "number";
 
-export class Song {
-  /** The song entry's id in the master list (one entry linked twice gives two songs with one id). */
-  readonly songId: number | null;
-  readonly name: string;
-  readonly songArtistId: number | null;
-  /** The performers, as one text; null when the catalogue names none. */
-  readonly artist: string | null;
-  readonly anime: Anime;
-  /** Share of players who know the song, 0 to 100; higher is easier. */
-  readonly globalPercent: number;
-  /** Name of the audio file on the media server and in the songs folder. */
-  readonly fileName: string | null;
-  readonly type: SongType;
-  /** Opening or ending number within the series. */
-  readonly number: number;
-  /** The audio file is in the songs folder. */
-  isDownloaded = false;
-  /** The series is on the player's imported watched list. */
-  isWatched = false;
+/** Whole numbers, one per song: a list, or a typed array as narrow as its values allow. */
+export interface IntColumn {
+  readonly [at: number]: number;
+  readonly length: number;
+}
 
-  constructor(fields: SongFields) {
-    this.songId = fields.songId ?? null;
-    this.name = fields.name;
-    this.songArtistId = fields.songArtistId ?? null;
-    this.artist = fields.artist ?? null;
-    this.anime = fields.anime;
-    this.globalPercent = fields.globalPercent;
-    this.fileName = fields.fileName ?? null;
-    this.type = fields.type;
-    this.number = fields.number;
+/** The flags of a song, as bits of its entry in `SongColumns.flags`. */
+const DOWNLOADED = 1;
+const WATCHED = 2;
+
+/**
+ * The fields of many songs, one list per field and one entry per song: a catalogue keeps its songs'
+ * values here (a prepared catalogue's lists are those its blocks were read into), so a `Song` is
+ * only a place in them. Types are 1 (opening) or 2 (ending).
+ */
+export class SongColumns {
+  constructor(
+    readonly songId: Array<number | null>,
+    readonly name: string[],
+    readonly songArtistId: Array<number | null>,
+    readonly artist: Array<string | null>,
+    readonly globalPercent: IntColumn,
+    readonly fileName: Array<string | null>,
+    readonly type: IntColumn,
+    readonly number: IntColumn,
+    /** Per song, its downloaded and watched bits. */
+    readonly flags: { [at: number]: number; length: number },
+  ) {}
+
+  /** Empty lists that grow by `add` (the whole-number ones are plain lists then). */
+  static growing(): SongColumns {
+    return new SongColumns([], [], [], [], [], [], [], [], []);
+  }
+
+  /** Appends one song's fields (its flags cleared); its place. */
+  add(fields: Omit<SongFields, "anime">): number {
+    const at = this.name.length;
+    this.songId.push(fields.songId ?? null);
+    this.name.push(fields.name);
+    this.songArtistId.push(fields.songArtistId ?? null);
+    this.artist.push(fields.artist ?? null);
+    (this.globalPercent as number[]).push(fields.globalPercent);
+    this.fileName.push(fields.fileName ?? null);
+    (this.type as number[]).push(fields.type === "opening" ? 1 : 2);
+    (this.number as number[]).push(fields.number);
+    (this.flags as number[]).push(0);
+    return at;
+  }
+}
+
+export class Song {
+  readonly anime: Anime;
+  private readonly columns: SongColumns;
+  /** This song's place in `columns`. */
+  private readonly at: number;
+
+  constructor(fields: SongFields);
+  constructor(anime: Anime, columns: SongColumns, at: number);
+  constructor(fields: SongFields | Anime, columns?: SongColumns, at = 0) {
+    if (columns === undefined) {
+      const own = fields as SongFields;
+      this.anime = own.anime;
+      this.columns = SongColumns.growing();
+      this.at = this.columns.add(own);
+    } else {
+      this.anime = fields as Anime;
+      this.columns = columns;
+      this.at = at;
+    }
+  }
+
+  /** The song entry's id in the master list (one entry linked twice gives two songs with one id). */
+  get songId(): number | null {
+    return this.columns.songId[this.at];
+  }
+
+  get name(): string {
+    return this.columns.name[this.at];
+  }
+
+  get songArtistId(): number | null {
+    return this.columns.songArtistId[this.at];
+  }
+
+  /** The performers, as one text; null when the catalogue names none. */
+  get artist(): string | null {
+    return this.columns.artist[this.at];
+  }
+
+  /** Share of players who know the song, 0 to 100; higher is easier. */
+  get globalPercent(): number {
+    return this.columns.globalPercent[this.at];
+  }
+
+  /** Name of the audio file on the media server and in the songs folder. */
+  get fileName(): string | null {
+    return this.columns.fileName[this.at];
+  }
+
+  get type(): SongType {
+    return this.columns.type[this.at] === 1 ? "opening" : "ending";
+  }
+
+  /** Opening or ending number within the series. */
+  get number(): number {
+    return this.columns.number[this.at];
+  }
+
+  /** The audio file is in the songs folder. */
+  get isDownloaded(): boolean {
+    return (this.columns.flags[this.at] & DOWNLOADED) !== 0;
+  }
+
+  set isDownloaded(value: boolean) {
+    const { flags } = this.columns;
+    flags[this.at] = value ? flags[this.at] | DOWNLOADED : flags[this.at] & ~DOWNLOADED;
+  }
+
+  /** The series is on the player's imported watched list. */
+  get isWatched(): boolean {
+    return (this.columns.flags[this.at] & WATCHED) !== 0;
+  }
+
+  set isWatched(value: boolean) {
+    const { flags } = this.columns;
+    flags[this.at] = value ? flags[this.at] | WATCHED : flags[this.at] & ~WATCHED;
   }
 
   /**
@@ -193,17 +291,18 @@ export class Song {
     ) {
       return null;
     }
-    const song = new Song({
+    const columns = load.songColumns?.() ?? SongColumns.growing();
+    const at = columns.add({
       songId,
       name,
       songArtistId: songArtistId as number | null | undefined,
       artist: artist as string | null | undefined,
-      anime,
       globalPercent,
       fileName: fileName as string | null | undefined,
       type,
       number,
     });
+    const song = new Song(anime, columns, at);
     if (song.fileName !== null) {
       const names = load.songsFolderNames();
       song.isDownloaded = names === null ? song.checkDownloaded() : names.has(song.fileName);

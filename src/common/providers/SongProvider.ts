@@ -17,7 +17,7 @@ import {
   parseJson,
 } from "../json/JsonValue";
 import { Anime } from "../models/Anime";
-import { readWatchedIds, Song, type SongLoad, songsFolder } from "../models/Song";
+import { readWatchedIds, Song, SongColumns, type SongLoad, songsFolder } from "../models/Song";
 import type { SongType } from "../models/SongType";
 import { answerKey } from "../search/answerKey";
 import { CatalogueSearch } from "../search/CatalogueSearch";
@@ -143,8 +143,14 @@ class CatalogueLoad implements SongLoad {
   reader: JsonReader | null = null;
   private watched: ReadonlySet<number> | undefined = undefined;
   private folderNames: ReadonlySet<string> | null | undefined = undefined;
+  private columns: SongColumns | undefined = undefined;
   /** For `Song.fromJson`, which takes the watched list as a function. */
   readonly watchedList = (): ReadonlySet<number> => this.watchedIds();
+
+  songColumns(): SongColumns {
+    this.columns ??= SongColumns.growing();
+    return this.columns;
+  }
 
   watchedIds(): ReadonlySet<number> {
     this.watched ??= readWatchedIds();
@@ -346,7 +352,8 @@ function anyOfKinds(
 interface SelectionData {
   nameIds: Int32Array;
   types: Uint8Array;
-  percents: Float64Array;
+  /** Percentages are whole numbers; those outside 0 to 100 are kept as -1 or 101, which compare alike. */
+  percents: Int8Array;
   kindBases: Uint8Array;
   nameCount: number;
 }
@@ -731,7 +738,7 @@ export class SongProvider extends ChangeNotifier {
     const byAnime = new Map<Anime, number>();
     const nameIds = new Int32Array(songs.length);
     const types = new Uint8Array(songs.length);
-    const percents = new Float64Array(songs.length);
+    const percents = new Int8Array(songs.length);
     const kindBases = new Uint8Array(songs.length);
     let lastAnime: Anime | null = null;
     let lastId = -1;
@@ -753,7 +760,8 @@ export class SongProvider extends ChangeNotifier {
       lastId = id;
       nameIds[p] = id;
       types[p] = song.type === "opening" ? OPENING : ENDING;
-      percents[p] = song.globalPercent;
+      const percent = song.globalPercent;
+      percents[p] = percent < 0 ? -1 : percent > 100 ? 101 : percent;
       kindBases[p] = kindBase(types[p], percents[p]);
       if (p % SONGS_PER_STEP === SONGS_PER_STEP - 1) yield;
     }

@@ -7,7 +7,7 @@
 import { type JsonValue, parseJson } from "../json/JsonValue";
 import { Anime, type AnimeSource } from "../models/Anime";
 import { AnimeImage } from "../models/AnimeImage";
-import { Song, type SongLoad } from "../models/Song";
+import { type IntColumn, Song, SongColumns, type SongLoad } from "../models/Song";
 import { LENGTH_DIGITS, PREPARED_PREFIX } from "./preparedLength";
 
 export { LENGTH_DIGITS, PREPARED_PREFIX, preparedLength } from "./preparedLength";
@@ -114,6 +114,23 @@ export const SONG_FIELDS = [
   "number",
 ] as const;
 
+const NO_SERIES: readonly string[] = Object.freeze([]);
+const NO_ANSWERS: string[] = [];
+const NO_COUNTS: number[] = [];
+const COMPACTED = [
+  "seriesCount",
+  "year",
+  "genres",
+  "names",
+  "mainNames",
+  "links",
+  "imageWidth",
+  "imageHeight",
+  "globalPercent",
+  "type",
+  "number",
+] as const;
+
 class Damaged extends Error {
   constructor(what: string) {
     super(`The prepared catalogue is damaged: ${what}`);
@@ -207,7 +224,7 @@ interface OpenBlock {
   /** The place of its first anime and of its first song in the whole catalogue. */
   readonly firstAnime: number;
   readonly firstSong: number;
-  /** Per anime of the block, where its answers begin in `fields.answers`; one more at the end. */
+  /** Per anime of the block, where its answers begin in the catalogue's `answerNames`; one more at the end. */
   readonly answersFrom: Int32Array;
   /** Per anime of the block, the place of its first song in the block; one more at the end. */
   readonly songsFrom: Int32Array;
@@ -215,17 +232,75 @@ interface OpenBlock {
   readonly seriesFrom: Int32Array;
   /** How many anime the block holds. */
   readonly animeCount: number;
+  /** The block's songs' fields: its own lists (whole numbers made compact), and their flags. */
+  readonly songs: SongColumns;
+  /** The block's anime fields of whole numbers, made compact (see `compact`). */
+  readonly anime: AnimeColumns;
+}
+
+/** Fields of `PreparedBlock` that the records read, one entry per anime of the block. */
+interface AnimeColumns {
+  readonly year: IntColumn;
+  readonly genres: IntColumn;
+  readonly names: IntColumn;
+  readonly mainNames: IntColumn;
+  readonly links: IntColumn;
+  readonly imageWidth: IntColumn;
+  readonly imageHeight: IntColumn;
+}
+
+/**
+ * Whole numbers in the narrowest typed array that holds them all, a fourth or half of a list's
+ * room per entry; the list itself when one is negative or larger (or is -0, which none keeps).
+ */
+function compact(list: readonly number[]): IntColumn {
+  let high = 0;
+  for (let k = 0; k < list.length; k++) {
+    const value = list[k];
+    if (value < 0 || (value === 0 && 1 / value < 0)) return list;
+    if (value > high) high = value;
+  }
+  if (high <= 0xff) return new Uint8Array(list);
+  if (high <= 0xffff) return new Uint16Array(list);
+  return list;
 }
 
 /** What the anime of one prepared catalogue share: the header's lists and the blocks read so far. */
 class PreparedSource implements AnimeSource {
   readonly blocks: OpenBlock[] = [];
   private linkIds: Map<number, JsonValue> | undefined;
+  private lastFound: OpenBlock | undefined;
+  /** What an anime was asked for once, kept by its place: screens ask again at every redraw. */
+  private readonly namesMade = new Map<number, ReadonlyArray<ReadonlyMap<string, string>>>();
+  private readonly mainNamesMade = new Map<number, ReadonlyMap<string, string | null>>();
+  private readonly songLinksMade = new Map<number, ReadonlyMap<string, readonly JsonValue[]>>();
+  private readonly imagesMade = new Map<number, AnimeImage | null>();
 
   constructor(
     private readonly header: PreparedHeader,
     readonly nameCounts: Int32Array,
+    private readonly genreLists: ReadonlyArray<readonly string[]>,
+    /** Every anime's answers, anime after anime, as the blocks are read. */
+    private readonly answers: string[],
   ) {}
+
+  year(at: number): number {
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
+    return block.anime.year[a];
+  }
+
+  malId(at: number): number {
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
+    return block.fields.malId[a];
+  }
+
+  genres(at: number): readonly string[] {
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
+    return this.genreLists[block.anime.genres[a]];
+  }
 
   /** The link ids that are not the song's own, checked against the number of songs. */
   checkLinkIds(songs: number): void {
@@ -245,8 +320,13 @@ class PreparedSource implements AnimeSource {
     this.linkIds = ids;
   }
 
-  /** The block that holds anime `at` (a record is only made once its block is read), and its place there. */
-  private find(at: number): [OpenBlock, number] {
+  /**
+   * The block that holds anime `at` (a record is only made once its block is read); readers mostly
+   * go anime after anime, so the last one found is tried first.
+   */
+  private blockOf(at: number): OpenBlock {
+    const last = this.lastFound;
+    if (last !== undefined && at >= last.firstAnime && at < last.firstAnime + last.animeCount) return last;
     const { blocks } = this;
     let low = 0;
     let high = blocks.length - 1;
@@ -255,14 +335,25 @@ class PreparedSource implements AnimeSource {
       if (blocks[middle].firstAnime <= at) low = middle;
       else high = middle - 1;
     }
-    const block = blocks[low];
-    return [block, at - block.firstAnime];
+    this.lastFound = blocks[low];
+    return blocks[low];
   }
 
   names(at: number): ReadonlyArray<ReadonlyMap<string, string>> {
-    const [block, a] = this.find(at);
+    let made = this.namesMade.get(at);
+    if (made === undefined) {
+      made = this.makeNames(at);
+      this.namesMade.set(at, made);
+    }
+    return made;
+  }
+
+  private makeNames(at: number): ReadonlyArray<ReadonlyMap<string, string>> {
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
     const { nameLayouts, nameShapes } = this.header;
-    const { answers, names } = block.fields;
+    const { answers } = this;
+    const { names } = block.anime;
     const layout = nameLayouts[names[a]];
     const from = block.answersFrom[a];
     return layout.map((shape, k) => {
@@ -276,8 +367,19 @@ class PreparedSource implements AnimeSource {
   }
 
   mainNames(at: number): ReadonlyMap<string, string | null> {
-    const [block, a] = this.find(at);
-    const { answers, mainNames, names } = block.fields;
+    let made = this.mainNamesMade.get(at);
+    if (made === undefined) {
+      made = this.makeMainNames(at);
+      this.mainNamesMade.set(at, made);
+    }
+    return made;
+  }
+
+  private makeMainNames(at: number): ReadonlyMap<string, string | null> {
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
+    const { answers } = this;
+    const { mainNames, names } = block.anime;
     const layout = this.header.mainLayouts[mainNames[a]];
     let next = block.answersFrom[a] + this.nameCounts[names[a]];
     const map = new Map<string, string | null>();
@@ -288,8 +390,19 @@ class PreparedSource implements AnimeSource {
   }
 
   songLinks(at: number): ReadonlyMap<string, readonly JsonValue[]> {
-    const [block, a] = this.find(at);
-    const { links, type, songId, number } = block.fields;
+    let made = this.songLinksMade.get(at);
+    if (made === undefined) {
+      made = this.makeSongLinks(at);
+      this.songLinksMade.set(at, made);
+    }
+    return made;
+  }
+
+  private makeSongLinks(at: number): ReadonlyMap<string, readonly JsonValue[]> {
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
+    const { links } = block.anime;
+    const { type, songId, number } = block.songs;
     const layout = this.header.linkLayouts[links[a]];
     let song = block.songsFrom[a];
     const map = new Map<string, readonly JsonValue[]>();
@@ -305,29 +418,60 @@ class PreparedSource implements AnimeSource {
   }
 
   image(at: number): AnimeImage | null {
-    const [block, a] = this.find(at);
-    const { imageSrc, imageWidth, imageHeight } = block.fields;
-    const src = imageSrc[a];
-    return src === null ? null : new AnimeImage(imageWidth[a], imageHeight[a], src);
+    let made = this.imagesMade.get(at);
+    if (made === undefined) {
+      const block = this.blockOf(at);
+      const a = at - block.firstAnime;
+      const { imageSrc } = block.fields;
+      const { imageWidth, imageHeight } = block.anime;
+      const src = imageSrc[a];
+      made = src === null ? null : new AnimeImage(imageWidth[a], imageHeight[a], src);
+      this.imagesMade.set(at, made);
+    }
+    return made;
   }
 
+  /** Made anew at each call: the song choice's series index reads every anime's once. */
   seriesNames(at: number): readonly string[] {
-    const [block, a] = this.find(at);
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
     const from = block.seriesFrom[a];
     const to = block.seriesFrom[a + 1];
-    return Object.freeze(block.fields.seriesNames.slice(from, to));
+    return from === to ? NO_SERIES : Object.freeze(block.fields.seriesNames.slice(from, to));
   }
 
   addAnswers(at: number, list: string[]): void {
-    const [block, a] = this.find(at);
-    const { answers } = block.fields;
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
+    const { answers } = this;
     for (let k = block.answersFrom[a]; k < block.answersFrom[a + 1]; k++) list.push(answers[k]);
   }
 
   referenceName(at: number): string | undefined {
-    const [block, a] = this.find(at);
-    const { answers, names } = block.fields;
-    return this.nameCounts[names[a]] > 0 ? answers[block.answersFrom[a]] : undefined;
+    const block = this.blockOf(at);
+    const a = at - block.firstAnime;
+    return this.nameCounts[block.anime.names[a]] > 0 ? this.answers[block.answersFrom[a]] : undefined;
+  }
+}
+
+/**
+ * Makes an answer that repeats an earlier one of the same anime (a main name that is also one of
+ * its names, say) the same string as that one, so the text is kept once. `from` holds where each
+ * anime's answers begin, counted from `first`.
+ */
+function shareRepeatedAnswers(answers: string[], from: Int32Array, first: number): void {
+  for (let a = 0; a + 1 < from.length; a++) {
+    const start = from[a] - first;
+    const end = from[a + 1] - first;
+    for (let k = start + 1; k < end; k++) {
+      const text = answers[k];
+      for (let j = start; j < k; j++) {
+        if (answers[j] === text) {
+          answers[k] = answers[j];
+          break;
+        }
+      }
+    }
   }
 }
 
@@ -416,7 +560,7 @@ export class PreparedCatalogue {
     if (at !== text.length - 1 || text[at] !== "]") throw new Damaged("the blocks do not end the text");
     const link = countsOf(header, "linkLayouts", (layout) => pairsCount(layout as unknown[], songCount));
     this.layoutCounts = { main, link };
-    const source = new PreparedSource(header, nameCounts);
+    const source = new PreparedSource(header, nameCounts, this.genreLists, this.answerNames);
     source.checkLinkIds(songCount);
     this.source = source;
     this.text = text;
@@ -485,7 +629,9 @@ export class PreparedCatalogue {
     const songsFrom = new Int32Array(animeCount + 1);
     const seriesFrom = new Int32Array(animeCount + 1);
     const { names, mainNames, links, seriesCount } = fields;
-    let answer = 0;
+    // The block's answers join the catalogue's list, where its anime find them.
+    const firstAnswer = this.answerNames.length;
+    let answer = firstAnswer;
     let song = 0;
     let series = 0;
     for (let a = 0; a < animeCount; a++) {
@@ -499,7 +645,9 @@ export class PreparedCatalogue {
     answersFrom[animeCount] = answer;
     songsFrom[animeCount] = song;
     seriesFrom[animeCount] = series;
-    if (answer !== answers.length) throw new Damaged(`the answers of block ${b} do not fit its anime`);
+    if (answer - firstAnswer !== answers.length) {
+      throw new Damaged(`the answers of block ${b} do not fit its anime`);
+    }
     if (series !== seriesNames.length) throw new Damaged(`the series of block ${b} do not fit its anime`);
     if (song !== songCount) throw new Damaged(`the songs of block ${b} do not fit its anime`);
 
@@ -512,9 +660,33 @@ export class PreparedCatalogue {
       songsFrom,
       seriesFrom,
       animeCount,
+      anime: {
+        year: compact(fields.year),
+        genres: compact(fields.genres),
+        names: compact(fields.names),
+        mainNames: compact(fields.mainNames),
+        links: compact(fields.links),
+        imageWidth: compact(fields.imageWidth),
+        imageHeight: compact(fields.imageHeight),
+      },
+      songs: new SongColumns(
+        fields.songId,
+        fields.songName,
+        fields.songArtistId,
+        fields.artist,
+        compact(fields.globalPercent),
+        fields.fileName,
+        compact(fields.type),
+        compact(fields.number),
+        new Uint8Array(songCount),
+      ),
     };
     this.source.blocks.push(block);
+    shareRepeatedAnswers(answers as string[], answersFrom, firstAnswer);
     for (let k = 0; k < answers.length; k++) this.answerNames.push(answers[k] as string);
+    fields.answers = NO_ANSWERS;
+    // What the block now holds elsewhere: `seriesFrom`, and the compact columns.
+    for (const name of COMPACTED) fields[name] = NO_COUNTS;
     this.nextBlock = b + 1;
     this.blockAt += 1 + length;
     if (this.nextBlock === this.header.blocks.length) this.text = null;
@@ -534,40 +706,26 @@ export class PreparedCatalogue {
         block = this.readBlock();
         if (count !== Number.POSITIVE_INFINITY) return false;
       }
-      const { year, malId, genres } = block.fields;
-      const { songId, songName, songArtistId, artist, globalPercent, fileName, type, number } = block.fields;
+      const { malId, fileName } = block.fields;
       const { songsFrom, firstAnime, firstSong } = block;
+      const columns = block.songs;
       const last = Math.min(end, firstAnime + block.animeCount);
       for (let at = this.built; at < last; at++) {
         const a = at - firstAnime;
         const animeMalId = malId[a];
-        const record = new Anime(
-          { year: year[a], malId: animeMalId, genres: this.genreLists[genres[a]] },
-          source,
-          at,
-        );
+        const record = new Anime(source, at);
         anime[at] = record;
         const isWatched = animeMalId !== -1 && watchedIds.has(animeMalId);
         for (let s = songsFrom[a]; s < songsFrom[a + 1]; s++) {
           const file = fileName[s];
-          const song = new Song({
-            songId: songId[s],
-            name: songName[s],
-            songArtistId: songArtistId[s],
-            artist: artist[s],
-            anime: record,
-            globalPercent: globalPercent[s],
-            fileName: file,
-            type: type[s] === 1 ? "opening" : "ending",
-            number: number[s],
-          });
+          const song = new Song(record, columns, s);
+          song.isWatched = isWatched;
           if (file !== null) {
             if (this.folderNames === undefined) this.folderNames = this.load.songsFolderNames();
             const folderNames = this.folderNames;
             song.isDownloaded =
               folderNames === null ? song.checkDownloaded() : folderNames.size > 0 && folderNames.has(file);
           }
-          song.isWatched = isWatched;
           songs[firstSong + s] = song;
         }
       }
