@@ -120,23 +120,20 @@ export function LiveValueSlider({
   );
 }
 
-/** The hidden range input's style, as the interactive slider gives it. */
-const HIDDEN_INPUT: CSSProperties = {
+/** A thumb with no place on the track (an empty range), hidden as the interactive slider hides it. */
+const HIDDEN_THUMB: CSSProperties = {
   clipPath: "inset(50%)",
   overflow: "hidden",
   whiteSpace: "nowrap",
   border: 0,
   padding: 0,
-  width: "100%",
-  height: "100%",
+  width: 1,
+  height: 1,
   margin: 0,
   position: "fixed",
   top: 0,
   left: 0,
 };
-
-/** A thumb with no place on the track (an empty range), hidden as the interactive slider hides it. */
-const HIDDEN_THUMB: CSSProperties = { ...HIDDEN_INPUT, width: 1, height: 1 };
 
 export interface LightValueSliderProps extends ValueSliderProps {
   /** A press on the slider. */
@@ -150,8 +147,10 @@ export interface LightValueSliderProps extends ValueSliderProps {
 }
 
 /**
- * The slider's elements as the interactive one draws them (same classes, styles and accessible
- * name and value), from plain elements: what the first frame shows.
+ * The slider's elements as the interactive one draws them (same classes, look and accessible
+ * name and value), from plain elements: what the first frame shows. The fixed styles that the
+ * interactive slider sets on its track, indicator and input come from ValueSlider.css here: set
+ * element by element, they took a good share of the first lobby's mount.
  */
 export function LightValueSlider({
   label,
@@ -185,16 +184,11 @@ export function LightValueSlider({
       </div>
       <div className="value-slider-row">
         <div data-orientation="horizontal" className={`value-slider-control ${controlClassName ?? ""}`}>
-          <div data-orientation="horizontal" className="value-slider-track" style={{ position: "relative" }}>
+          <div data-orientation="horizontal" className="value-slider-track">
             <div
               data-orientation="horizontal"
               className="value-slider-indicator"
-              style={{
-                position: "relative",
-                height: "inherit",
-                insetInlineStart: 0,
-                width: `${placed ? percent : 0}%`,
-              }}
+              style={{ width: `${placed ? percent : 0}%` }}
             />
             <div
               data-orientation="horizontal"
@@ -224,7 +218,6 @@ export function LightValueSlider({
                 max={max}
                 step={step}
                 value={value}
-                style={HIDDEN_INPUT}
                 onChange={(event) => onInput?.(event.currentTarget.valueAsNumber)}
                 onFocus={onFocus}
                 onKeyDown={onKey}
