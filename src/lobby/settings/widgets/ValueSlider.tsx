@@ -54,6 +54,8 @@ export function ValueSlider(props: ValueSliderProps) {
         target?.dispatchEvent(new PointerEvent("pointerdown", pressInit(down)));
       }}
       onFocus={() => wake()?.focus({ preventScroll: true })}
+      // As the interactive slider's caption does: a click on it focuses the slider.
+      onLabelClick={() => wake()?.focus({ focusVisible: true } as FocusOptions)}
       onKey={(event) => {
         const input = wake();
         input?.focus({ preventScroll: true });
@@ -136,8 +138,10 @@ const HIDDEN_THUMB: CSSProperties = {
 };
 
 export interface LightValueSliderProps extends ValueSliderProps {
-  /** A press on the slider. */
+  /** A press on the slider's control (its track and thumb). */
   onPress?: (event: ReactPointerEvent) => void;
+  /** A click on the caption. */
+  onLabelClick?: () => void;
   /** The input focused. */
   onFocus?: () => void;
   /** A key on the input. */
@@ -160,6 +164,7 @@ export function LightValueSlider({
   controlClassName,
   step,
   onPress,
+  onLabelClick,
   onFocus,
   onKey,
   onInput,
@@ -177,13 +182,23 @@ export function LightValueSlider({
       role="group"
       className="value-slider"
       aria-labelledby={labelId}
-      onPointerDownCapture={onPress}
     >
-      <div data-orientation="horizontal" id={labelId} className="value-slider-label">
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a caption, as the interactive slider's; its input takes the keys */}
+      <div
+        data-orientation="horizontal"
+        id={labelId}
+        className="value-slider-label"
+        onPointerDown={(event) => event.preventDefault()}
+        onClick={onLabelClick}
+      >
         {label}
       </div>
       <div className="value-slider-row">
-        <div data-orientation="horizontal" className={`value-slider-control ${controlClassName ?? ""}`}>
+        <div
+          data-orientation="horizontal"
+          className={`value-slider-control ${controlClassName ?? ""}`}
+          onPointerDownCapture={onPress}
+        >
           <div data-orientation="horizontal" className="value-slider-track">
             <div
               data-orientation="horizontal"
