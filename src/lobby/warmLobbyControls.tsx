@@ -44,7 +44,7 @@ const lightSlider = (label: string) => (
 );
 
 const controls: ReactNode[] = [
-  // The light form the lobby's first frame shows, then the interactive one that takes its place.
+  // The light form the lobby first shows, and the interactive one that takes over at a first touch.
   lightSlider("Num Of Questions"),
   lightSlider("Watched"),
   // A slider's parts first, a few at a time: compiling a whole slider at once is a long task.

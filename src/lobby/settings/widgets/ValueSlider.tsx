@@ -29,7 +29,7 @@ export interface ValueSliderProps {
 }
 
 /**
- * The slider. It is drawn first as a light copy of the same elements, styles and names
+ * The slider. It is drawn first as a light copy of the same elements, look and names
  * (`LightValueSlider`): mounting the interactive parts of the lobby's ten sliders at once would hold
  * the lobby's first paint back by several frames on a slow phone. A copy becomes the interactive
  * slider when it is first pressed, focused or keyed, and hands that press, focus or key on to it.
