@@ -72,12 +72,15 @@ const DailyScreen = dailyScreen.Component;
 
 /**
  * Loads, one after the other, the code of every screen that the home and settings screens lead
- * to, so that no first tap waits for it: a screen whose code comes only at its tap is drawn only
+ * to, and of the quiz screen, so that no first tap waits for it: a screen whose code comes only at its tap is drawn only
  * after React has shown its placeholder for a while. Meant for idle time after the first screen.
  */
 export function preloadScreens(): void {
   const screens = [
     lobbyScreen,
+    // A lobby's "Start" can come a moment after the lobby shows: the quiz screen's code must not
+    // be still on its way then.
+    quizScreen,
     endlessLobbyScreen,
     dailyScreen,
     settingsScreen,

@@ -6,7 +6,7 @@ import { Switch } from "@base-ui/react/switch";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { ValueSlider } from "./settings/widgets/ValueSlider";
+import { LightValueSlider, LiveValueSlider } from "./settings/widgets/ValueSlider";
 
 const ignore = () => {};
 
@@ -16,7 +16,7 @@ const TOGGLE_LABELS = ["Installed Only", "Multiple Choice Answering", "Duplicate
 const ROUNDS = 2;
 
 const slider = (label: string, className?: string) => (
-  <ValueSlider
+  <LiveValueSlider
     label={label}
     value={10}
     min={0}
@@ -39,7 +39,14 @@ const toggle = (label: string) => (
   </div>
 );
 
+const lightSlider = (label: string) => (
+  <LightValueSlider label={label} value={10} min={0} max={30} step={1} onChange={ignore} onCommit={ignore} />
+);
+
 const controls: ReactNode[] = [
+  // The light form the lobby first shows, and the interactive one that takes over at a first touch.
+  lightSlider("Num Of Questions"),
+  lightSlider("Watched"),
   // A slider's parts first, a few at a time: compiling a whole slider at once is a long task.
   <Slider.Root key="root" value={1} min={0} max={2} />,
   <Slider.Root key="thumb" value={1} min={0} max={2}>

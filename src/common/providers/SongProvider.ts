@@ -440,6 +440,11 @@ export class SongProvider extends ChangeNotifier {
     while (!this.search.rankStep()) yield;
     this.kindCounts();
     yield;
+    // The first "Start" would otherwise look through every song for a file to play.
+    this.placesWithFile();
+    yield;
+    this.kindCountsWithFile();
+    yield;
     while (!this.search.step()) yield;
     this._seriesBuild ??= this.buildSeries();
     while (this._series === null && this._seriesBuild.next().done !== true) yield;

@@ -51,4 +51,14 @@ describe("LobbySettingsSliderGroup", () => {
     expect(shown()).toEqual(["11", "9", "10"]);
     expect(["watched", "unwatched", "randomWatch"].map((k) => prefs.get(k)?.value)).toEqual([11, 9, 10]);
   });
+
+  it("a value set on the input itself (as assistive technology does) is a change and its release", () => {
+    const { shown } = renderGroup();
+    fireEvent.change(screen.getByRole("slider", { name: "Watched" }), { target: { value: "15" } });
+    expect(shown()).toEqual(["15", "5", "10"]);
+    expect(["watched", "unwatched", "randomWatch"].map((k) => prefs.get(k)?.value)).toEqual([15, 5, 10]);
+    // Later keys go on from there.
+    fireEvent.keyDown(screen.getByRole("slider", { name: "Watched" }), { key: "ArrowLeft" });
+    expect(shown()).toEqual(["14", "6", "10"]);
+  });
 });
