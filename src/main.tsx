@@ -26,11 +26,9 @@ import { catalogueKeeper, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
 import { preloadScreens } from "./routes";
 import { loadServices, services } from "./services";
-import { warmTextRoles } from "./ui/fontParts";
 import { showMessage } from "./ui/Messages";
 import { preloadDialogs } from "./ui/navigator";
 import { Provide, SharedCell } from "./ui/registry";
-import { StartupError } from "./ui/StartupError";
 
 /** Marked once the work kept for idle time after start-up is done. */
 const CATALOGUE_PREPARED_MARK = "brisolo:catalogue-prepared";
@@ -88,6 +86,19 @@ function loadCatalogueReader() {
   return catalogueReader;
 }
 
+/**
+ * The error screen's code, a chunk of its own: requested at start-up, so that a start that fails
+ * because the connection went away can still show it.
+ */
+let errorScreen: Promise<typeof import("./ui/StartupError")> | undefined;
+function loadErrorScreen() {
+  errorScreen ??= import("./ui/StartupError").catch((error: unknown) => {
+    errorScreen = undefined;
+    throw error;
+  });
+  return errorScreen;
+}
+
 export async function main(container: HTMLElement): Promise<void> {
   holdSplash();
   // The bytes come in from now on (index.html preloads them); the catalogue is read at its turn.
@@ -110,6 +121,7 @@ export async function main(container: HTMLElement): Promise<void> {
   catalogueText.catch(() => {}); // a failed download is reported at its step
   // The code that reads the catalogue comes in beside the catalogue's bytes.
   void loadCatalogueReader().catch(() => {});
+  void loadErrorScreen().catch(() => {});
   // A new version installed on an earlier visit takes over before any screen shows; finding out
   // runs alongside the settings store and the catalogue.
   const takingOver = startServiceWorker();
@@ -172,7 +184,10 @@ async function start(
       return true;
     });
     preloadScreens();
-    warmTextRoles();
+    void import("./ui/fontParts").then(
+      (m) => m.warmTextRoles(),
+      () => {},
+    );
     runInIdleTime(() => {
       const done = songProvider.prepareStep();
       // A user-timing mark, so that a trace (and the interaction benchmark) shows when it is done.
@@ -214,17 +229,21 @@ function fail(root: Root, takingOver: Promise<boolean>, error: unknown): void {
       ? error
       : new StartupStepError("Start-up failed.", UNKNOWN_FAILURE, error);
   console.error(failed.step, failed.cause);
-  root.render(
-    <StartupError
-      cause={failed.plainCause}
-      step={failed.step}
-      error={failed.cause}
-      // The catalogue is read anew: the first read's outcome is spent.
-      onRetry={async () => {
-        await start(root, retryRead(), takingOver);
-      }}
-    />,
-  );
+  void loadErrorScreen()
+    .then(({ StartupError }) =>
+      root.render(
+        <StartupError
+          cause={failed.plainCause}
+          step={failed.step}
+          error={failed.cause}
+          // The catalogue is read anew: the first read's outcome is spent.
+          onRetry={async () => {
+            await start(root, retryRead(), takingOver);
+          }}
+        />,
+      ),
+    )
+    .catch(() => {});
 }
 
 const container = document.getElementById("root");

@@ -1,5 +1,5 @@
 // Registers the service worker that keeps the app shell for offline starts (web builds only).
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./nativePlatform";
 
 /**
  * Registers the worker. When a new version was installed during an earlier visit, it takes over
@@ -7,7 +7,7 @@ import { Capacitor } from "@capacitor/core";
  * Resolves true when the page is about to reload.
  */
 export async function startServiceWorker(): Promise<boolean> {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !("serviceWorker" in navigator)) return false;
+  if (!import.meta.env.PROD || isNativePlatform() || !("serviceWorker" in navigator)) return false;
   try {
     const registration = await navigator.serviceWorker.register("/sw.js");
     const waiting = registration.waiting;
@@ -48,7 +48,7 @@ export function catalogueKeeper(): ((url: string, copy: Response) => void) | nul
   const name = document.querySelector<HTMLMetaElement>('meta[name="catalogue-cache"]')?.content;
   if (
     !import.meta.env.PROD ||
-    Capacitor.isNativePlatform() ||
+    isNativePlatform() ||
     !name ||
     !("caches" in globalThis) ||
     !("serviceWorker" in navigator) ||
