@@ -29,6 +29,7 @@ import { loadServices, services } from "./services";
 import { showMessage } from "./ui/Messages";
 import { preloadDialogs } from "./ui/navigator";
 import { Provide, SharedCell } from "./ui/registry";
+import { StartupError } from "./ui/StartupError";
 
 /** Marked once the work kept for idle time after start-up is done. */
 const CATALOGUE_PREPARED_MARK = "brisolo:catalogue-prepared";
@@ -86,19 +87,6 @@ function loadCatalogueReader() {
   return catalogueReader;
 }
 
-/**
- * The error screen's code, a chunk of its own: requested at start-up, so that a start that fails
- * because the connection went away can still show it.
- */
-let errorScreen: Promise<typeof import("./ui/StartupError")> | undefined;
-function loadErrorScreen() {
-  errorScreen ??= import("./ui/StartupError").catch((error: unknown) => {
-    errorScreen = undefined;
-    throw error;
-  });
-  return errorScreen;
-}
-
 export async function main(container: HTMLElement): Promise<void> {
   holdSplash();
   // The bytes come in from now on (index.html preloads them); the catalogue is read at its turn.
@@ -121,7 +109,6 @@ export async function main(container: HTMLElement): Promise<void> {
   catalogueText.catch(() => {}); // a failed download is reported at its step
   // The code that reads the catalogue comes in beside the catalogue's bytes.
   void loadCatalogueReader().catch(() => {});
-  void loadErrorScreen().catch(() => {});
   // A new version installed on an earlier visit takes over before any screen shows; finding out
   // runs alongside the settings store and the catalogue.
   const takingOver = startServiceWorker();
@@ -240,21 +227,17 @@ function fail(root: Root, takingOver: Promise<boolean>, error: unknown): void {
       ? error
       : new StartupStepError("Start-up failed.", UNKNOWN_FAILURE, error);
   console.error(failed.step, failed.cause);
-  void loadErrorScreen()
-    .then(({ StartupError }) =>
-      root.render(
-        <StartupError
-          cause={failed.plainCause}
-          step={failed.step}
-          error={failed.cause}
-          // The catalogue is read anew: the first read's outcome is spent.
-          onRetry={async () => {
-            await start(root, retryRead(), takingOver);
-          }}
-        />,
-      ),
-    )
-    .catch(() => {});
+  root.render(
+    <StartupError
+      cause={failed.plainCause}
+      step={failed.step}
+      error={failed.cause}
+      // The catalogue is read anew: the first read's outcome is spent.
+      onRetry={async () => {
+        await start(root, retryRead(), takingOver);
+      }}
+    />,
+  );
 }
 
 const container = document.getElementById("root");

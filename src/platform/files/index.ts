@@ -1,6 +1,7 @@
 // Chooses the file store: Capacitor Filesystem in the native shells, the private file system in a browser.
 import { isNativePlatform } from "../nativePlatform";
 import type { FileStore } from "./FileStore";
+import { hasOpfs, openOpfsFileStore } from "./opfsFileStore";
 
 export { childPath, type FileStore, isPlainFileName, type OpenFileStore } from "./FileStore";
 
@@ -39,20 +40,12 @@ export function openFileStore(): Promise<FileStore> {
   return started ?? openNewFileStore();
 }
 
-/** Whether this browser offers the private file system. */
-function hasOpfs(): boolean {
-  return typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
-}
-
 async function openNewFileStore(): Promise<FileStore> {
   if (isNativePlatform()) {
     const { openCapacitorFileStore } = await import("./capacitorFileStore");
     return openCapacitorFileStore();
   }
   if (!hasOpfs()) throw new Error(NO_SONGS_FOLDER);
-  // The store's code is a chunk of its own, fetched while the storage answers.
-  const code = import("./opfsFileStore");
-  code.catch(() => {}); // reported below, once the root is there
   let root: FileSystemDirectoryHandle;
   try {
     root = await storageRoot();
@@ -61,6 +54,5 @@ async function openNewFileStore(): Promise<FileStore> {
     throw new Error(NO_SONGS_FOLDER, { cause: error });
   }
   // The storage is there: whatever fails from here says what it is.
-  const { openOpfsFileStore } = await code;
   return openOpfsFileStore(root);
 }
