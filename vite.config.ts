@@ -30,7 +30,13 @@ export default defineConfig({
   ],
   server: { port, strictPort: true, host: "localhost" },
   preview: { port, strictPort: true, host: "localhost" },
-  build: { target: "es2022", sourcemap: "hidden", chunkSizeWarningLimit: 800 },
+  build: {
+    target: "es2022",
+    sourcemap: "hidden",
+    chunkSizeWarningLimit: 800,
+    // Every browser the app runs in preloads modules itself; the polyfill would be first-screen code.
+    modulePreload: { polyfill: false },
+  },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
     environment: "node",

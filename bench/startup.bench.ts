@@ -18,7 +18,10 @@ import { generateCatalogue } from "../dev/generateCatalogue";
 import { type Devtools, launchDevtools } from "./devtoolsPipe";
 import { benchPort } from "./previewServer";
 
-const ROUNDS = 5;
+// STARTUP_ROUNDS=n takes the medians of n visits each instead: on a busy machine the demo's
+// figures move by tens of milliseconds from one run to the next.
+const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 5);
+if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error("STARTUP_ROUNDS must be a whole number above 0");
 const CPU_SLOWDOWN = 4;
 const SIZES: ReadonlyArray<{ label: string; songs: number | null }> = [
   { label: "demo", songs: null },

@@ -1,6 +1,7 @@
 // The root component: title, orientation and the navigator over the route table.
 import { useEffect, useState } from "react";
 import { useChallengeLinks } from "./challenge/useChallengeLinks";
+import { runInIdleTime } from "./platform/idle";
 import { lockPortrait } from "./platform/orientation";
 import { routes } from "./routes";
 import { MessageHost } from "./ui/Messages";
@@ -19,8 +20,12 @@ export function Brisolo() {
   useChallengeLinks(nav);
   useEffect(() => {
     document.title = "Brisolo";
-    // Asked again on every build of the root, never waited for.
-    void lockPortrait();
+    // Asked again on every build of the root, never waited for; in idle time, as the browser's
+    // refusal costs a few milliseconds that the first screen's paint would wait for.
+    return runInIdleTime(() => {
+      void lockPortrait();
+      return true;
+    });
   });
   return (
     <>

@@ -22,11 +22,10 @@ import {
 import { openFileStore } from "./platform/files";
 import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
-import { catalogueKeeper, startServiceWorker } from "./platform/serviceWorker";
+import { catalogueKeeper, registerServiceWorker, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
 import { preloadScreens } from "./routes";
 import { loadServices, services } from "./services";
-import { warmTextRoles } from "./ui/fontParts";
 import { showMessage } from "./ui/Messages";
 import { preloadDialogs } from "./ui/navigator";
 import { Provide, SharedCell } from "./ui/registry";
@@ -122,6 +121,10 @@ export async function main(container: HTMLElement): Promise<void> {
     keepCatalogue();
     return true;
   });
+  runInIdleTime(() => {
+    registerServiceWorker();
+    return true;
+  });
 }
 
 let settingsReady = false;
@@ -165,6 +168,23 @@ async function start(
         </Provide>
       </Provide>,
     );
+    // The later shared objects' code (which also starts the ads service) in the first idle
+    // moment: loaded before the first screen is painted, its request and evaluation would hold
+    // that screen back.
+    runInIdleTime(() => {
+      void loadServices().then(
+        (loaded) => {
+          if (cacheUntidy) {
+            cacheUntidy = false;
+            loaded.tidySongCache();
+          }
+          const interrupted = loaded.takeInterruptedDownloads(Settings.prefs);
+          if (interrupted) showMessage(interrupted);
+        },
+        () => {},
+      );
+      return true;
+    });
     // What later taps would otherwise wait for (the song choice's tables, the name search) is
     // made while the player looks at the first screen.
     runInIdleTime(() => {
@@ -172,7 +192,13 @@ async function start(
       return true;
     });
     preloadScreens();
-    warmTextRoles();
+    runInIdleTime(() => {
+      void import("./ui/fontParts").then(
+        (m) => m.warmTextRoles(),
+        () => {},
+      );
+      return true;
+    });
     runInIdleTime(() => {
       const done = songProvider.prepareStep();
       // A user-timing mark, so that a trace (and the interaction benchmark) shows when it is done.
@@ -186,19 +212,6 @@ async function start(
       stop();
       fail(root, takingOver, new StartupStepError(CATALOGUE_STEP, SONG_LIST_DAMAGED, songProvider.damage));
     });
-    // The later shared objects' code (which also starts the ads service) once the first screen
-    // is under way: loaded before, its evaluation would hold back that screen.
-    void loadServices().then(
-      (loaded) => {
-        if (cacheUntidy) {
-          cacheUntidy = false;
-          loaded.tidySongCache();
-        }
-        const interrupted = loaded.takeInterruptedDownloads(Settings.prefs);
-        if (interrupted) showMessage(interrupted);
-      },
-      () => {},
-    );
   } catch (error) {
     fail(root, takingOver, error);
   }

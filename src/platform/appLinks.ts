@@ -1,9 +1,8 @@
 // Links that open the app: the address a browser tab was opened at, and the links the system
 // hands the native shells (Android app links, iOS universal links); and the address that links
 // made by the app point at.
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
 import { config } from "./config";
+import { isNativePlatform } from "./nativePlatform";
 
 /** Whatever a link's parameter says, past this many characters it is not read. */
 const MAX_LINK_LENGTH = 4096;
@@ -57,7 +56,7 @@ const SAME_LINK_MS = 3000;
  * Returns the function that stops the calls.
  */
 export function onAppLinkOpened(handler: (url: string) => void): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!isNativePlatform()) return () => {};
   let last = { url: "", at: 0 };
   let stopped = false;
   const deliver = (url: string | undefined) => {
@@ -67,10 +66,13 @@ export function onAppLinkOpened(handler: (url: string) => void): () => void {
     last = { url, at: now };
     handler(url);
   };
-  void App.getLaunchUrl()
+  // The shells' app plugin, loaded only there.
+  const app = import("@capacitor/app").then((m) => m.App);
+  void app
+    .then((plugin) => plugin.getLaunchUrl())
     .then((launch) => deliver(launch?.url))
     .catch(() => {});
-  const registration = App.addListener("appUrlOpen", (event) => deliver(event.url));
+  const registration = app.then((plugin) => plugin.addListener("appUrlOpen", (event) => deliver(event.url)));
   return () => {
     stopped = true;
     registration.then((listener) => listener.remove()).catch(() => {});

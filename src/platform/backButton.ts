@@ -1,6 +1,8 @@
 // Android's hardware back button and leaving the app; in a browser the navigator uses history instead.
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./nativePlatform";
+
+/** The shells' app plugin, loaded only there. */
+const nativeApp = () => import("@capacitor/app").then((m) => m.App);
 
 /**
  * Calls `handler` on each press of the hardware back button in the shells. While a handler is
@@ -8,8 +10,8 @@ import { Capacitor } from "@capacitor/core";
  * this registers nothing. Returns the function that removes the handler.
  */
 export function onHardwareBack(handler: () => void): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
-  const registration = App.addListener("backButton", () => handler());
+  if (!isNativePlatform()) return () => {};
+  const registration = nativeApp().then((app) => app.addListener("backButton", () => handler()));
   return () => {
     registration.then((listener) => listener.remove()).catch(() => {});
   };
@@ -17,5 +19,8 @@ export function onHardwareBack(handler: () => void): () => void {
 
 /** Closes the app in the shells; a browser tab cannot be closed by its page, so nothing happens there. */
 export function exitApp(): void {
-  if (Capacitor.isNativePlatform()) App.exitApp().catch(() => {});
+  if (isNativePlatform())
+    nativeApp()
+      .then((app) => app.exitApp())
+      .catch(() => {});
 }

@@ -1,6 +1,6 @@
 // Portrait lock: the Screen Orientation API in a browser; the native shells are portrait-only
 // through their own manifests (sensorPortrait on Android, both portrait orientations on iOS).
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./nativePlatform";
 
 // lock() left the DOM typings because few browsers offer it outside full screen.
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
@@ -11,7 +11,7 @@ type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) =>
  * screen-orientation plugin's "portrait" would lock upright only.
  */
 export async function lockPortrait(): Promise<void> {
-  if (Capacitor.isNativePlatform()) return;
+  if (isNativePlatform()) return;
   try {
     const orientation = (typeof screen === "undefined" ? undefined : screen.orientation) as
       | LockableOrientation

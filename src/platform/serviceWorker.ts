@@ -1,13 +1,19 @@
 // Registers the service worker that keeps the app shell for offline starts (web builds only).
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./nativePlatform";
+
+const wanted = () => import.meta.env.PROD && !isNativePlatform() && "serviceWorker" in navigator;
 
 /**
- * Registers the worker. When a new version was installed during an earlier visit, it takes over
- * now, at start-up, and the page reloads once; it never replaces a running quiz.
- * Resolves true when the page is about to reload.
+ * Registers the worker when it controls the page already. When a new version was installed
+ * during an earlier visit, it takes over now, at start-up, and the page reloads once; it never
+ * replaces a running quiz. Resolves true when the page is about to reload.
+ *
+ * A page that no worker controls (the first visit) has nothing to hand over: its worker is
+ * registered by `registerServiceWorker` once the first screen shows, so that the worker's
+ * installation (a download of the whole app) does not compete with start-up.
  */
 export async function startServiceWorker(): Promise<boolean> {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !("serviceWorker" in navigator)) return false;
+  if (!wanted() || !navigator.serviceWorker.controller) return false;
   try {
     const registration = await navigator.serviceWorker.register("/sw.js");
     const waiting = registration.waiting;
@@ -27,6 +33,17 @@ export async function startServiceWorker(): Promise<boolean> {
   }
   return false;
 }
+
+/** Registers the worker of a page that `startServiceWorker` left alone; once. */
+export function registerServiceWorker(): void {
+  if (!wanted() || navigator.serviceWorker.controller || registered) return;
+  registered = true;
+  navigator.serviceWorker.register("/sw.js").catch((error: unknown) => {
+    registered = false;
+    console.warn("Service worker not registered", error);
+  });
+}
+let registered = false;
 
 /** Asks the browser to keep the app's storage (downloads) under storage pressure. */
 export async function requestPersistentStorage(): Promise<boolean> {
@@ -48,7 +65,7 @@ export function catalogueKeeper(): ((url: string, copy: Response) => void) | nul
   const name = document.querySelector<HTMLMetaElement>('meta[name="catalogue-cache"]')?.content;
   if (
     !import.meta.env.PROD ||
-    Capacitor.isNativePlatform() ||
+    isNativePlatform() ||
     !name ||
     !("caches" in globalThis) ||
     !("serviceWorker" in navigator) ||

@@ -1,6 +1,8 @@
 // The splash screen over start-up: the #splash element of index.html on the web, the native one in the shells.
-import { Capacitor } from "@capacitor/core";
-import { SplashScreen } from "@capacitor/splash-screen";
+import { isNativePlatform } from "./nativePlatform";
+
+/** The shells' splash plugin, loaded only there. */
+const nativeSplash = () => import("@capacitor/splash-screen").then((m) => m.SplashScreen);
 
 /** Matches the opacity transition of #splash in index.html. */
 export const SPLASH_FADE_MS = 200;
@@ -10,8 +12,10 @@ export const SPLASH_FADE_MS = 200;
  * the app's Capacitor configuration turns its automatic hiding off.
  */
 export function holdSplash(): void {
-  if (Capacitor.isNativePlatform()) {
-    SplashScreen.show({ autoHide: false }).catch(() => {});
+  if (isNativePlatform()) {
+    nativeSplash()
+      .then((splash) => splash.show({ autoHide: false }))
+      .catch(() => {});
     return;
   }
   document.getElementById("splash")?.classList.remove("released");
@@ -19,8 +23,10 @@ export function holdSplash(): void {
 
 /** Fades the splash screen out and removes it; a second call does nothing. */
 export function releaseSplash(): void {
-  if (Capacitor.isNativePlatform()) {
-    SplashScreen.hide().catch(() => {});
+  if (isNativePlatform()) {
+    nativeSplash()
+      .then((splash) => splash.hide())
+      .catch(() => {});
     // The page's own splash sits under the native one; it must not stay over the app.
     document.getElementById("splash")?.remove();
     return;
@@ -40,7 +46,7 @@ let pendingProgress: { received: number; total: number | null } | null = null;
  * the download lasts, so a quick start never flashes it.
  */
 export function showSplashProgress(received: number, total: number | null): void {
-  if (Capacitor.isNativePlatform()) return;
+  if (isNativePlatform()) return;
   const first = pendingProgress === null;
   pendingProgress = { received, total };
   if (first) requestAnimationFrame(drawProgress);

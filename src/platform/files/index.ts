@@ -1,5 +1,5 @@
 // Chooses the file store: Capacitor Filesystem in the native shells, the private file system in a browser.
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "../nativePlatform";
 import type { FileStore } from "./FileStore";
 import { hasOpfs, openOpfsFileStore } from "./opfsFileStore";
 
@@ -41,7 +41,7 @@ export function openFileStore(): Promise<FileStore> {
 }
 
 async function openNewFileStore(): Promise<FileStore> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { openCapacitorFileStore } = await import("./capacitorFileStore");
     return openCapacitorFileStore();
   }

@@ -1,10 +1,11 @@
-import { Capacitor } from "@capacitor/core";
-import { openCapacitorPreferences } from "./capacitorPreferenceStore";
+import { isNativePlatform } from "../nativePlatform";
 import type { OpenPreferences } from "./PreferenceStore";
 import { openWebPreferences } from "./webPreferenceStore";
 
 /** The platform's preference store: the shells' own store natively, localStorage in a browser. */
 export const openPreferences: OpenPreferences = () =>
-  Capacitor.isNativePlatform() ? openCapacitorPreferences() : openWebPreferences();
+  isNativePlatform()
+    ? import("./capacitorPreferenceStore").then((m) => m.openCapacitorPreferences())
+    : openWebPreferences();
 
 export type { OpenPreferences, PreferenceStore, PrefType, PrefValue, StoredPref } from "./PreferenceStore";
