@@ -199,4 +199,16 @@ describe("SongSearch from the catalogue's index", () => {
       expect(indexed.apply(filters(off), text)).toEqual(scanned.apply(filters(off), text));
     }
   });
+  it.each([
+    ["abc", ["Other"]],
+    ["bcd", ["Other"]],
+    // Each run of three is in one of the names, but no name holds the whole text.
+    ["abcd", []],
+  ])("does not join two names of one anime: %j", (text, expected) => {
+    const split = [
+      makeSong({ name: "Other", anime: makeAnime({ nameList: ["Xabc", "bcdY"], english: null }) }),
+    ];
+    const search = new CatalogueSearch(split[0].anime.answers(), split).buildNow();
+    expect(names(new SongSearch(split, search).apply(filters(), text))).toEqual(expected);
+  });
 });
