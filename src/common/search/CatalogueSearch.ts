@@ -144,13 +144,9 @@ export class CatalogueSearch {
     const animeOf: SearchableAnime[] = [];
     let lastAnime: SearchableAnime | null = null;
     let lastNumber = -1;
-    // Each document's texts once more, lower-cased and packed, for checking a longer needle.
-    const packed = new PackedTexts();
     for (let p = 0; p < songs.length; p++) {
       const song = songs[p];
-      const title = song.name.toLowerCase();
-      builder.add(title);
-      packed.add(title);
+      builder.add(song.name.toLowerCase());
       // An anime's songs mostly follow each other in the list.
       let number = song.anime === lastAnime ? lastNumber : animeNumbers.get(song.anime);
       if (number === undefined) {
@@ -164,20 +160,10 @@ export class CatalogueSearch {
       if (p % TEXTS_PER_STEP === TEXTS_PER_STEP - 1) yield;
     }
     for (let a = 0; a < animeOf.length; a++) {
-      const names = animeOf[a].answers().map(lowered);
-      builder.addAll(names);
-      packed.add(names.join(NAME_SEPARATOR));
+      builder.addAll(animeOf[a].answers().map(lowered));
       if (a % TEXTS_PER_STEP === TEXTS_PER_STEP - 1) yield;
     }
-    const texts = yield* packed.pack();
-    const songCount = songs.length;
-    const index = yield* builder.build((doc, needle) => {
-      // The packed texts join an anime's names with a letter that a needle can hold.
-      if (!needle.includes(NAME_SEPARATOR)) return texts.at(doc).includes(needle);
-      return doc < songCount
-        ? songs[doc].name.toLowerCase().includes(needle)
-        : animeOf[doc - songCount].answers().some((name) => name.toLowerCase().includes(needle));
-    });
+    const index = yield* builder.build();
     this.songAnime = songAnime;
     this.animeOf = animeOf;
     this.suggestions = suggestions;
@@ -268,81 +254,4 @@ export class CatalogueSearch {
 
 function lowered(text: string): string {
   return text.toLowerCase();
-}
-
-/** Between two names of one anime in its packed text. */
-const NAME_SEPARATOR = "\n";
-/** Texts joined into one piece of the packed texts at a time. */
-const TEXTS_PER_PIECE = 4_000;
-
-/**
- * Texts kept as two long strings (those of Latin-1 letters alone take one byte a letter there)
- * and where each text lies in them, instead of one string each.
- */
-class PackedTexts {
-  private narrow: string[] = [];
-  private wide: string[] = [];
-  /** Per text: where it starts in its string, as −1 − start for the wide one; and its length. */
-  private starts: number[] = [];
-  private lengths: number[] = [];
-  private narrowLength = 0;
-  private wideLength = 0;
-
-  add(text: string): void {
-    if (BEYOND_LATIN1.test(text)) {
-      this.starts.push(-1 - this.wideLength);
-      this.wide.push(text);
-      this.wideLength += text.length;
-    } else {
-      this.starts.push(this.narrowLength);
-      this.narrow.push(text);
-      this.narrowLength += text.length;
-    }
-    this.lengths.push(text.length);
-  }
-
-  *pack(): Generator<void, PackedTextList> {
-    const narrow = yield* joinInPieces(this.narrow);
-    const wide = yield* joinInPieces(this.wide);
-    const list = new PackedTextList(
-      narrow,
-      wide,
-      Int32Array.from(this.starts),
-      Int32Array.from(this.lengths),
-    );
-    this.narrow = [];
-    this.wide = [];
-    this.starts = [];
-    this.lengths = [];
-    return list;
-  }
-}
-
-const BEYOND_LATIN1 = /[^\u0000-\u00ff]/;
-
-function* joinInPieces(texts: readonly string[]): Generator<void, string> {
-  const pieces: string[] = [];
-  for (let k = 0; k < texts.length; k += TEXTS_PER_PIECE) {
-    pieces.push(texts.slice(k, k + TEXTS_PER_PIECE).join(""));
-    yield;
-  }
-  return pieces.join("");
-}
-
-class PackedTextList {
-  constructor(
-    private readonly narrow: string,
-    private readonly wide: string,
-    private readonly starts: Int32Array,
-    private readonly lengths: Int32Array,
-  ) {}
-
-  /** The text at `place`. */
-  at(place: number): string {
-    const start = this.starts[place];
-    const length = this.lengths[place];
-    return start >= 0
-      ? this.narrow.slice(start, start + length)
-      : this.wide.slice(-1 - start, -1 - start + length);
-  }
 }

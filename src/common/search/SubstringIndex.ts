@@ -1,12 +1,15 @@
 // Substring search over a fixed list of documents, each one or more texts already in the form
 // they are searched in, answered from the documents that hold each run of one, two or three
 // letters instead of reading every text. The lists of documents are kept as gaps of a few bits
-// each, and the texts themselves are not kept: a longer needle is checked by the caller.
+// each, and the texts, to check a longer needle, as the small numbers of their letters.
 
 /** Work done between two pauses of a build, in letters read. */
 const LETTERS_PER_STEP = 10_000;
 
-/** Tells whether the document holds the needle in one of its texts; asked for needles of four letters or more. */
+/**
+ * Tells whether the document holds the needle in one of its texts; asked for needles of four
+ * letters or more by an index that does not keep its texts.
+ */
 export type HoldsNeedle = (doc: number, needle: string) => boolean;
 
 /** Gathers the documents of an index, numbered in the order they are added. */
@@ -34,8 +37,11 @@ export class SubstringIndexBuilder {
     return this.ends.length - 1;
   }
 
-  /** Builds the index, pausing (yielding) after each share of the work. */
-  *build(holds: HoldsNeedle): Generator<void, SubstringIndex> {
+  /**
+   * Builds the index, pausing (yielding) after each share of the work. Without `holds` the index
+   * keeps the texts to check a longer needle itself.
+   */
+  *build(holds?: HoldsNeedle): Generator<void, SubstringIndex> {
     const { texts, ends } = this;
     // Letters get small numbers of their own, so that a run of three is a small whole number.
     const letterIds = new Uint16Array(65536);
@@ -55,6 +61,10 @@ export class SubstringIndexBuilder {
     const base = letters + 1;
     const runs = new RunTable(base);
     const documents = ends.length;
+    // The kept texts: each document's letters, its texts apart by a 0 (no letter's number).
+    const textStarts = holds === undefined ? new Int32Array(documents + 1) : null;
+    let kept: Uint8Array | Uint16Array = new Uint8Array(0);
+    let keptAt = 0;
     // Pass 1 counts the documents that hold each run and the bytes of their gaps, pass 2 writes them.
     let last: Int32Array<ArrayBuffer> = new Int32Array(0);
     let counts: Int32Array<ArrayBuffer> = new Int32Array(0);
@@ -67,12 +77,22 @@ export class SubstringIndexBuilder {
       }
       let t = 0;
       for (let d = 0; d < documents; d++) {
+        if (textStarts !== null && pass === 2) textStarts[d] = keptAt;
+        const firstText = t;
         for (; t < ends[d]; t++) {
           const text = texts[t];
+          if (textStarts !== null) {
+            if (pass === 1) keptAt += text.length;
+            if (t > firstText) {
+              if (pass === 1) keptAt++;
+              else kept[keptAt++] = 0;
+            }
+          }
           let a = 0;
           let b = 0;
           for (let i = 0; i < text.length; i++) {
             const c = letterIds[text.charCodeAt(i)];
+            if (textStarts !== null && pass === 2) kept[keptAt++] = c;
             for (let n = 1; n <= 3 && n <= i + 1; n++) {
               const key = n === 1 ? c : n === 2 ? b * base + c : (a * base + b) * base + c;
               let slot: number;
@@ -108,19 +128,44 @@ export class SubstringIndexBuilder {
           yield;
         }
       }
-      if (pass === 1) runs.allocate(counts, bytes, base, documents);
+      if (pass === 1) {
+        runs.allocate(counts, bytes, base, documents);
+        kept = letters < 256 ? new Uint8Array(keptAt) : new Uint16Array(keptAt);
+        keptAt = 0;
+      }
     }
-    return new SubstringIndex(documents, letterIds, base, runs, holds);
+    if (textStarts !== null) textStarts[documents] = keptAt;
+    const check = textStarts === null ? (holds as HoldsNeedle) : keptTextsHold(kept, textStarts, letterIds);
+    return new SubstringIndex(documents, letterIds, base, runs, check);
   }
 
   /** Builds the index at once. */
-  buildNow(holds: HoldsNeedle): SubstringIndex {
+  buildNow(holds?: HoldsNeedle): SubstringIndex {
     const steps = this.build(holds);
     for (;;) {
       const step = steps.next();
       if (step.done) return step.value;
     }
   }
+}
+
+/** `HoldsNeedle` over the kept texts: the needle's letters, none of them a 0, within the document's. */
+function keptTextsHold(
+  kept: Uint8Array | Uint16Array,
+  starts: Int32Array,
+  letterIds: Uint16Array,
+): HoldsNeedle {
+  return (doc, needle) => {
+    const length = needle.length;
+    const first = letterIds[needle.charCodeAt(0)];
+    const last = starts[doc + 1] - length;
+    outer: for (let at = starts[doc]; at <= last; at++) {
+      if (kept[at] !== first) continue;
+      for (let k = 1; k < length; k++) if (kept[at + k] !== letterIds[needle.charCodeAt(k)]) continue outer;
+      return true;
+    }
+    return false;
+  };
 }
 
 function grow(array: Int32Array, fillWith: number): Int32Array<ArrayBuffer> {
