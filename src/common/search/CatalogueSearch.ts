@@ -160,7 +160,8 @@ export class CatalogueSearch {
       if (p % TEXTS_PER_STEP === TEXTS_PER_STEP - 1) yield;
     }
     for (let a = 0; a < animeOf.length; a++) {
-      builder.addAll(animeOf[a].answers().map(lowered));
+      // A name repeated (a main name is mostly one of the names) finds nothing more.
+      builder.addAll([...new Set(animeOf[a].answers().map(lowered))]);
       if (a % TEXTS_PER_STEP === TEXTS_PER_STEP - 1) yield;
     }
     const index = yield* builder.build();
