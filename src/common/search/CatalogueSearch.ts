@@ -32,6 +32,11 @@ export class CatalogueSearch {
   private index: SubstringIndex | null = null;
   /** Per song, by place: the number of its anime (numbered as their songs first come). */
   private songAnime: Int32Array = new Int32Array(0);
+  /**
+   * Per anime number, where its songs start in the list, and at the end the number of songs: when
+   * the songs of each anime follow each other, as a loaded catalogue lists them; null otherwise.
+   */
+  private animeSongStarts: Int32Array | null = null;
   /** Per anime number: the anime. */
   private animeOf: readonly SearchableAnime[] = [];
   private building: Generator<void, void> | null = null;
@@ -144,6 +149,8 @@ export class CatalogueSearch {
     const animeOf: SearchableAnime[] = [];
     let lastAnime: SearchableAnime | null = null;
     let lastNumber = -1;
+    const songStarts: number[] = [];
+    let inRuns = true;
     for (let p = 0; p < songs.length; p++) {
       const song = songs[p];
       builder.add(song.name.toLowerCase());
@@ -153,7 +160,8 @@ export class CatalogueSearch {
         number = animeOf.length;
         animeNumbers.set(song.anime, number);
         animeOf.push(song.anime);
-      }
+        songStarts.push(p);
+      } else if (number !== lastNumber) inRuns = false;
       lastAnime = song.anime;
       lastNumber = number;
       songAnime[p] = number;
@@ -165,7 +173,9 @@ export class CatalogueSearch {
       if (a % TEXTS_PER_STEP === TEXTS_PER_STEP - 1) yield;
     }
     const index = yield* builder.build();
+    songStarts.push(songs.length);
     this.songAnime = songAnime;
+    this.animeSongStarts = inRuns ? Int32Array.from(songStarts) : null;
     this.animeOf = animeOf;
     this.suggestions = suggestions;
     this.index = index;
@@ -203,48 +213,19 @@ export class CatalogueSearch {
    */
   songsMatching(needle: string): Int32Array {
     const index = this.requireIndex();
-    const { songAnime } = this;
-    const songCount = songAnime.length;
+    const songCount = this.songAnime.length;
     const dense = index.bitsOf(needle);
-    if (dense !== null) {
-      // Song by song, its title's bit, else its anime's: no step per text found.
-      const { bits, offset } = dense;
-      const places = new Int32Array(songCount);
-      let count = 0;
-      for (let p = 0; p < songCount; p++) {
-        const anime = songCount + songAnime[p];
-        if (
-          (((bits[offset + (p >>> 5)] >>> (p & 31)) | (bits[offset + (anime >>> 5)] >>> (anime & 31))) &
-            1) ===
-          1
-        ) {
-          places[count++] = p;
-        }
-      }
-      return places.slice(0, count);
-    }
+    if (dense !== null) return songsByBits(dense.bits, dense.offset, this.songAnime);
     const titles: number[] = [];
-    let animeHits: Uint8Array | null = null;
+    const anime: number[] = [];
     index.eachMatch(needle, (doc) => {
       if (doc < songCount) titles.push(doc);
-      else {
-        animeHits ??= new Uint8Array(this.animeOf.length);
-        animeHits[doc - songCount] = 1;
-      }
+      else anime.push(doc - songCount);
       return false;
     });
-    if (animeHits === null) return Int32Array.from(titles);
-    // Titles come first in the index: each song in order, by its title or by its anime.
-    const hits: Uint8Array = animeHits;
-    const places = new Int32Array(songCount);
-    let count = 0;
-    let next = 0;
-    for (let p = 0; p < songCount; p++) {
-      const byTitle = next < titles.length && titles[next] === p;
-      if (byTitle) next++;
-      if (byTitle || hits[songAnime[p]] === 1) places[count++] = p;
-    }
-    return places.slice(0, count);
+    if (anime.length === 0) return Int32Array.from(titles);
+    if (this.animeSongStarts !== null) return mergeRuns(titles, anime, this.animeSongStarts);
+    return songsByMarks(titles, anime, this.animeOf.length, this.songAnime);
   }
 
   private requireIndex(): SubstringIndex {
@@ -255,4 +236,59 @@ export class CatalogueSearch {
 
 function lowered(text: string): string {
   return text.toLowerCase();
+}
+
+// The places of the songs found, from what the index found: the songs by their titles'
+// documents, the anime by theirs (after every title). Each pass in a function of its own, so
+// that each is made quick on its own from its first keystroke.
+
+/** Song by song, its title's bit, else its anime's. */
+function songsByBits(bits: Int32Array, offset: number, songAnime: Int32Array): Int32Array {
+  const songCount = songAnime.length;
+  const places = new Int32Array(songCount);
+  let count = 0;
+  for (let p = 0; p < songCount; p++) {
+    const anime = songCount + songAnime[p];
+    const title = bits[offset + (p >>> 5)] >>> (p & 31);
+    if (((title | (bits[offset + (anime >>> 5)] >>> (anime & 31))) & 1) === 1) places[count++] = p;
+  }
+  return places.slice(0, count);
+}
+
+/** The titles found, in order, with the songs of each anime found, whose songs follow each other. */
+function mergeRuns(titles: readonly number[], anime: readonly number[], songStarts: Int32Array): Int32Array {
+  let total = titles.length;
+  for (let k = 0; k < anime.length; k++) total += songStarts[anime[k] + 1] - songStarts[anime[k]];
+  const places = new Int32Array(total);
+  let count = 0;
+  let t = 0;
+  for (let k = 0; k < anime.length; k++) {
+    const from = songStarts[anime[k]];
+    const to = songStarts[anime[k] + 1];
+    while (t < titles.length && titles[t] < from) places[count++] = titles[t++];
+    while (t < titles.length && titles[t] < to) t++;
+    for (let p = from; p < to; p++) places[count++] = p;
+  }
+  while (t < titles.length) places[count++] = titles[t++];
+  return places.subarray(0, count);
+}
+
+/** The same for songs of an anime that do not follow each other: a pass over every song. */
+function songsByMarks(
+  titles: readonly number[],
+  anime: readonly number[],
+  animeCount: number,
+  songAnime: Int32Array,
+): Int32Array {
+  const hits = new Uint8Array(animeCount);
+  for (let k = 0; k < anime.length; k++) hits[anime[k]] = 1;
+  const places = new Int32Array(songAnime.length);
+  let count = 0;
+  let next = 0;
+  for (let p = 0; p < songAnime.length; p++) {
+    const byTitle = next < titles.length && titles[next] === p;
+    if (byTitle) next++;
+    if (byTitle || hits[songAnime[p]] === 1) places[count++] = p;
+  }
+  return places.slice(0, count);
 }

@@ -3,6 +3,8 @@
 // letters instead of reading every text. The lists of documents are kept as gaps of a few bits
 // each, and the texts, to check a longer needle, as the small numbers of their letters.
 
+/** Lists of a longer needle's runs walked beside the shortest only while at most this many times as long. */
+const LONGER_LIST_LIMIT = 4;
 /** Work done between two pauses of a build, in letters read. */
 const LETTERS_PER_STEP = 10_000;
 
@@ -135,8 +137,8 @@ export class SubstringIndexBuilder {
       }
     }
     if (textStarts !== null) textStarts[documents] = keptAt;
-    const check = textStarts === null ? (holds as HoldsNeedle) : keptTextsHold(kept, textStarts, letterIds);
-    return new SubstringIndex(documents, letterIds, base, runs, check);
+    const keptTexts = textStarts === null ? null : { letters: kept, starts: textStarts };
+    return new SubstringIndex(documents, letterIds, base, runs, keptTexts, holds ?? null);
   }
 
   /** Builds the index at once. */
@@ -149,23 +151,23 @@ export class SubstringIndexBuilder {
   }
 }
 
-/** `HoldsNeedle` over the kept texts: the needle's letters, none of them a 0, within the document's. */
-function keptTextsHold(
-  kept: Uint8Array | Uint16Array,
-  starts: Int32Array,
-  letterIds: Uint16Array,
-): HoldsNeedle {
-  return (doc, needle) => {
-    const length = needle.length;
-    const first = letterIds[needle.charCodeAt(0)];
-    const last = starts[doc + 1] - length;
-    outer: for (let at = starts[doc]; at <= last; at++) {
-      if (kept[at] !== first) continue;
-      for (let k = 1; k < length; k++) if (kept[at + k] !== letterIds[needle.charCodeAt(k)]) continue outer;
-      return true;
-    }
-    return false;
-  };
+/** The kept texts of the index: document d's letters are `letters[starts[d]]` to `letters[starts[d + 1] - 1]`. */
+interface KeptTexts {
+  letters: Uint8Array | Uint16Array;
+  starts: Int32Array;
+}
+
+/** Whether document `doc` of the kept texts holds the letters of `needle`, none of them a 0. */
+function keptHold({ letters, starts }: KeptTexts, doc: number, needle: readonly number[]): boolean {
+  const length = needle.length;
+  const first = needle[0];
+  const last = starts[doc + 1] - length;
+  outer: for (let at = starts[doc]; at <= last; at++) {
+    if (letters[at] !== first) continue;
+    for (let k = 1; k < length; k++) if (letters[at + k] !== needle[k]) continue outer;
+    return true;
+  }
+  return false;
 }
 
 function grow(array: Int32Array, fillWith: number): Int32Array<ArrayBuffer> {
@@ -302,7 +304,8 @@ export class SubstringIndex {
     private readonly letterIds: Uint16Array,
     private readonly base: number,
     private readonly runs: RunTable,
-    private readonly holds: HoldsNeedle,
+    private readonly texts: KeptTexts | null,
+    private readonly holds: HoldsNeedle | null,
   ) {}
 
   /**
@@ -325,7 +328,7 @@ export class SubstringIndex {
    * returns true. The empty needle is in every document.
    */
   eachMatch(needle: string, visit: (doc: number) => boolean | undefined): void {
-    const { documents, letterIds, base, runs } = this;
+    const { documents, letterIds, base, runs, texts, holds } = this;
     if (needle === "") {
       for (let d = 0; d < documents; d++) if (visit(d)) return;
       return;
@@ -367,7 +370,12 @@ export class SubstringIndex {
     }
     slots.sort((x, y) => runs.lengths[x] - runs.lengths[y]);
     const driver = runs.reader(slots[0]);
-    const others = slots.slice(1, 3).map((slot) => runs.reader(slot));
+    // A list is read gap by gap: one much longer than the shortest costs more to walk than the
+    // check of the documents it would leave out.
+    const others = slots
+      .slice(1, 3)
+      .filter((slot) => runs.lengths[slot] <= runs.lengths[slots[0]] * LONGER_LIST_LIMIT)
+      .map((slot) => runs.reader(slot));
     for (const other of others) other.next();
     // A run of three in one text is the needle itself; a longer needle may span two texts.
     const exact = needle.length === 3;
@@ -377,7 +385,9 @@ export class SubstringIndex {
         if (other.doc < 0) return;
         if (other.doc !== d) continue outer;
       }
-      if ((exact || this.holds(d, needle)) && visit(d)) return;
+      if (!exact && !(texts !== null ? keptHold(texts, d, letters) : (holds as HoldsNeedle)(d, needle)))
+        continue;
+      if (visit(d)) return;
     }
   }
 }
