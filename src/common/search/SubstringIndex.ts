@@ -3,8 +3,6 @@
 // letters instead of reading every text. The lists of documents are kept as gaps of a few bits
 // each, and the texts, to check a longer needle, as the small numbers of their letters.
 
-/** Lists of a longer needle's runs walked beside the shortest only while at most this many times as long. */
-const LONGER_LIST_LIMIT = 4;
 /** Work done between two pauses of a build, in letters read. */
 const LETTERS_PER_STEP = 10_000;
 
@@ -191,38 +189,45 @@ function writeGap(lists: Uint8Array, at: number, gap: number): number {
   return at;
 }
 
-/** Reads a list of documents gap by gap: `next()` gives the following document, or −1 after the last. */
-class ListReader {
-  private at: number;
-  private left: number;
-  /** The document last read: −1 before the first and after the last. */
-  doc = -1;
+/**
+ * Where several lists are being read, gap by gap, each at a place k: the next byte, the documents
+ * left and the document last read (−1 before the first and after the last). Typed arrays and a
+ * plain function rather than an object per list: quick from the first keystroke on.
+ */
+interface Cursors {
+  at: Int32Array;
+  left: Int32Array;
+  doc: Int32Array;
+}
 
-  constructor(
-    private readonly lists: Uint8Array,
-    start: number,
-    count: number,
-  ) {
-    this.at = start;
-    this.left = count;
-  }
+function cursors(count: number): Cursors {
+  return { at: new Int32Array(count), left: new Int32Array(count), doc: new Int32Array(count) };
+}
 
-  next(): number {
-    if (this.left === 0) {
-      this.doc = -1;
-      return -1;
-    }
-    this.left--;
-    const lists = this.lists;
-    let byte = lists[this.at++];
-    let gap = byte & 0x7f;
-    for (let shift = 7; byte >= 0x80; shift += 7) {
-      byte = lists[this.at++];
-      gap += (byte & 0x7f) * 2 ** shift;
-    }
-    this.doc += gap;
-    return this.doc;
+/** Starts reading the list of `slot` at place k. */
+function openList(runs: RunTable, { at, left, doc }: Cursors, k: number, slot: number): void {
+  at[k] = runs.starts[slot];
+  left[k] = runs.lengths[slot];
+  doc[k] = -1;
+}
+
+/** The next document of the list read at place k, or −1 after the last. */
+function advance(lists: Uint8Array, { at, left, doc }: Cursors, k: number): number {
+  if (left[k] === 0) {
+    doc[k] = -1;
+    return -1;
   }
+  left[k]--;
+  let p = at[k];
+  let byte = lists[p++];
+  let gap = byte & 0x7f;
+  for (let shift = 7; byte >= 0x80; shift += 7) {
+    byte = lists[p++];
+    gap |= (byte & 0x7f) << shift;
+  }
+  at[k] = p;
+  doc[k] += gap;
+  return doc[k];
 }
 
 /** Runs of letters are looked up in a plain table while every run fits one of this size. */
@@ -289,10 +294,6 @@ class RunTable {
     this.lists = new Uint8Array(total);
     this.bits = new Int32Array(bitWords);
   }
-
-  reader(slot: number): ListReader {
-    return new ListReader(this.lists, this.starts[slot], this.lengths[slot]);
-  }
 }
 
 /** Answers which documents contain a given text (in the searched form), in ascending order. */
@@ -356,8 +357,10 @@ export class SubstringIndex {
         }
         return;
       }
-      const list = runs.reader(slot);
-      for (let d = list.next(); d >= 0; d = list.next()) if (visit(d)) return;
+      const list = cursors(1);
+      openList(runs, list, 0, slot);
+      for (let d = advance(runs.lists, list, 0); d >= 0; d = advance(runs.lists, list, 0))
+        if (visit(d)) return;
       return;
     }
     // Every run of three letters of the needle is in each text that contains it: follow the
@@ -369,21 +372,22 @@ export class SubstringIndex {
       if (!slots.includes(slot)) slots.push(slot);
     }
     slots.sort((x, y) => runs.lengths[x] - runs.lengths[y]);
-    const driver = runs.reader(slots[0]);
-    // A list is read gap by gap: one much longer than the shortest costs more to walk than the
-    // check of the documents it would leave out.
-    const others = slots
-      .slice(1, 3)
-      .filter((slot) => runs.lengths[slot] <= runs.lengths[slots[0]] * LONGER_LIST_LIMIT)
-      .map((slot) => runs.reader(slot));
-    for (const other of others) other.next();
+    // Place 0 reads the shortest list, the places after it the next two shortest.
+    const lists = runs.lists;
+    const walked = Math.min(3, slots.length);
+    const read = cursors(walked);
+    for (let k = 0; k < walked; k++) {
+      openList(runs, read, k, slots[k]);
+      if (k > 0) advance(lists, read, k);
+    }
+    const docs = read.doc;
     // A run of three in one text is the needle itself; a longer needle may span two texts.
     const exact = needle.length === 3;
-    outer: for (let d = driver.next(); d >= 0; d = driver.next()) {
-      for (const other of others) {
-        while (other.doc >= 0 && other.doc < d) other.next();
-        if (other.doc < 0) return;
-        if (other.doc !== d) continue outer;
+    outer: for (let d = advance(lists, read, 0); d >= 0; d = advance(lists, read, 0)) {
+      for (let k = 1; k < walked; k++) {
+        while (docs[k] >= 0 && docs[k] < d) advance(lists, read, k);
+        if (docs[k] < 0) return;
+        if (docs[k] !== d) continue outer;
       }
       if (!exact && !(texts !== null ? keptHold(texts, d, letters) : (holds as HoldsNeedle)(d, needle)))
         continue;
