@@ -21,6 +21,9 @@ export interface SearchableSong {
 
 /** Songs whose texts are added between two pauses of a build (each brings its anime's names). */
 const TEXTS_PER_STEP = 250;
+/** Needles of these lengths, the start of a title, each search a kind of its own (see `build`). */
+const WARM_UP_LENGTHS = [1, 2, 3, 5];
+const WARM_UP_SUGGESTIONS = 50;
 /** Ranks run from the best-known series (percentage 100) down; a name of a series with no song is last. */
 const UNKNOWN_BUCKET = 101;
 
@@ -178,6 +181,15 @@ export class CatalogueSearch {
     this.animeSongStarts = inRuns ? Int32Array.from(songStarts) : null;
     this.animeOf = animeOf;
     this.suggestions = suggestions;
+    // A first search runs its passes slowly until the engine has compiled them: one search of
+    // each kind now, in idle time, keeps that off the player's first keystrokes.
+    const sample = songs.length > 0 ? songs[0].name.toLowerCase() : "";
+    for (const length of WARM_UP_LENGTHS) {
+      if (sample.length < length) break;
+      this.matching(index, sample.slice(0, length));
+      suggestions.suggest(sample.slice(0, length), WARM_UP_SUGGESTIONS);
+      yield;
+    }
     this.index = index;
   }
 
@@ -212,7 +224,10 @@ export class CatalogueSearch {
    * lower-cased, in ascending order; the empty needle is in every text. Only once ready.
    */
   songsMatching(needle: string): Int32Array {
-    const index = this.requireIndex();
+    return this.matching(this.requireIndex(), needle);
+  }
+
+  private matching(index: SubstringIndex, needle: string): Int32Array {
     const songCount = this.songAnime.length;
     const dense = index.bitsOf(needle);
     if (dense !== null) return songsByBits(dense.bits, dense.offset, this.songAnime);
