@@ -84,26 +84,26 @@ export function placedKey(text: string): PlacedKey | null {
   const letters: string[] = [];
   const starts: number[] = [];
   const ends: number[] = [];
-  if (!NON_ASCII.test(text)) {
-    // Plain ASCII, as most names are: a letter or a digit lower-cased, anything else a separator.
-    for (let k = 0; k < text.length; k++) {
-      let c = text.charCodeAt(k);
-      if (c >= 65 && c <= 90) c += 32;
-      letters.push((c >= 97 && c <= 122) || (c >= 48 && c <= 57) ? String.fromCharCode(c) : " ");
-      starts.push(k);
-      ends.push(k + 1);
-    }
-  } else {
-    let at = 0;
-    for (const point of text) {
-      const end = at + point.length;
+  let at = 0;
+  for (const point of text) {
+    const end = at + point.length;
+    const c = point.charCodeAt(0);
+    if (c < 0x80) {
+      // Plain ASCII, as most letters are: a letter or a digit lower-cased, anything else a separator.
+      const lower = c >= 65 && c <= 90 ? c + 32 : c;
+      letters.push(
+        (lower >= 97 && lower <= 122) || (lower >= 48 && lower <= 57) ? String.fromCharCode(lower) : " ",
+      );
+      starts.push(at);
+      ends.push(end);
+    } else {
       for (const letter of unfold(point)) {
         letters.push(SEPARATOR.test(letter) ? " " : letter);
         starts.push(at);
         ends.push(end);
       }
-      at = end;
     }
+    at = end;
   }
   // Long vowels, then runs of separators, each as one character covering the whole run.
   const out: string[] = [];
