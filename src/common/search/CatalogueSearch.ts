@@ -230,7 +230,11 @@ export class CatalogueSearch {
   private matching(index: SubstringIndex, needle: string): Int32Array {
     const songCount = this.songAnime.length;
     const dense = index.bitsOf(needle);
-    if (dense !== null) return songsByBits(dense.bits, dense.offset, this.songAnime);
+    if (dense !== null) {
+      const { bits, offset } = dense;
+      if (this.animeSongStarts !== null) return runsByBits(bits, offset, this.animeSongStarts);
+      return songsByBits(bits, offset, this.songAnime);
+    }
     const titles: number[] = [];
     const anime: number[] = [];
     index.eachMatch(needle, (doc) => {
@@ -267,7 +271,25 @@ function songsByBits(bits: Int32Array, offset: number, songAnime: Int32Array): I
     const title = bits[offset + (p >>> 5)] >>> (p & 31);
     if (((title | (bits[offset + (anime >>> 5)] >>> (anime & 31))) & 1) === 1) places[count++] = p;
   }
-  return places.slice(0, count);
+  return places.subarray(0, count);
+}
+
+/** `songsByBits` for songs of each anime that follow each other: an anime found brings its run whole. */
+function runsByBits(bits: Int32Array, offset: number, songStarts: Int32Array): Int32Array {
+  const songCount = songStarts[songStarts.length - 1];
+  const places = new Int32Array(songCount);
+  let count = 0;
+  for (let a = 0, anime = songCount; a < songStarts.length - 1; a++, anime++) {
+    const from = songStarts[a];
+    const to = songStarts[a + 1];
+    if (((bits[offset + (anime >>> 5)] >>> (anime & 31)) & 1) === 1) {
+      for (let p = from; p < to; p++) places[count++] = p;
+    } else {
+      for (let p = from; p < to; p++)
+        if (((bits[offset + (p >>> 5)] >>> (p & 31)) & 1) === 1) places[count++] = p;
+    }
+  }
+  return places.subarray(0, count);
 }
 
 /** The titles found, in order, with the songs of each anime found, whose songs follow each other. */
@@ -305,5 +327,5 @@ function songsByMarks(
     if (byTitle) next++;
     if (byTitle || hits[songAnime[p]] === 1) places[count++] = p;
   }
-  return places.slice(0, count);
+  return places.subarray(0, count);
 }

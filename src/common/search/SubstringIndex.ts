@@ -19,10 +19,6 @@ export class SubstringIndexBuilder {
   /** Per document, where its texts end in `texts`. */
   private readonly ends: number[] = [];
 
-  get documents(): number {
-    return this.ends.length;
-  }
-
   /** Adds a document of one text; its number is the number of documents before it. */
   add(text: string): number {
     this.texts.push(text);
