@@ -60,8 +60,6 @@ export function SongDownloaderScreen() {
   // The list shows what was asked before the last keystroke or filter change until it follows.
   const listBehind = listedText !== searchText || listedRound !== filterRound;
 
-  const keyOf = useCallback((song: Song) => search.keyOf(song), [search]);
-
   const updateFilter = useCallback((key: FilterKey, value: boolean) => {
     filters.current.set(key, value);
   }, []);
@@ -143,7 +141,6 @@ export function SongDownloaderScreen() {
               className="song-downloader-list"
               items={filteredSongs}
               rowHeightHint={ROW_HEIGHT_HINT}
-              keyOf={keyOf}
               aria-label="Songs"
               aria-busy={listBehind}
             >

@@ -192,11 +192,28 @@ describe("SongSearch from the catalogue's index", () => {
   const index = new CatalogueSearch(answerNames, catalogue).buildNow();
   const indexed = new SongSearch(catalogue, index);
   const scanned = new SongSearch(catalogue);
+  // The same songs with those of one anime apart from each other.
+  const apart = [...catalogue.filter((_, i) => i % 2 === 0), ...catalogue.filter((_, i) => i % 2 === 1)];
+  const apartIndexed = new SongSearch(apart, new CatalogueSearch(answerNames, apart).buildNow());
+  const apartScanned = new SongSearch(apart);
 
   it.each(QUERIES)("lists exactly the songs the scan lists, in order, for %j", (text) => {
     expect(index.ready).toBe(true);
     for (const off of [[], ["installed", "watched"]] as FilterKey[][]) {
       expect(indexed.apply(filters(off), text)).toEqual(scanned.apply(filters(off), text));
+      expect(apartIndexed.apply(filters(off), text)).toEqual(apartScanned.apply(filters(off), text));
     }
+  });
+  it.each([
+    ["abc", ["Other"]],
+    ["bcd", ["Other"]],
+    // Each run of three is in one of the names, but no name holds the whole text.
+    ["abcd", []],
+  ])("does not join two names of one anime: %j", (text, expected) => {
+    const split = [
+      makeSong({ name: "Other", anime: makeAnime({ nameList: ["Xabc", "bcdY"], english: null }) }),
+    ];
+    const search = new CatalogueSearch(split[0].anime.answers(), split).buildNow();
+    expect(names(new SongSearch(split, search).apply(filters(), text))).toEqual(expected);
   });
 });

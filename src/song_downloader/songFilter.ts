@@ -32,10 +32,10 @@ export type FilterableSong = Pick<Song, "name" | "type" | "isWatched" | "isDownl
 // Cannot be typed into a one-line field, so a search text never matches across two names.
 const NAME_SEPARATOR = "\n";
 
-/** The catalogue's text index over the same songs, by place: 1 for each song that a search finds. */
+/** The catalogue's text index over the same songs: the places of the songs that a search finds, in order. */
 export interface SongTextIndex {
   readonly ready: boolean;
-  songsMatching(needle: string): Uint8Array;
+  songsMatching(needle: string): Int32Array;
 }
 
 /**
@@ -96,25 +96,34 @@ export class SongSearch<S extends FilterableSong> {
     const installed = filters.get("installed") === true;
     const notInstalled = filters.get("not_installed") === true;
     const needle = search.toLowerCase();
-    const hits = needle !== "" && this.index?.ready ? this.index.songsMatching(needle) : null;
-    const texts = needle === "" || hits !== null ? null : this.searchTexts();
-    const crossesNames = needle.includes(NAME_SEPARATOR);
-    const songs = this.songs;
-    const places = new Int32Array(songs.length);
-    let count = 0;
     // A pair of flags that are both on lets every song through: its songs need not be read, and
     // reading each of 200,000 songs costs a memory miss.
     const byWatch = !(watched && unwatched);
     const byType = !(opening && ending);
     const byInstall = !(installed && notInstalled);
-    const readsSongs = byWatch || byType || byInstall || texts !== null;
+    const byFlags = byWatch || byType || byInstall;
+    const songs = this.songs;
+    const passes = (song: S) =>
+      (!byWatch || (song.isWatched ? watched : unwatched)) &&
+      (!byType || (song.type === "opening" ? opening : ending)) &&
+      (!byInstall || (song.isDownloaded ? installed : notInstalled));
+    if (needle !== "" && this.index?.ready) {
+      // The index gives the places found in order: only they are read, and only for the flags.
+      const found = this.index.songsMatching(needle);
+      if (!byFlags) return found;
+      let kept = 0;
+      for (let k = 0; k < found.length; k++) if (passes(songs[found[k]])) found[kept++] = found[k];
+      return found.subarray(0, kept);
+    }
+    const texts = needle === "" ? null : this.searchTexts();
+    const crossesNames = needle.includes(NAME_SEPARATOR);
+    const places = new Int32Array(songs.length);
+    let count = 0;
+    const readsSongs = byFlags || texts !== null;
     for (let i = 0; i < songs.length; i++) {
-      if (hits !== null && hits[i] === 0) continue;
       if (readsSongs) {
         const song = songs[i];
-        if (byWatch && !(song.isWatched ? watched : unwatched)) continue;
-        if (byType && !(song.type === "opening" ? opening : ending)) continue;
-        if (byInstall && !(song.isDownloaded ? installed : notInstalled)) continue;
+        if (byFlags && !passes(song)) continue;
         if (texts !== null) {
           if (!texts[i].includes(needle)) continue;
           if (crossesNames && !matchesOneName(song, needle)) continue;

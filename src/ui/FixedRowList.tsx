@@ -18,8 +18,11 @@ export interface FixedRowListProps<T> {
   rowHeightHint: number;
   /** The row of one item, with its place in the list. */
   children: (item: T, index: number) => ReactNode;
-  /** A key per item that stays with it however the list changes. */
-  keyOf: (item: T) => string | number;
+  /**
+   * A key per item that stays with it however the list changes. Without it a row is kept by its
+   * place: a new list (a search, say) rewrites the rows in view instead of building them anew.
+   */
+  keyOf?: (item: T) => string | number;
   className?: string;
   /** The list's accessible name; each row gives itself the role of a list item. */
   "aria-label": string;
@@ -70,7 +73,7 @@ export function FixedRowList<T>({
   const shown: ReactNode[] = [];
   for (let index = first; index < last; index++) {
     const item = items.at(index) as T;
-    shown.push(<div key={keyOf(item)}>{children(item, index)}</div>);
+    shown.push(<div key={keyOf ? keyOf(item) : index}>{children(item, index)}</div>);
   }
 
   return (

@@ -19,66 +19,35 @@ export interface SearchableSong {
   readonly globalPercent?: number;
 }
 
-/** Lists of numbers by key: those of key k are `items[starts[k]]` to `items[starts[k + 1] - 1]`. */
-interface Lists {
-  starts: Int32Array;
-  items: Int32Array;
-}
-
-const EMPTY_LISTS: Lists = { starts: new Int32Array(1), items: new Int32Array(0) };
-
 /** Songs whose texts are added between two pauses of a build (each brings its anime's names). */
 const TEXTS_PER_STEP = 250;
-/** Entries of the plain passes over typed arrays between two pauses of a build. */
-const ENTRIES_PER_STEP = 40_000;
-
-/** Lists of `values[k]` keyed by `keys[k]`, in the order of k; pauses between its passes. */
-function* listsOf(
-  keyCount: number,
-  keys: ArrayLike<number>,
-  values: ArrayLike<number>,
-): Generator<void, Lists> {
-  const starts = new Int32Array(keyCount + 1);
-  for (let k = 0; k < keys.length; k++) {
-    starts[keys[k] + 1]++;
-    if (k % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
-  }
-  yield;
-  for (let key = 0; key < keyCount; key++) starts[key + 1] += starts[key];
-  const fill = starts.slice(0, keyCount);
-  yield;
-  const items = new Int32Array(keys.length);
-  // Writes all over the array, a memory miss each: the slowest pass per entry.
-  for (let k = 0; k < keys.length; k++) {
-    items[fill[keys[k]]++] = values[k];
-    if (k % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
-  }
-  return { starts, items };
-}
-
-/** 0, 1, … `count` − 1. */
-function places(count: number): Int32Array {
-  const list = new Int32Array(count);
-  for (let k = 0; k < count; k++) list[k] = k;
-  return list;
-}
+/** Needles of these lengths, the start of a title, each search a kind of its own (see `build`). */
+const WARM_UP_LENGTHS = [1, 2, 3, 5];
+const WARM_UP_SUGGESTIONS = 50;
+/** Ranks run from the best-known series (percentage 100) down; a name of a series with no song is last. */
+const UNKNOWN_BUCKET = 101;
 
 export class CatalogueSearch {
+  /**
+   * The songs' and their anime's texts, lower-cased: document p is the title of the song at place
+   * p, and document `songs.length` + a holds every name of anime number a.
+   */
   private index: SubstringIndex | null = null;
-  /** Per text id: the songs (by place) with it as title, and the anime (by number) with it as a name. */
-  private titleSongs: Lists = EMPTY_LISTS;
-  private textAnime: Lists = EMPTY_LISTS;
-  /** Per anime number: its songs, by place, and its names' text ids. */
-  private animeSongs: Lists = EMPTY_LISTS;
-  private animeNames: Lists = EMPTY_LISTS;
-  /** Per song, by place: the text id of its title and the number of its anime. */
-  private songTitle: Int32Array = new Int32Array(0);
+  /** Per song, by place: the number of its anime (numbered as their songs first come). */
   private songAnime: Int32Array = new Int32Array(0);
+  /**
+   * Per anime number, where its songs start in the list, and at the end the number of songs: when
+   * the songs of each anime follow each other, as a loaded catalogue lists them; null otherwise.
+   */
+  private animeSongStarts: Int32Array | null = null;
+  /** Per anime number: the anime. */
+  private animeOf: readonly SearchableAnime[] = [];
   private building: Generator<void, void> | null = null;
   private ranking: Generator<void, SuggestionIndex> | null = null;
   /** The ranked answer names, first without their substring index, then with it. */
   private suggestions: SuggestionIndex | null = null;
-  private percents: Float64Array | null = null;
+  /** Per answer name, by place: how well known its series is, as a rank from 0 (best) to `UNKNOWN_BUCKET`. */
+  private buckets: Uint8Array | null = null;
   /** Keys of the answer names, made as a scan first reaches each name (until the index is built). */
   private readonly scannedKeys: (string | undefined)[] = [];
 
@@ -94,21 +63,22 @@ export class CatalogueSearch {
   }
 
   /**
-   * Per answer name, by place: the best `globalPercent` of its anime's songs (NaN for an anime
-   * without songs, or when the anime are not known).
+   * Per answer name, by place: the best `globalPercent` of its anime's songs, as a whole number
+   * (NaN for an anime without songs, or when the anime are not known). Only its whole part ranks.
    */
   private percentAt = (place: number): number => {
-    if (this.percents === null) {
+    if (this.buckets === null) {
       const steps = this.buildPercents();
       while (steps.next().done !== true) {
         // next share
       }
     }
-    return (this.percents as Float64Array)[place];
+    const bucket = (this.buckets as Uint8Array)[place];
+    return bucket === UNKNOWN_BUCKET ? Number.NaN : 100 - bucket;
   };
 
   private *buildPercents(): Generator<void, void> {
-    const percents = new Float64Array(this.answerNames.length).fill(Number.NaN);
+    const buckets = new Uint8Array(this.answerNames.length).fill(UNKNOWN_BUCKET);
     const best = new Map<SearchableAnime, number>();
     let lastAnime: SearchableAnime | null = null;
     let lastBest = Number.NaN;
@@ -128,13 +98,14 @@ export class CatalogueSearch {
     let at = 0;
     for (let a = 0; a < this.anime.length; a++) {
       const count = this.anime[a].answers().length;
-      percents.fill(best.get(this.anime[a]) ?? Number.NaN, at, at + count);
+      const percent = best.get(this.anime[a]) ?? Number.NaN;
+      if (percent >= 0) buckets.fill(100 - Math.min(100, Math.floor(percent)), at, at + count);
       at += count;
       if (a % (TEXTS_PER_STEP * 20) === TEXTS_PER_STEP * 20 - 1) yield;
     }
     // Anime that do not give the list as loaded rank no series above another.
-    if (at !== this.answerNames.length) percents.fill(Number.NaN);
-    this.percents = percents;
+    if (at !== this.answerNames.length) buckets.fill(UNKNOWN_BUCKET);
+    this.buckets = buckets;
   }
 
   /** Does the next share of the build; true once the search is ready. */
@@ -155,7 +126,7 @@ export class CatalogueSearch {
   }
 
   private *rank(): Generator<void, SuggestionIndex> {
-    if (this.percents === null) yield* this.buildPercents();
+    if (this.buckets === null) yield* this.buildPercents();
     yield;
     const ranked = yield* SuggestionIndex.rank(this.answerNames, this.percentAt);
     this.suggestions = ranked;
@@ -176,53 +147,49 @@ export class CatalogueSearch {
     const builder = new SubstringIndexBuilder();
     const { songs } = this;
 
-    const songTitle = new Int32Array(songs.length);
     const songAnime = new Int32Array(songs.length);
-    const animeNumbers = new Map<SearchableSong["anime"], number>();
-    const animeTextStarts: number[] = [0];
-    const animeTexts: number[] = [];
-    let lastAnime: SearchableSong["anime"] | null = null;
+    const animeNumbers = new Map<SearchableAnime, number>();
+    const animeOf: SearchableAnime[] = [];
+    let lastAnime: SearchableAnime | null = null;
     let lastNumber = -1;
+    const songStarts: number[] = [];
+    let inRuns = true;
     for (let p = 0; p < songs.length; p++) {
       const song = songs[p];
-      songTitle[p] = builder.add(song.name);
+      builder.add(song.name.toLowerCase());
       // An anime's songs mostly follow each other in the list.
       let number = song.anime === lastAnime ? lastNumber : animeNumbers.get(song.anime);
       if (number === undefined) {
-        number = animeNumbers.size;
+        number = animeOf.length;
         animeNumbers.set(song.anime, number);
-        for (const name of song.anime.answers()) animeTexts.push(builder.add(name));
-        animeTextStarts.push(animeTexts.length);
-      }
+        animeOf.push(song.anime);
+        songStarts.push(p);
+      } else if (number !== lastNumber) inRuns = false;
       lastAnime = song.anime;
       lastNumber = number;
       songAnime[p] = number;
       if (p % TEXTS_PER_STEP === TEXTS_PER_STEP - 1) yield;
     }
-
-    const index = yield* builder.build();
-    const texts = index.texts.length;
-    const songPlaces = places(songTitle.length);
-    yield;
-    const titleSongs = yield* listsOf(texts, songTitle, songPlaces);
-    yield;
-    const animeSongs = yield* listsOf(animeNumbers.size, songAnime, songPlaces);
-    yield;
-    const animeOfText = new Int32Array(animeTexts.length);
-    for (let a = 0; a < animeNumbers.size; a++) {
-      for (let k = animeTextStarts[a]; k < animeTextStarts[a + 1]; k++) animeOfText[k] = a;
+    for (let a = 0; a < animeOf.length; a++) {
+      // A name repeated (a main name is mostly one of the names) finds nothing more.
+      builder.addAll([...new Set(animeOf[a].answers().map(lowered))]);
+      if (a % TEXTS_PER_STEP === TEXTS_PER_STEP - 1) yield;
     }
-    yield;
-    const textAnime = yield* listsOf(texts, animeTexts, animeOfText);
-    yield;
-    const animeNames = { starts: Int32Array.from(animeTextStarts), items: Int32Array.from(animeTexts) };
-    this.titleSongs = titleSongs;
-    this.animeSongs = animeSongs;
-    this.textAnime = textAnime;
-    this.animeNames = animeNames;
-    this.songTitle = songTitle;
+    const index = yield* builder.build();
+    songStarts.push(songs.length);
     this.songAnime = songAnime;
+    this.animeSongStarts = inRuns ? Int32Array.from(songStarts) : null;
+    this.animeOf = animeOf;
     this.suggestions = suggestions;
+    // A first search runs its passes slowly until the engine has compiled them: one search of
+    // each kind now, in idle time, keeps that off the player's first keystrokes.
+    const sample = songs.length > 0 ? songs[0].name.toLowerCase() : "";
+    for (const length of WARM_UP_LENGTHS) {
+      if (sample.length < length) break;
+      this.matching(index, sample.slice(0, length));
+      suggestions.suggest(sample.slice(0, length), WARM_UP_SUGGESTIONS);
+      yield;
+    }
     this.index = index;
   }
 
@@ -253,56 +220,112 @@ export class CatalogueSearch {
   }
 
   /**
-   * Per song, by place: 1 when its title or a name of its anime contains `needle`, already
-   * lower-cased; the empty needle is in every text. Only once ready.
+   * The places of the songs whose title or a name of whose anime contains `needle`, already
+   * lower-cased, in ascending order; the empty needle is in every text. Only once ready.
    */
-  songsMatching(needle: string): Uint8Array {
-    const index = this.requireIndex();
-    const dense = index.bitsOf(needle);
-    if (dense !== null) return this.songsWithBits(dense.bits, dense.offset);
-    const { titleSongs, textAnime, animeSongs } = this;
-    const result = new Uint8Array(this.songs.length);
-    const animeDone = new Uint8Array(animeSongs.starts.length - 1);
-    // From each text found to its songs: those it names, and those of the anime it is a name of.
-    index.eachMatch(needle, (id) => {
-      for (let k = titleSongs.starts[id]; k < titleSongs.starts[id + 1]; k++) result[titleSongs.items[k]] = 1;
-      for (let k = textAnime.starts[id]; k < textAnime.starts[id + 1]; k++) {
-        const a = textAnime.items[k];
-        if (animeDone[a] === 1) continue;
-        animeDone[a] = 1;
-        for (let j = animeSongs.starts[a]; j < animeSongs.starts[a + 1]; j++) result[animeSongs.items[j]] = 1;
-      }
-      return false;
-    });
-    return result;
+  songsMatching(needle: string): Int32Array {
+    return this.matching(this.requireIndex(), needle);
   }
 
-  /** `songsMatching` for a needle in many texts, song by song: no step per text found. */
-  private songsWithBits(bits: Int32Array, offset: number): Uint8Array {
-    const { songTitle, songAnime, animeNames } = this;
-    // Each anime once, then each song: its title, else its anime.
-    const animeCount = animeNames.starts.length - 1;
-    const animeHits = new Uint8Array(animeCount);
-    const { starts, items } = animeNames;
-    for (let a = 0; a < animeCount; a++) {
-      for (let k = starts[a]; k < starts[a + 1]; k++) {
-        const id = items[k];
-        if (((bits[offset + (id >>> 5)] >>> (id & 31)) & 1) === 1) {
-          animeHits[a] = 1;
-          break;
-        }
-      }
+  private matching(index: SubstringIndex, needle: string): Int32Array {
+    const songCount = this.songAnime.length;
+    const dense = index.bitsOf(needle);
+    if (dense !== null) {
+      const { bits, offset } = dense;
+      if (this.animeSongStarts !== null) return runsByBits(bits, offset, this.animeSongStarts);
+      return songsByBits(bits, offset, this.songAnime);
     }
-    const result = new Uint8Array(songTitle.length);
-    for (let p = 0; p < songTitle.length; p++) {
-      const id = songTitle[p];
-      result[p] = ((bits[offset + (id >>> 5)] >>> (id & 31)) & 1) | animeHits[songAnime[p]];
-    }
-    return result;
+    const titles: number[] = [];
+    const anime: number[] = [];
+    index.eachMatch(needle, (doc) => {
+      if (doc < songCount) titles.push(doc);
+      else anime.push(doc - songCount);
+      return false;
+    });
+    if (anime.length === 0) return Int32Array.from(titles);
+    if (this.animeSongStarts !== null) return mergeRuns(titles, anime, this.animeSongStarts);
+    return songsByMarks(titles, anime, this.animeOf.length, this.songAnime);
   }
 
   private requireIndex(): SubstringIndex {
     if (this.index === null) throw new Error("the catalogue search is not built yet");
     return this.index;
   }
+}
+
+function lowered(text: string): string {
+  return text.toLowerCase();
+}
+
+// The places of the songs found, from what the index found: the songs by their titles'
+// documents, the anime by theirs (after every title). Each pass in a function of its own, so
+// that each is made quick on its own from its first keystroke.
+
+/** Song by song, its title's bit, else its anime's. */
+function songsByBits(bits: Int32Array, offset: number, songAnime: Int32Array): Int32Array {
+  const songCount = songAnime.length;
+  const places = new Int32Array(songCount);
+  let count = 0;
+  for (let p = 0; p < songCount; p++) {
+    const anime = songCount + songAnime[p];
+    const title = bits[offset + (p >>> 5)] >>> (p & 31);
+    if (((title | (bits[offset + (anime >>> 5)] >>> (anime & 31))) & 1) === 1) places[count++] = p;
+  }
+  return places.subarray(0, count);
+}
+
+/** `songsByBits` for songs of each anime that follow each other: an anime found brings its run whole. */
+function runsByBits(bits: Int32Array, offset: number, songStarts: Int32Array): Int32Array {
+  const songCount = songStarts[songStarts.length - 1];
+  const places = new Int32Array(songCount);
+  let count = 0;
+  for (let a = 0, anime = songCount; a < songStarts.length - 1; a++, anime++) {
+    const from = songStarts[a];
+    const to = songStarts[a + 1];
+    if (((bits[offset + (anime >>> 5)] >>> (anime & 31)) & 1) === 1) {
+      for (let p = from; p < to; p++) places[count++] = p;
+    } else {
+      for (let p = from; p < to; p++)
+        if (((bits[offset + (p >>> 5)] >>> (p & 31)) & 1) === 1) places[count++] = p;
+    }
+  }
+  return places.subarray(0, count);
+}
+
+/** The titles found, in order, with the songs of each anime found, whose songs follow each other. */
+function mergeRuns(titles: readonly number[], anime: readonly number[], songStarts: Int32Array): Int32Array {
+  let total = titles.length;
+  for (let k = 0; k < anime.length; k++) total += songStarts[anime[k] + 1] - songStarts[anime[k]];
+  const places = new Int32Array(total);
+  let count = 0;
+  let t = 0;
+  for (let k = 0; k < anime.length; k++) {
+    const from = songStarts[anime[k]];
+    const to = songStarts[anime[k] + 1];
+    while (t < titles.length && titles[t] < from) places[count++] = titles[t++];
+    while (t < titles.length && titles[t] < to) t++;
+    for (let p = from; p < to; p++) places[count++] = p;
+  }
+  while (t < titles.length) places[count++] = titles[t++];
+  return places.subarray(0, count);
+}
+
+/** The same for songs of an anime that do not follow each other: a pass over every song. */
+function songsByMarks(
+  titles: readonly number[],
+  anime: readonly number[],
+  animeCount: number,
+  songAnime: Int32Array,
+): Int32Array {
+  const hits = new Uint8Array(animeCount);
+  for (let k = 0; k < anime.length; k++) hits[anime[k]] = 1;
+  const places = new Int32Array(songAnime.length);
+  let count = 0;
+  let next = 0;
+  for (let p = 0; p < songAnime.length; p++) {
+    const byTitle = next < titles.length && titles[next] === p;
+    if (byTitle) next++;
+    if (byTitle || hits[songAnime[p]] === 1) places[count++] = p;
+  }
+  return places.subarray(0, count);
 }

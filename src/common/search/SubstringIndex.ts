@@ -1,53 +1,44 @@
-// Substring search over a fixed list of lower-cased texts, answered from the texts that hold each
-// run of one, two or three letters instead of reading every text.
+// Substring search over a fixed list of documents, each one or more texts already in the form
+// they are searched in, answered from the documents that hold each run of one, two or three
+// letters instead of reading every text. The lists of documents are kept as gaps of a few bits
+// each, and the texts, to check a longer needle, as the small numbers of their letters.
 
-import { TextIds } from "./TextIds";
-
-/**
- * Runs of one or two letters found in more than this share of the texts are kept as one bit per
- * text instead of a list of ids, whichever is smaller.
- */
-const FREQUENT_SHARE = 1 / 32;
 /** Work done between two pauses of a build, in letters read. */
 const LETTERS_PER_STEP = 10_000;
 
-/** Gathers the texts of an index; texts equal once lower-cased share one id. */
+/**
+ * Tells whether the document holds the needle in one of its texts; asked for needles of four
+ * letters or more by an index that does not keep its texts.
+ */
+export type HoldsNeedle = (doc: number, needle: string) => boolean;
+
+/** Gathers the documents of an index, numbered in the order they are added. */
 export class SubstringIndexBuilder {
-  private readonly ids = new TextIds();
+  /** The texts of every document, document after document; kept only until the build. */
+  private readonly texts: string[] = [];
+  /** Per document, where its texts end in `texts`. */
+  private readonly ends: number[] = [];
 
-  /**
-   * `texts`: the texts to start from, already in the form they are searched in and all different
-   * (as `addDistinct` takes them); the builder adds to this array.
-   */
-  constructor(readonly texts: string[] = []) {}
-
-  /** The id of `text` lower-cased: ids are given in the order texts are first added. */
+  /** Adds a document of one text; its number is the number of documents before it. */
   add(text: string): number {
-    return this.addAsIs(text.toLowerCase());
+    this.texts.push(text);
+    this.ends.push(this.texts.length);
+    return this.ends.length - 1;
+  }
+
+  /** Adds a document of several texts: no run of letters crosses from one to the next. */
+  addAll(texts: readonly string[]): number {
+    for (const text of texts) this.texts.push(text);
+    this.ends.push(this.texts.length);
+    return this.ends.length - 1;
   }
 
   /**
-   * Adds a text already in the form it is searched in, known to differ from every text added so
-   * far: its id is the number of texts before it.
+   * Builds the index, pausing (yielding) after each share of the work. Without `holds` the index
+   * keeps the texts to check a longer needle itself.
    */
-  addDistinct(text: string): void {
-    this.texts.push(text);
-  }
-
-  /** `add` for a text already in the form it is searched in (lower case, say). */
-  addAsIs(lowered: string): number {
-    let id = this.ids.get(lowered);
-    if (id === undefined) {
-      id = this.texts.length;
-      this.ids.set(lowered, id);
-      this.texts.push(lowered);
-    }
-    return id;
-  }
-
-  /** Builds the index, pausing (yielding) after each share of the work. */
-  *build(): Generator<void, SubstringIndex> {
-    const texts = this.texts;
+  *build(holds?: HoldsNeedle): Generator<void, SubstringIndex> {
+    const { texts, ends } = this;
     // Letters get small numbers of their own, so that a run of three is a small whole number.
     const letterIds = new Uint16Array(65536);
     let letters = 0;
@@ -65,68 +56,112 @@ export class SubstringIndexBuilder {
     }
     const base = letters + 1;
     const runs = new RunTable(base);
-    // Pass 1 counts the texts that hold each run, pass 2 writes their ids into one array.
+    const documents = ends.length;
+    // The kept texts: each document's letters, its texts apart by a 0 (no letter's number).
+    const textStarts = holds === undefined ? new Int32Array(documents + 1) : null;
+    let kept: Uint8Array | Uint16Array = new Uint8Array(0);
+    let keptAt = 0;
+    // Pass 1 counts the documents that hold each run and the bytes of their gaps, pass 2 writes them.
     let last: Int32Array<ArrayBuffer> = new Int32Array(0);
     let counts: Int32Array<ArrayBuffer> = new Int32Array(0);
+    let bytes: Int32Array<ArrayBuffer> = new Int32Array(0);
     for (let pass = 1; pass <= 2; pass++) {
       let fill: Int32Array | null = null;
       if (pass === 2) {
         fill = runs.starts.slice();
         last.fill(-1);
       }
-      for (let d = 0; d < texts.length; d++) {
-        const text = texts[d];
-        let a = 0;
-        let b = 0;
-        for (let i = 0; i < text.length; i++) {
-          const c = letterIds[text.charCodeAt(i)];
-          for (let n = 1; n <= 3 && n <= i + 1; n++) {
-            const key = n === 1 ? c : n === 2 ? b * base + c : (a * base + b) * base + c;
-            let slot: number;
-            if (pass === 1) {
-              slot = runs.slotOf(key);
-              if (slot >= last.length) {
-                last = grow(last, -1);
-                counts = grow(counts, 0);
-              }
-              if (last[slot] === d) continue;
-              last[slot] = d;
-              counts[slot]++;
-            } else {
-              slot = runs.slotAt(key);
-              if (last[slot] === d) continue;
-              last[slot] = d;
-              const at = (fill as Int32Array)[slot];
-              if (at >= 0) {
-                runs.ids[at] = d;
-                (fill as Int32Array)[slot] = at + 1;
-              } else {
-                runs.bits[-1 - at + (d >>> 5)] |= 1 << (d & 31);
-              }
+      let t = 0;
+      for (let d = 0; d < documents; d++) {
+        if (textStarts !== null && pass === 2) textStarts[d] = keptAt;
+        const firstText = t;
+        for (; t < ends[d]; t++) {
+          const text = texts[t];
+          if (textStarts !== null) {
+            if (pass === 1) keptAt += text.length;
+            if (t > firstText) {
+              if (pass === 1) keptAt++;
+              else kept[keptAt++] = 0;
             }
           }
-          a = b;
-          b = c;
+          let a = 0;
+          let b = 0;
+          for (let i = 0; i < text.length; i++) {
+            const c = letterIds[text.charCodeAt(i)];
+            if (textStarts !== null && pass === 2) kept[keptAt++] = c;
+            for (let n = 1; n <= 3 && n <= i + 1; n++) {
+              const key = n === 1 ? c : n === 2 ? b * base + c : (a * base + b) * base + c;
+              let slot: number;
+              if (pass === 1) {
+                slot = runs.slotOf(key);
+                if (slot >= last.length) {
+                  last = grow(last, -1);
+                  counts = grow(counts, 0);
+                  bytes = grow(bytes, 0);
+                }
+                const previous = last[slot];
+                if (previous === d) continue;
+                last[slot] = d;
+                counts[slot]++;
+                bytes[slot] += gapBytes(d - previous);
+              } else {
+                slot = runs.slotAt(key);
+                const previous = last[slot];
+                if (previous === d) continue;
+                last[slot] = d;
+                const at = (fill as Int32Array)[slot];
+                if (at >= 0) (fill as Int32Array)[slot] = writeGap(runs.lists, at, d - previous);
+                else runs.bits[-1 - at + (d >>> 5)] |= 1 << (d & 31);
+              }
+            }
+            a = b;
+            b = c;
+          }
+          read += text.length;
         }
-        read += text.length;
         if (read > LETTERS_PER_STEP) {
           read = 0;
           yield;
         }
       }
-      if (pass === 1) runs.allocate(counts, base, texts.length);
+      if (pass === 1) {
+        runs.allocate(counts, bytes, base, documents);
+        kept = letters < 256 ? new Uint8Array(keptAt) : new Uint16Array(keptAt);
+        keptAt = 0;
+      }
     }
-    return new SubstringIndex(texts, letterIds, base, runs);
+    if (textStarts !== null) textStarts[documents] = keptAt;
+    const keptTexts = textStarts === null ? null : { letters: kept, starts: textStarts };
+    return new SubstringIndex(documents, letterIds, base, runs, keptTexts, holds ?? null);
   }
 
   /** Builds the index at once. */
-  buildNow(): SubstringIndex {
-    const steps = this.build();
+  buildNow(holds?: HoldsNeedle): SubstringIndex {
+    const steps = this.build(holds);
     for (;;) {
       const step = steps.next();
       if (step.done) return step.value;
     }
   }
+}
+
+/** The kept texts of the index: document d's letters are `letters[starts[d]]` to `letters[starts[d + 1] - 1]`. */
+interface KeptTexts {
+  letters: Uint8Array | Uint16Array;
+  starts: Int32Array;
+}
+
+/** Whether document `doc` of the kept texts holds the letters of `needle`, none of them a 0. */
+function keptHold({ letters, starts }: KeptTexts, doc: number, needle: readonly number[]): boolean {
+  const length = needle.length;
+  const first = needle[0];
+  const last = starts[doc + 1] - length;
+  outer: for (let at = starts[doc]; at <= last; at++) {
+    if (letters[at] !== first) continue;
+    for (let k = 1; k < length; k++) if (letters[at + k] !== needle[k]) continue outer;
+    return true;
+  }
+  return false;
 }
 
 function grow(array: Int32Array, fillWith: number): Int32Array<ArrayBuffer> {
@@ -135,22 +170,78 @@ function grow(array: Int32Array, fillWith: number): Int32Array<ArrayBuffer> {
   return grown;
 }
 
+/** Bytes of a gap written seven bits to a byte, lowest first, the top bit set on all but the last. */
+function gapBytes(gap: number): number {
+  return gap < 0x80 ? 1 : gap < 0x4000 ? 2 : gap < 0x200000 ? 3 : gap < 0x10000000 ? 4 : 5;
+}
+
+function writeGap(lists: Uint8Array, at: number, gap: number): number {
+  let rest = gap;
+  while (rest >= 0x80) {
+    lists[at++] = (rest & 0x7f) | 0x80;
+    rest >>>= 7;
+  }
+  lists[at++] = rest;
+  return at;
+}
+
+/**
+ * Where several lists are being read, gap by gap, each at a place k: the next byte, the documents
+ * left and the document last read (−1 before the first and after the last). Typed arrays and a
+ * plain function rather than an object per list: quick from the first keystroke on.
+ */
+interface Cursors {
+  at: Int32Array;
+  left: Int32Array;
+  doc: Int32Array;
+}
+
+function cursors(count: number): Cursors {
+  return { at: new Int32Array(count), left: new Int32Array(count), doc: new Int32Array(count) };
+}
+
+/** Starts reading the list of `slot` at place k. */
+function openList(runs: RunTable, { at, left, doc }: Cursors, k: number, slot: number): void {
+  at[k] = runs.starts[slot];
+  left[k] = runs.lengths[slot];
+  doc[k] = -1;
+}
+
+/** The next document of the list read at place k, or −1 after the last. */
+function advance(lists: Uint8Array, { at, left, doc }: Cursors, k: number): number {
+  if (left[k] === 0) {
+    doc[k] = -1;
+    return -1;
+  }
+  left[k]--;
+  let p = at[k];
+  let byte = lists[p++];
+  let gap = byte & 0x7f;
+  for (let shift = 7; byte >= 0x80; shift += 7) {
+    byte = lists[p++];
+    gap |= (byte & 0x7f) << shift;
+  }
+  at[k] = p;
+  doc[k] += gap;
+  return doc[k];
+}
+
 /** Runs of letters are looked up in a plain table while every run fits one of this size. */
 const TABLE_LIMIT = 1 << 21;
 
-/** For each run of letters: where its list of text ids starts in `ids`, and how long it is. */
+/** For each run of letters: where its list of documents starts in `lists`, and how many it holds. */
 class RunTable {
   /** Run → slot + 1, for a small alphabet; a map otherwise. */
   private readonly table: Int32Array | null;
   private readonly map = new Map<number, number>();
   private size = 0;
   private keys: number[] = [];
-  /** Where the run's ids start in `ids`; or, below 0, −1 − where its bits start in `bits`. */
+  /** Where the run's gaps start in `lists`; or, below 0, −1 − where its bits start in `bits`. */
   starts = new Int32Array(0);
   lengths = new Int32Array(0);
-  ids = new Int32Array(0);
+  lists = new Uint8Array(0);
   bits = new Int32Array(0);
-  /** Words of `bits` per run that has them: one bit per text. */
+  /** Words of `bits` per run that has them: one bit per document. */
   words = 0;
 
   constructor(base: number) {
@@ -175,42 +266,48 @@ class RunTable {
     return this.map.get(key) ?? -1;
   }
 
-  /** Makes room for each run's ids; runs of one or two letters in many texts get bits instead. */
-  allocate(counts: Int32Array, base: number, texts: number): void {
+  /**
+   * Makes room for each run's list; a run of one or two letters whose list would take more room
+   * than one bit per document gets bits instead.
+   */
+  allocate(counts: Int32Array, bytes: Int32Array, base: number, documents: number): void {
     const size = this.size;
     this.starts = new Int32Array(size);
     this.lengths = counts.slice(0, size);
-    this.words = (texts + 31) >>> 5;
+    this.words = (documents + 31) >>> 5;
     let total = 0;
     let bitWords = 0;
     for (let slot = 0; slot < size; slot++) {
-      if (this.keys[slot] < base * base && counts[slot] > texts * FREQUENT_SHARE) {
+      if (this.keys[slot] < base * base && bytes[slot] > this.words * 4) {
         this.starts[slot] = -1 - bitWords;
         bitWords += this.words;
       } else {
         this.starts[slot] = total;
-        total += counts[slot];
+        total += bytes[slot];
       }
     }
-    this.ids = new Int32Array(total);
+    this.keys = [];
+    this.lists = new Uint8Array(total);
     this.bits = new Int32Array(bitWords);
   }
 }
 
-/** Answers which texts contain a given lower-cased text, in id order. */
+/** Answers which documents contain a given text (in the searched form), in ascending order. */
 export class SubstringIndex {
   /** @internal made by `SubstringIndexBuilder` */
   constructor(
-    /** The lower-cased texts, by id. */
-    readonly texts: readonly string[],
+    /** How many documents there are. */
+    readonly documents: number,
     private readonly letterIds: Uint16Array,
     private readonly base: number,
     private readonly runs: RunTable,
+    private readonly texts: KeptTexts | null,
+    private readonly holds: HoldsNeedle | null,
   ) {}
 
   /**
-   * For a needle of one or two letters held by many texts: one bit per text id, set for the texts
-   * that contain it (word `id >>> 5`, bit `id & 31`, from `offset`). Null for any other needle.
+   * For a needle of one or two letters held by many documents: one bit per document, set for
+   * those that contain it (word `doc >>> 5`, bit `doc & 31`, from `offset`). Null for any other needle.
    */
   bitsOf(needle: string): { bits: Int32Array; offset: number } | null {
     const { letterIds, base, runs } = this;
@@ -224,13 +321,13 @@ export class SubstringIndex {
   }
 
   /**
-   * Calls `visit` with the id of every text that contains `needle` (already lower-cased), in
-   * ascending order, until `visit` returns true. The empty needle is in every text.
+   * Calls `visit` with every document that contains `needle`, in ascending order, until `visit`
+   * returns true. The empty needle is in every document.
    */
-  eachMatch(needle: string, visit: (id: number) => boolean | undefined): void {
-    const { texts, letterIds, base, runs } = this;
+  eachMatch(needle: string, visit: (doc: number) => boolean | undefined): void {
+    const { documents, letterIds, base, runs, texts, holds } = this;
     if (needle === "") {
-      for (let d = 0; d < texts.length; d++) if (visit(d)) return;
+      for (let d = 0; d < documents; d++) if (visit(d)) return;
       return;
     }
     const letters: number[] = [];
@@ -256,36 +353,41 @@ export class SubstringIndex {
         }
         return;
       }
-      const end = start + runs.lengths[slot];
-      for (let k = start; k < end; k++) if (visit(runs.ids[k])) return;
+      const list = cursors(1);
+      openList(runs, list, 0, slot);
+      for (let d = advance(runs.lists, list, 0); d >= 0; d = advance(runs.lists, list, 0))
+        if (visit(d)) return;
       return;
     }
     // Every run of three letters of the needle is in each text that contains it: follow the
-    // shortest of their lists, keep the ids that the next two shortest hold too, then check.
-    const lists: number[] = [];
+    // shortest of their lists, keep the documents that the next two shortest hold too, then check.
+    const slots: number[] = [];
     for (let i = 2; i < letters.length; i++) {
       const slot = runs.slotAt((letters[i - 2] * base + letters[i - 1]) * base + letters[i]);
       if (slot < 0) return;
-      lists.push(slot);
+      if (!slots.includes(slot)) slots.push(slot);
     }
-    lists.sort((x, y) => runs.lengths[x] - runs.lengths[y]);
-    const ids = runs.ids;
-    const driver = lists[0];
-    const others = lists.slice(1, 3).filter((slot) => slot !== driver);
-    const cursors = others.map((slot) => runs.starts[slot]);
-    const ends = others.map((slot) => runs.starts[slot] + runs.lengths[slot]);
+    slots.sort((x, y) => runs.lengths[x] - runs.lengths[y]);
+    // Place 0 reads the shortest list, the places after it the next two shortest.
+    const lists = runs.lists;
+    const walked = Math.min(3, slots.length);
+    const read = cursors(walked);
+    for (let k = 0; k < walked; k++) {
+      openList(runs, read, k, slots[k]);
+      if (k > 0) advance(lists, read, k);
+    }
+    const docs = read.doc;
+    // A run of three in one text is the needle itself; a longer needle may span two texts.
     const exact = needle.length === 3;
-    const end = runs.starts[driver] + runs.lengths[driver];
-    outer: for (let k = runs.starts[driver]; k < end; k++) {
-      const d = ids[k];
-      for (let o = 0; o < cursors.length; o++) {
-        let at = cursors[o];
-        while (at < ends[o] && ids[at] < d) at++;
-        cursors[o] = at;
-        if (at === ends[o]) return;
-        if (ids[at] !== d) continue outer;
+    outer: for (let d = advance(lists, read, 0); d >= 0; d = advance(lists, read, 0)) {
+      for (let k = 1; k < walked; k++) {
+        while (docs[k] >= 0 && docs[k] < d) advance(lists, read, k);
+        if (docs[k] < 0) return;
+        if (docs[k] !== d) continue outer;
       }
-      if ((exact || texts[d].includes(needle)) && visit(d)) return;
+      if (!exact && !(texts !== null ? keptHold(texts, d, letters) : (holds as HoldsNeedle)(d, needle)))
+        continue;
+      if (visit(d)) return;
     }
   }
 }

@@ -10,6 +10,8 @@ import { TextIds } from "./TextIds";
 const NAMES_PER_STEP = 250;
 /** Entries of the plain loops that sort them between two pauses. */
 const ENTRIES_PER_STEP = 20_000;
+/** Keys hashed between two pauses of a build. */
+const KEYS_PER_STEP = 5_000;
 /** Ranks run from the best-known series (percentage 100) down; a name of a series with no song is last. */
 const PERCENT_BUCKETS = 102;
 
@@ -63,10 +65,9 @@ export class SuggestionIndex {
     private readonly keys: readonly string[],
     /** Per rank: the name as the catalogue writes it, at the place that gave it its rank. */
     private readonly names: readonly string[],
-    /** Per distinct key, its number while the index was built; `rankOf` turns it into its rank. */
-    private readonly idOf: TextIds,
-    private readonly rankOf: Int32Array,
-    /** The keys' substring index, whose text ids are the ranks; null until it is built. */
+    /** The rank of each key. */
+    private readonly ranks: KeyRanks,
+    /** The keys' substring index, whose documents are the ranks; null until it is built. */
     private readonly index: SubstringIndex | null,
   ) {}
 
@@ -140,24 +141,29 @@ export class SuggestionIndex {
     yield;
     const rankedKeys = new Array<string>(keys.length);
     const ranked = new Array<string>(keys.length);
-    const rankOf = new Int32Array(keys.length);
     for (let rank = 0; rank < order.length; rank++) {
       const id = order[rank];
       rankedKeys[rank] = keys[id];
       ranked[rank] = names[bestPlace[id]];
-      rankOf[id] = rank;
       if (rank % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
     }
-    return new SuggestionIndex(rankedKeys, ranked, idOf, rankOf, null);
+    // The map of keys made while ranking is dropped for a table of numbers a tenth its size.
+    const ranks = yield* KeyRanks.build(rankedKeys);
+    return new SuggestionIndex(rankedKeys, ranked, ranks, null);
   }
 
   /** The second part of `build`: these ranked keys with their substring index. */
   *withIndex(): Generator<void, SuggestionIndex> {
     if (this.index !== null) return this;
-    const builder = new SubstringIndexBuilder([...this.keys]);
+    const { keys } = this;
+    const builder = new SubstringIndexBuilder();
+    for (let rank = 0; rank < keys.length; rank++) {
+      builder.add(keys[rank]);
+      if (rank % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
+    }
     yield;
-    const index = yield* builder.build();
-    return new SuggestionIndex(this.keys, this.names, this.idOf, this.rankOf, index);
+    const index = yield* builder.build((rank, needle) => keys[rank].includes(needle));
+    return new SuggestionIndex(keys, this.names, this.ranks, index);
   }
 
   /** `build` at once. */
@@ -175,13 +181,12 @@ export class SuggestionIndex {
     const query = answerKey(text);
     if (query === "") return this.names.slice(0, limit);
     const { index, names, keys } = this;
-    const id = this.idOf.get(query);
-    const exact = id === undefined ? undefined : this.rankOf[id];
+    const exact = this.ranks.rankOf(query);
     const prefix: number[] = [];
     const word: number[] = [];
     const rest: number[] = [];
     const wordQuery = ` ${query}`;
-    const wanted = exact === undefined ? limit : limit - 1;
+    const wanted = exact < 0 ? limit : limit - 1;
     // Ranks come in order, so each group fills with its best names first; once the names that
     // start with the text fill the list, no later name can take a place in it.
     const visit = (rank: number) => {
@@ -201,10 +206,51 @@ export class SuggestionIndex {
       // The same ranks in the same order as the index gives them, by reading every key.
       for (let rank = 0; rank < keys.length; rank++) if (keys[rank].includes(query) && visit(rank)) break;
     }
-    const picked = exact === undefined ? [] : [exact];
+    const picked = exact < 0 ? [] : [exact];
     for (const group of [prefix, word, rest]) {
       for (let k = 0; k < group.length && picked.length < limit; k++) picked.push(group[k]);
     }
     return picked.map((rank) => names[rank]);
   }
+}
+
+/** The rank of each key, in an open-addressing table of ranks; a key is told apart by comparing it. */
+class KeyRanks {
+  private constructor(
+    private readonly keys: readonly string[],
+    /** Per slot: the rank + 1 of the key hashed there, 0 for a free slot. */
+    private readonly slots: Int32Array,
+  ) {}
+
+  static *build(keys: readonly string[]): Generator<void, KeyRanks> {
+    // At most two thirds full, so that a search for a missing key meets a free slot soon.
+    let size = 16;
+    while (size < keys.length * 1.5) size *= 2;
+    const slots = new Int32Array(size);
+    const mask = size - 1;
+    for (let rank = 0; rank < keys.length; rank++) {
+      let slot = hashOf(keys[rank]) & mask;
+      while (slots[slot] !== 0) slot = (slot + 1) & mask;
+      slots[slot] = rank + 1;
+      if (rank % KEYS_PER_STEP === KEYS_PER_STEP - 1) yield;
+    }
+    return new KeyRanks(keys, slots);
+  }
+
+  /** The rank of `key`, or −1 when it is not one of the keys. */
+  rankOf(key: string): number {
+    const { slots, keys } = this;
+    const mask = slots.length - 1;
+    for (let slot = hashOf(key) & mask; slots[slot] !== 0; slot = (slot + 1) & mask) {
+      if (keys[slots[slot] - 1] === key) return slots[slot] - 1;
+    }
+    return -1;
+  }
+}
+
+/** FNV-1a over the text's code units. */
+function hashOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
 }

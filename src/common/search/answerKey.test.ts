@@ -57,6 +57,8 @@ describe("placedKey", () => {
     ["Toukyou Ghoul", "tokyo g", "Toukyou G"],
     ["Ｆａｔｅ／Ｚｅｒｏ", "e z", "ｅ／Ｚ"],
     ["  K-On!!", "k on", "K-On"],
+    ["Boogiepop -Phantom-", "bogiepop p", "Boogiepop -P"],
+    ["Re:ZERO\tStarting Life~", "zero s", "ZERO\tS"],
   ])("marks in %j the letters of %j as %j", (name, query, marked) => {
     const placed = placedKey(name);
     expect(placed?.key).toBe(answerKey(name));

@@ -87,10 +87,21 @@ export function placedKey(text: string): PlacedKey | null {
   let at = 0;
   for (const point of text) {
     const end = at + point.length;
-    for (const letter of unfold(point)) {
-      letters.push(SEPARATOR.test(letter) ? " " : letter);
+    const c = point.charCodeAt(0);
+    if (c < 0x80) {
+      // Plain ASCII, as most letters are: a letter or a digit lower-cased, anything else a separator.
+      const lower = c >= 65 && c <= 90 ? c + 32 : c;
+      letters.push(
+        (lower >= 97 && lower <= 122) || (lower >= 48 && lower <= 57) ? String.fromCharCode(lower) : " ",
+      );
       starts.push(at);
       ends.push(end);
+    } else {
+      for (const letter of unfold(point)) {
+        letters.push(SEPARATOR.test(letter) ? " " : letter);
+        starts.push(at);
+        ends.push(end);
+      }
     }
     at = end;
   }
