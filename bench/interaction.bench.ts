@@ -604,6 +604,8 @@ interface LongTasks {
   over50: number;
   /** Whether the idle reading of the catalogue ended within the window, and when (from navigation). */
   preparedMs: number | null;
+  /** From the home screen until the idle reading has ended, when it ends after the window. */
+  untilPrepared: { longest: number; over50: number; endMs: number } | null;
 }
 
 /**
@@ -627,7 +629,7 @@ async function longTasks(devtools: Devtools, url: string | null): Promise<LongTa
     await page.waitFor(`performance.now() >= ${to} || null`, LONG_TASK_WINDOW_MS * 3);
     // A task of the page's own (one run for the devtools connection does not count as the page's).
     await page.evaluate(
-      `setTimeout(() => { const t = performance.now(); while (performance.now() - t < 80); }, 0), true`,
+      `setTimeout(() => { const t = performance.now(); window.__probe.ownTaskAt = t; while (performance.now() - t < 80); }, 0), true`,
     );
     const tasks = await page.waitFor<Array<[number, number]>>(
       `(() => { const all = window.__probe.longTasks; return all.some(([at, ms]) => at >= ${to} && ms >= 75) ? all : null; })()`,
@@ -635,13 +637,28 @@ async function longTasks(devtools: Devtools, url: string | null): Promise<LongTa
       "the long-task observer to see a task of 80 ms",
     );
     const inWindow = tasks.filter(([at]) => at >= from && at < to).map(([, ms]) => ms);
-    const prepared = await page.evaluate<number | null>(
-      `performance.getEntriesByName(${JSON.stringify(PREPARED_MARK)})[0]?.startTime ?? null`,
-    );
+    const preparedAt = `performance.getEntriesByName(${JSON.stringify(PREPARED_MARK)})[0]?.startTime ?? null`;
+    const prepared = await page.evaluate<number | null>(preparedAt);
+    let untilPrepared: LongTasks["untilPrepared"] = null;
+    if (url !== null && (prepared === null || prepared >= to)) {
+      // A tap may come at any moment of the idle reading, not only in the first 10 s of it.
+      const endMs = await page.waitFor<number>(preparedAt, 180_000, "the idle reading to end");
+      const all = await page.evaluate<Array<[number, number]>>("window.__probe.longTasks");
+      const own = await page.evaluate<number>("window.__probe.ownTaskAt");
+      // The task of 80 ms that checked the observer is the bench's own.
+      const later = all.filter(([at, ms]) => at >= from && at < endMs && !(at <= own && own <= at + ms));
+      const durations = later.map(([, ms]) => ms);
+      untilPrepared = {
+        longest: Math.max(0, ...durations),
+        over50: durations.filter((ms) => ms > 50).length,
+        endMs,
+      };
+    }
     return {
       longest: Math.max(0, ...inWindow),
       over50: inWindow.filter((ms) => ms > 50).length,
       preparedMs: prepared !== null && prepared < to ? prepared : null,
+      untilPrepared,
     };
   } finally {
     await page.close();
@@ -813,6 +830,13 @@ export async function run(): Promise<void> {
             `${lt.over50} over 50 ms; idle reading done ${lt.preparedMs === null ? "after the window" : `at ${ms(lt.preparedMs)}`} ` +
             `(floor ${ms(floorLong.longest)}; goal none over ${LONG_TASK_GOAL_MS} ms: ${verdict(lt.longest <= LONG_TASK_GOAL_MS)})`,
         );
+        if (lt.untilPrepared) {
+          const up = lt.untilPrepared;
+          console.log(
+            `  ${size} songs: from the home screen until the idle reading ended at ${ms(up.endMs)}, longest task ` +
+              `${ms(up.longest)}, ${up.over50} over 50 ms (goal none over ${LONG_TASK_GOAL_MS} ms: ${verdict(up.longest <= LONG_TASK_GOAL_MS)})`,
+          );
+        }
       }
       if (f.taps && wants("memory")) {
         const ratio = f.taps.heapBytes / f.catalogueBytes;
