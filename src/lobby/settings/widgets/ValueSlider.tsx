@@ -135,6 +135,7 @@ const HIDDEN_THUMB: CSSProperties = {
   position: "fixed",
   top: 0,
   left: 0,
+  translate: "none",
 };
 
 export interface LightValueSliderProps extends ValueSliderProps {
@@ -182,6 +183,9 @@ export function LightValueSlider({
       role="group"
       className="value-slider"
       aria-labelledby={labelId}
+      // One property places both the indicator's end and the thumb (see ValueSlider.css): each
+      // inline style set is a call of its own, and ten sliders' worth showed in the first mount.
+      style={placed ? ({ "--value-slider-at": `${percent}%` } as CSSProperties) : undefined}
     >
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a caption, as the interactive slider's; its input takes the keys */}
       <div
@@ -200,25 +204,12 @@ export function LightValueSlider({
           onPointerDownCapture={onPress}
         >
           <div data-orientation="horizontal" className="value-slider-track">
-            <div
-              data-orientation="horizontal"
-              className="value-slider-indicator"
-              style={{ width: `${placed ? percent : 0}%` }}
-            />
+            <div data-orientation="horizontal" className="value-slider-indicator" />
             <div
               data-orientation="horizontal"
               data-index="0"
               className="value-slider-thumb"
-              style={
-                placed
-                  ? {
-                      position: "absolute",
-                      insetInlineStart: `${percent}%`,
-                      top: "50%",
-                      translate: "-50% -50%",
-                    }
-                  : HIDDEN_THUMB
-              }
+              style={placed ? undefined : HIDDEN_THUMB}
             >
               <span className="value-slider-bubble" aria-hidden="true">
                 {shown}
