@@ -7,9 +7,19 @@ export const ROW_REM = 3;
 /** Rows built beyond each edge of the panel's view, so that a fling shows no blank row. */
 const OVERSCAN = 1;
 
-/** What a row shows, kept with its element so that only what changed is written. */
+/**
+ * What a row shows, kept with its element so that only what changed is written. The name's
+ * three parts (before the marked letters, the marked letters, after them) keep their nodes from
+ * one keystroke to the next: a new name rewrites their text and builds no element.
+ */
 interface Row {
   element: HTMLDivElement;
+  before: Text;
+  mark: HTMLElement;
+  marked: Text;
+  after: Text;
+  /** Whether the marked letters and the part after them are in the row. */
+  hasMark: boolean;
   name: string;
   query: string;
   count: number;
@@ -129,7 +139,7 @@ export class SuggestionRows {
       if (row.name !== names[index] || row.query !== this.query) {
         row.name = names[index];
         row.query = this.query;
-        writeMarked(row.element, row.name, row.query);
+        writeMarked(row, row.name, row.query);
       }
       if (row.count !== count) {
         row.count = count;
@@ -155,24 +165,55 @@ export class SuggestionRows {
     element.setAttribute("aria-posinset", String(index + 1));
     element.setAttribute("data-row", String(index));
     element.style.top = `${index * ROW_REM}rem`;
-    const row: Row = { element, name: "", query: "", count: -1, selected: false };
+    const before = document.createTextNode("");
+    element.append(before);
+    const mark = document.createElement("b");
+    mark.className = "answer-suggestion-match";
+    const marked = document.createTextNode("");
+    mark.append(marked);
+    const after = document.createTextNode("");
+    const row: Row = {
+      element,
+      before,
+      mark,
+      marked,
+      after,
+      hasMark: false,
+      name: "",
+      query: "",
+      count: -1,
+      selected: false,
+    };
     this.rows.set(index, row);
     return row;
   }
 }
 
-/** Writes `name` into `element`, the letters that matched the key `query` in bold. */
-function writeMarked(element: HTMLElement, name: string, query: string): void {
+/** Writes `name` into `row`, the letters that matched the key `query` in bold. */
+function writeMarked(row: Row, name: string, query: string): void {
   const placed = query === "" ? null : placedKey(name);
   const at = placed === null ? -1 : matchAt(placed.key, query);
   if (placed === null || at < 0) {
-    element.textContent = name;
+    setText(row.before, name);
+    if (row.hasMark) {
+      row.mark.remove();
+      row.after.remove();
+      row.hasMark = false;
+    }
     return;
   }
   const from = placed.starts[at];
   const to = placed.ends[at + query.length - 1];
-  const marked = document.createElement("b");
-  marked.className = "answer-suggestion-match";
-  marked.textContent = name.slice(from, to);
-  element.replaceChildren(name.slice(0, from), marked, name.slice(to));
+  setText(row.before, name.slice(0, from));
+  setText(row.marked, name.slice(from, to));
+  setText(row.after, name.slice(to));
+  if (!row.hasMark) {
+    row.element.append(row.mark, row.after);
+    row.hasMark = true;
+  }
+}
+
+/** A text node's text, written only when it changes (each write lays the row out again). */
+function setText(node: Text, text: string): void {
+  if (node.data !== text) node.data = text;
 }
