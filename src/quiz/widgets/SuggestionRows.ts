@@ -1,11 +1,14 @@
 // The rows of the suggestion panel, drawn straight into its list box: a keystroke that changes
 // only the names listed costs a few text writes, not a render of the field.
 import { matchAt, placedKey } from "../../common/search/answerKey";
+import { runInIdleTime } from "../../platform/idle";
 
 /** A row's height in rem; the stylesheet gives the same. */
 export const ROW_REM = 3;
 /** Rows built beyond each edge of the panel's view, so that a fling shows no blank row. */
 const OVERSCAN = 1;
+/** Names marked on a row out of the document once the panel is shown (see `warmMarking`). */
+const WARM_NAMES = 8;
 
 /**
  * What a row shows, kept with its element so that only what changed is written. The name's
@@ -41,6 +44,7 @@ export class SuggestionRows {
   /** Where the player last scrolled the panel to; reading it from the panel would force a layout. */
   private scrolledTo = 0;
   private readonly rows = new Map<number, Row>();
+  private readonly cancelWarm: () => void;
 
   constructor(
     private readonly panel: HTMLElement,
@@ -53,9 +57,14 @@ export class SuggestionRows {
     // Keeps the focus (and the keyboard) in the field while a suggestion is tapped.
     panel.addEventListener("pointerdown", this.keepFocus);
     panel.addEventListener("mousedown", this.keepFocus);
+    this.cancelWarm = runInIdleTime(() => {
+      warmMarking(this.names);
+      return true;
+    });
   }
 
   dispose(): void {
+    this.cancelWarm();
     this.panel.removeEventListener("scroll", this.onScroll);
     this.panel.removeEventListener("click", this.onClick);
     this.panel.removeEventListener("pointerdown", this.keepFocus);
@@ -156,7 +165,8 @@ export class SuggestionRows {
   }
 
   private build(index: number): Row {
-    const element = document.createElement("div");
+    const row = newRow();
+    const { element } = row;
     element.id = `${this.optionPrefix}${index}`;
     element.className = "answer-suggestion";
     element.tabIndex = -1;
@@ -165,27 +175,48 @@ export class SuggestionRows {
     element.setAttribute("aria-posinset", String(index + 1));
     element.setAttribute("data-row", String(index));
     element.style.top = `${index * ROW_REM}rem`;
-    const before = document.createTextNode("");
-    element.append(before);
-    const mark = document.createElement("b");
-    mark.className = "answer-suggestion-match";
-    const marked = document.createTextNode("");
-    mark.append(marked);
-    const after = document.createTextNode("");
-    const row: Row = {
-      element,
-      before,
-      mark,
-      marked,
-      after,
-      hasMark: false,
-      name: "",
-      query: "",
-      count: -1,
-      selected: false,
-    };
     this.rows.set(index, row);
     return row;
+  }
+}
+
+/** A row's element and the nodes of its name, showing nothing yet. */
+function newRow(): Row {
+  const element = document.createElement("div");
+  const before = document.createTextNode("");
+  element.append(before);
+  const mark = document.createElement("b");
+  mark.className = "answer-suggestion-match";
+  const marked = document.createTextNode("");
+  mark.append(marked);
+  const after = document.createTextNode("");
+  return {
+    element,
+    before,
+    mark,
+    marked,
+    after,
+    hasMark: false,
+    name: "",
+    query: "",
+    count: -1,
+    selected: false,
+  };
+}
+
+/**
+ * Marks the first letters of a few of `names` on a row that is not in the document: until a
+ * letter is typed the panel marks nothing, and the first letter would otherwise be the first run
+ * of the code that finds and writes the marked letters, which a slow phone runs several times
+ * slower than the second.
+ */
+function warmMarking(names: readonly string[]): void {
+  const row = newRow();
+  for (const name of names.slice(0, WARM_NAMES)) {
+    const key = placedKey(name)?.key ?? "";
+    const word = key.lastIndexOf(" ") + 1;
+    writeMarked(row, name, key.slice(0, 1));
+    writeMarked(row, name, key.slice(word, word + 2));
   }
 }
 
