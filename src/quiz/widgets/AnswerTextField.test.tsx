@@ -150,6 +150,10 @@ describe("AnswerTextField", () => {
     type(field, "ta");
     expect(options()).toEqual(["BETA"]);
     expect(marked()).toEqual(["TA"]);
+    // A row that showed marked letters and now shows a name with none keeps none of them.
+    type(field, "");
+    expect(options()).toEqual(["Alpha Story", "alphabet", "BETA"]);
+    expect(marked()).toEqual([undefined, undefined, undefined]);
     type(field, "zzz");
     expect(screen.queryByRole("listbox")).toBeNull();
     fireEvent.blur(field);

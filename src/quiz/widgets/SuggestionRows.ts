@@ -1,15 +1,28 @@
 // The rows of the suggestion panel, drawn straight into its list box: a keystroke that changes
 // only the names listed costs a few text writes, not a render of the field.
 import { matchAt, placedKey } from "../../common/search/answerKey";
+import { runInIdleTime } from "../../platform/idle";
 
 /** A row's height in rem; the stylesheet gives the same. */
 export const ROW_REM = 3;
 /** Rows built beyond each edge of the panel's view, so that a fling shows no blank row. */
 const OVERSCAN = 1;
+/** Names marked on a row out of the document once the panel is shown (see `warmMarking`). */
+const WARM_NAMES = 8;
 
-/** What a row shows, kept with its element so that only what changed is written. */
+/**
+ * What a row shows, kept with its element so that only what changed is written. The name's
+ * three parts (before the marked letters, the marked letters, after them) keep their nodes from
+ * one keystroke to the next: a new name rewrites their text and builds no element.
+ */
 interface Row {
   element: HTMLDivElement;
+  before: Text;
+  mark: HTMLElement;
+  marked: Text;
+  after: Text;
+  /** Whether the marked letters and the part after them are in the row. */
+  hasMark: boolean;
   name: string;
   query: string;
   count: number;
@@ -31,6 +44,7 @@ export class SuggestionRows {
   /** Where the player last scrolled the panel to; reading it from the panel would force a layout. */
   private scrolledTo = 0;
   private readonly rows = new Map<number, Row>();
+  private readonly cancelWarm: () => void;
 
   constructor(
     private readonly panel: HTMLElement,
@@ -43,9 +57,14 @@ export class SuggestionRows {
     // Keeps the focus (and the keyboard) in the field while a suggestion is tapped.
     panel.addEventListener("pointerdown", this.keepFocus);
     panel.addEventListener("mousedown", this.keepFocus);
+    this.cancelWarm = runInIdleTime(() => {
+      warmMarking(this.names);
+      return true;
+    });
   }
 
   dispose(): void {
+    this.cancelWarm();
     this.panel.removeEventListener("scroll", this.onScroll);
     this.panel.removeEventListener("click", this.onClick);
     this.panel.removeEventListener("pointerdown", this.keepFocus);
@@ -129,7 +148,7 @@ export class SuggestionRows {
       if (row.name !== names[index] || row.query !== this.query) {
         row.name = names[index];
         row.query = this.query;
-        writeMarked(row.element, row.name, row.query);
+        writeMarked(row, row.name, row.query);
       }
       if (row.count !== count) {
         row.count = count;
@@ -146,7 +165,8 @@ export class SuggestionRows {
   }
 
   private build(index: number): Row {
-    const element = document.createElement("div");
+    const row = newRow();
+    const { element } = row;
     element.id = `${this.optionPrefix}${index}`;
     element.className = "answer-suggestion";
     element.tabIndex = -1;
@@ -155,24 +175,76 @@ export class SuggestionRows {
     element.setAttribute("aria-posinset", String(index + 1));
     element.setAttribute("data-row", String(index));
     element.style.top = `${index * ROW_REM}rem`;
-    const row: Row = { element, name: "", query: "", count: -1, selected: false };
     this.rows.set(index, row);
     return row;
   }
 }
 
-/** Writes `name` into `element`, the letters that matched the key `query` in bold. */
-function writeMarked(element: HTMLElement, name: string, query: string): void {
+/** A row's element and the nodes of its name, showing nothing yet. */
+function newRow(): Row {
+  const element = document.createElement("div");
+  const before = document.createTextNode("");
+  element.append(before);
+  const mark = document.createElement("b");
+  mark.className = "answer-suggestion-match";
+  const marked = document.createTextNode("");
+  mark.append(marked);
+  const after = document.createTextNode("");
+  return {
+    element,
+    before,
+    mark,
+    marked,
+    after,
+    hasMark: false,
+    name: "",
+    query: "",
+    count: -1,
+    selected: false,
+  };
+}
+
+/**
+ * Marks the first letters of a few of `names` on a row that is not in the document: until a
+ * letter is typed the panel marks nothing, and the first letter would otherwise be the first run
+ * of the code that finds and writes the marked letters, which a slow phone runs several times
+ * slower than the second.
+ */
+function warmMarking(names: readonly string[]): void {
+  const row = newRow();
+  for (const name of names.slice(0, WARM_NAMES)) {
+    const key = placedKey(name)?.key ?? "";
+    const word = key.lastIndexOf(" ") + 1;
+    writeMarked(row, name, key.slice(0, 1));
+    writeMarked(row, name, key.slice(word, word + 2));
+  }
+}
+
+/** Writes `name` into `row`, the letters that matched the key `query` in bold. */
+function writeMarked(row: Row, name: string, query: string): void {
   const placed = query === "" ? null : placedKey(name);
   const at = placed === null ? -1 : matchAt(placed.key, query);
   if (placed === null || at < 0) {
-    element.textContent = name;
+    setText(row.before, name);
+    if (row.hasMark) {
+      row.mark.remove();
+      row.after.remove();
+      row.hasMark = false;
+    }
     return;
   }
   const from = placed.starts[at];
   const to = placed.ends[at + query.length - 1];
-  const marked = document.createElement("b");
-  marked.className = "answer-suggestion-match";
-  marked.textContent = name.slice(from, to);
-  element.replaceChildren(name.slice(0, from), marked, name.slice(to));
+  setText(row.before, name.slice(0, from));
+  setText(row.marked, name.slice(from, to));
+  setText(row.after, name.slice(to));
+  if (!row.hasMark) {
+    row.element.append(row.mark, row.after);
+    row.hasMark = true;
+  }
+}
+
+/** A text node's text, written only when it changes (each write lays the row out again). */
+function setText(node: Text, text: string): void {
+  if (node.data !== text) node.data = text;
 }
