@@ -66,13 +66,14 @@ export function onAppLinkOpened(handler: (url: string) => void): () => void {
     last = { url, at: now };
     handler(url);
   };
-  // The shells' app plugin, loaded only there.
-  const app = import("@capacitor/app").then((m) => m.App);
-  void app
-    .then((plugin) => plugin.getLaunchUrl())
+  // The shells' app plugin, loaded only there. It is never a promise's value: resolving with it
+  // would ask the native side for a method named `then`.
+  const plugin = import("@capacitor/app").then((m) => ({ app: m.App }));
+  void plugin
+    .then(({ app }) => app.getLaunchUrl())
     .then((launch) => deliver(launch?.url))
     .catch(() => {});
-  const registration = app.then((plugin) => plugin.addListener("appUrlOpen", (event) => deliver(event.url)));
+  const registration = plugin.then(({ app }) => app.addListener("appUrlOpen", (event) => deliver(event.url)));
   return () => {
     stopped = true;
     registration.then((listener) => listener.remove()).catch(() => {});

@@ -1,8 +1,13 @@
 // Android's hardware back button and leaving the app; in a browser the navigator uses history instead.
+import type { AppPlugin } from "@capacitor/app";
 import { isNativePlatform } from "./nativePlatform";
 
-/** The shells' app plugin, loaded only there. */
-const nativeApp = () => import("@capacitor/app").then((m) => m.App);
+/**
+ * Runs `use` with the shells' app plugin, loaded only there. The plugin is never a promise's
+ * value: resolving with it would ask the native side for a method named `then`.
+ */
+const withNativeApp = <T>(use: (app: AppPlugin) => Promise<T>) =>
+  import("@capacitor/app").then((m) => use(m.App));
 
 /**
  * Calls `handler` on each press of the hardware back button in the shells. While a handler is
@@ -11,7 +16,7 @@ const nativeApp = () => import("@capacitor/app").then((m) => m.App);
  */
 export function onHardwareBack(handler: () => void): () => void {
   if (!isNativePlatform()) return () => {};
-  const registration = nativeApp().then((app) => app.addListener("backButton", () => handler()));
+  const registration = withNativeApp((app) => app.addListener("backButton", () => handler()));
   return () => {
     registration.then((listener) => listener.remove()).catch(() => {});
   };
@@ -19,8 +24,5 @@ export function onHardwareBack(handler: () => void): () => void {
 
 /** Closes the app in the shells; a browser tab cannot be closed by its page, so nothing happens there. */
 export function exitApp(): void {
-  if (isNativePlatform())
-    nativeApp()
-      .then((app) => app.exitApp())
-      .catch(() => {});
+  if (isNativePlatform()) withNativeApp((app) => app.exitApp()).catch(() => {});
 }

@@ -3,6 +3,16 @@ import { Capacitor } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdSplash, releaseSplash, SPLASH_FADE_MS, showSplashProgress } from "./splash";
 
+const nativeSplash = vi.hoisted(() => ({ show: vi.fn(async () => {}), hide: vi.fn(async () => {}) }));
+vi.mock("@capacitor/splash-screen", () => ({
+  // As the bridge makes its plugins: any member at all is a method of the native side, `then` too.
+  SplashScreen: new Proxy(nativeSplash, {
+    get: (target, name) =>
+      target[name as keyof typeof target] ??
+      (() => Promise.reject(new Error(`${String(name)} is not implemented`))),
+  }),
+}));
+
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="splash"></div><div id="root"></div>';
@@ -71,6 +81,14 @@ describe("the splash's download bar", () => {
 });
 
 describe("in the native shells", () => {
+  it("holds and releases the native splash", async () => {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    holdSplash();
+    await vi.waitFor(() => expect(nativeSplash.show).toHaveBeenCalledWith({ autoHide: false }));
+    releaseSplash();
+    await vi.waitFor(() => expect(nativeSplash.hide).toHaveBeenCalledTimes(1));
+  });
+
   it("releasing takes the page's own splash away too, so it never covers the app", () => {
     vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
     releaseSplash();

@@ -1,8 +1,13 @@
 // The splash screen over start-up: the #splash element of index.html on the web, the native one in the shells.
+import type { SplashScreenPlugin } from "@capacitor/splash-screen";
 import { isNativePlatform } from "./nativePlatform";
 
-/** The shells' splash plugin, loaded only there. */
-const nativeSplash = () => import("@capacitor/splash-screen").then((m) => m.SplashScreen);
+/**
+ * Runs `use` with the shells' splash plugin, loaded only there. The plugin is never a promise's
+ * value: resolving with it would ask the native side for a method named `then`.
+ */
+const withNativeSplash = (use: (splash: SplashScreenPlugin) => Promise<void>) =>
+  import("@capacitor/splash-screen").then((m) => use(m.SplashScreen));
 
 /** Matches the opacity transition of #splash in index.html. */
 export const SPLASH_FADE_MS = 200;
@@ -13,9 +18,7 @@ export const SPLASH_FADE_MS = 200;
  */
 export function holdSplash(): void {
   if (isNativePlatform()) {
-    nativeSplash()
-      .then((splash) => splash.show({ autoHide: false }))
-      .catch(() => {});
+    withNativeSplash((splash) => splash.show({ autoHide: false })).catch(() => {});
     return;
   }
   document.getElementById("splash")?.classList.remove("released");
@@ -24,9 +27,7 @@ export function holdSplash(): void {
 /** Fades the splash screen out and removes it; a second call does nothing. */
 export function releaseSplash(): void {
   if (isNativePlatform()) {
-    nativeSplash()
-      .then((splash) => splash.hide())
-      .catch(() => {});
+    withNativeSplash((splash) => splash.hide()).catch(() => {});
     // The page's own splash sits under the native one; it must not stay over the app.
     document.getElementById("splash")?.remove();
     return;
