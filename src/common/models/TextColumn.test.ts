@@ -8,6 +8,8 @@ describe("TextColumn", () => {
     ["empty texts among nulls", ["", null, "", "a"]],
     ["a shared beginning, one text all of it", ["https://x/a.jpg", "https://x/", null, "https://x/bb.jpg"]],
     ["one text the beginning of another", ["ab", "abc", "ab"]],
+    ["a shared ending", ["x.mp3", ".mp3", "yy.mp3", null]],
+    ["beginning and ending overlapping", ["aba", "aba", "abba"]],
     [
       "texts beyond one byte kept apart",
       ["Tasē", "plain", "", "日本", null, "\ud83c\udfb5 x", "\ud800 lone", "ē".repeat(9000)],

@@ -47,13 +47,14 @@ function fromBytes(bytes: string): string {
 
 /**
  * Texts (or nulls) as one one-byte string holding them one after the other, with where each
- * ends; a text is cut out when asked for. What every text begins with is kept once. A text with a
+ * ends; a text is cut out when asked for. What every text begins and ends with is kept once. A text with a
  * character beyond one byte is kept as bytes (see `toBytes`), so that it does not make the whole
  * string twice as large.
  */
 export class TextColumn<T extends string | null = string | null> implements TextList<T> {
   private constructor(
     private readonly prefix: string,
+    private readonly suffix: string,
     private readonly joined: string,
     /** Per text, where it ends in `joined`. */
     private readonly ends: Uint16Array | Uint32Array,
@@ -86,13 +87,33 @@ export class TextColumn<T extends string | null = string | null> implements Text
       }
     }
     const from = prefix === null ? 0 : prefix.length;
+    // The longest ending that every text has after its prefix.
+    let suffix: string | null = null;
+    for (let k = 0; k < count; k++) {
+      const text = list[k];
+      if (text === null || (wide !== null && bitAt(wide, k))) continue;
+      if (suffix === null) {
+        suffix = text.slice(from);
+      } else if (!text.endsWith(suffix) || text.length - from < suffix.length) {
+        let same = 0;
+        const most = Math.min(suffix.length, text.length - from);
+        while (
+          same < most &&
+          suffix.charCodeAt(suffix.length - 1 - same) === text.charCodeAt(text.length - 1 - same)
+        ) {
+          same++;
+        }
+        suffix = suffix.slice(suffix.length - same);
+      }
+    }
+    const cut = suffix === null ? 0 : suffix.length;
     const parts: string[] = [];
     const endList = new Array<number>(count);
     let end = 0;
     for (let k = 0; k < count; k++) {
       const text = list[k];
       if (text !== null) {
-        const part = wide !== null && bitAt(wide, k) ? toBytes(text) : text.slice(from);
+        const part = wide !== null && bitAt(wide, k) ? toBytes(text) : text.slice(from, text.length - cut);
         parts.push(part);
         end += part.length;
       }
@@ -102,7 +123,7 @@ export class TextColumn<T extends string | null = string | null> implements Text
     // Flattened now, once, rather than at the first cut.
     if (joined.length > 0) joined.charCodeAt(0);
     const ends = end <= 0xffff ? new Uint16Array(endList) : new Uint32Array(endList);
-    return new TextColumn<T>(prefix === null ? "" : prefix, joined, ends, nulls, wide);
+    return new TextColumn<T>(prefix ?? "", suffix ?? "", joined, ends, nulls, wide);
   }
 
   get length(): number {
@@ -120,6 +141,6 @@ export class TextColumn<T extends string | null = string | null> implements Text
     if (this.nulls !== null && bitAt(this.nulls, place)) return null as T;
     const text = this.joined.slice(place === 0 ? 0 : ends[place - 1], ends[place]);
     if (this.wide !== null && bitAt(this.wide, place)) return fromBytes(text) as T;
-    return `${this.prefix}${text}` as T;
+    return `${this.prefix}${text}${this.suffix}` as T;
   }
 }
