@@ -6,7 +6,7 @@ import { parseDecimalInteger } from "../json/parseDecimalInteger";
 import { Settings } from "../providers/Settings";
 import type { Anime } from "./Anime";
 import type { SongType } from "./SongType";
-import type { TextList } from "./TextColumn";
+import { TextColumn, type TextList } from "./TextColumn";
 
 export interface SongFields {
   /** The song entry's id in the master list; absent for records made outside a catalogue load. */
@@ -154,6 +154,14 @@ export class Song {
   /** Name of the audio file on the media server and in the songs folder. */
   get fileName(): string | null {
     return this.columns.fileName.at(this.at) as string | null;
+  }
+
+  /** The song names a file: its file name is neither null nor empty. */
+  get hasFileName(): boolean {
+    const { fileName } = this.columns;
+    if (fileName instanceof TextColumn) return fileName.filled(this.at);
+    const name = fileName.at(this.at);
+    return name != null && name !== "";
   }
 
   get type(): SongType {

@@ -19,6 +19,9 @@ describe("TextColumn", () => {
     const column = TextColumn.of(texts);
     expect(column.length).toBe(texts.length);
     expect(Array.from({ length: texts.length }, (_, k) => column.at(k))).toEqual(texts);
+    expect(Array.from({ length: texts.length }, (_, k) => column.filled(k))).toEqual(
+      texts.map((t) => t !== null && t !== ""),
+    );
     expect(Array.from({ length: texts.length }, (_, k) => column.has(k))).toEqual(
       texts.map((t) => t !== null),
     );

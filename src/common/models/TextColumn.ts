@@ -19,30 +19,39 @@ const bitAt = (bits: Uint8Array, place: number) => ((bits[place >> 3] >> (place 
  */
 function toBytes(text: string): string {
   let bytes = "";
+  let plain = 0;
   for (let k = 0; k < text.length; k++) {
     const unit = text.charCodeAt(k);
-    if (unit < 0x80) bytes += text[k];
-    else if (unit < 0x800) bytes += String.fromCharCode(0xc0 | (unit >> 6), 0x80 | (unit & 63));
+    if (unit < 0x80) continue;
+    bytes += text.slice(plain, k);
+    plain = k + 1;
+    if (unit < 0x800) bytes += String.fromCharCode(0xc0 | (unit >> 6), 0x80 | (unit & 63));
     else bytes += String.fromCharCode(0xe0 | (unit >> 12), 0x80 | ((unit >> 6) & 63), 0x80 | (unit & 63));
   }
-  return bytes;
+  return bytes + text.slice(plain);
 }
 
 function fromBytes(bytes: string): string {
-  const units: number[] = [];
-  for (let k = 0; k < bytes.length; k++) {
-    const byte = bytes.charCodeAt(k);
-    if (byte < 0x80) units.push(byte);
-    else if (byte < 0xe0) units.push(((byte & 31) << 6) | (bytes.charCodeAt(++k) & 63));
-    else {
-      const high = ((byte & 15) << 12) | ((bytes.charCodeAt(k + 1) & 63) << 6);
-      units.push(high | (bytes.charCodeAt(k + 2) & 63));
-      k += 2;
-    }
-  }
   let text = "";
-  for (let k = 0; k < units.length; k += 4096) text += String.fromCharCode(...units.slice(k, k + 4096));
-  return text;
+  let plain = 0;
+  for (let k = 0; k < bytes.length; ) {
+    const byte = bytes.charCodeAt(k);
+    if (byte < 0x80) {
+      k++;
+      continue;
+    }
+    text += bytes.slice(plain, k);
+    if (byte < 0xe0) {
+      text += String.fromCharCode(((byte & 31) << 6) | (bytes.charCodeAt(k + 1) & 63));
+      k += 2;
+    } else {
+      const high = ((byte & 15) << 12) | ((bytes.charCodeAt(k + 1) & 63) << 6);
+      text += String.fromCharCode(high | (bytes.charCodeAt(k + 2) & 63));
+      k += 3;
+    }
+    plain = k;
+  }
+  return text + bytes.slice(plain);
 }
 
 /**
@@ -133,6 +142,14 @@ export class TextColumn<T extends string | null = string | null> implements Text
   /** Whether the text at `place` is there and not null. */
   has(place: number): boolean {
     return place >= 0 && place < this.ends.length && (this.nulls === null || !bitAt(this.nulls, place));
+  }
+
+  /** Whether the text at `place` is there, not null and not empty. */
+  filled(place: number): boolean {
+    if (!this.has(place)) return false;
+    const { ends } = this;
+    if (ends[place] > (place === 0 ? 0 : ends[place - 1])) return true;
+    return (this.wide === null || !bitAt(this.wide, place)) && this.prefix.length + this.suffix.length > 0;
   }
 
   at(place: number): T | undefined {
