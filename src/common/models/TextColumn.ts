@@ -18,17 +18,16 @@ const bitAt = (bits: Uint8Array, place: number) => ((bits[place >> 3] >> (place 
  * three bytes as UTF-8 writes it (a lone surrogate too, so every text comes back whole).
  */
 function toBytes(text: string): string {
+  // Built from characters one at a time: a cut of a text beyond one byte would itself be such a
+  // string, and would make the whole column one too.
   let bytes = "";
-  let plain = 0;
   for (let k = 0; k < text.length; k++) {
     const unit = text.charCodeAt(k);
-    if (unit < 0x80) continue;
-    bytes += text.slice(plain, k);
-    plain = k + 1;
-    if (unit < 0x800) bytes += String.fromCharCode(0xc0 | (unit >> 6), 0x80 | (unit & 63));
+    if (unit < 0x80) bytes += String.fromCharCode(unit);
+    else if (unit < 0x800) bytes += String.fromCharCode(0xc0 | (unit >> 6), 0x80 | (unit & 63));
     else bytes += String.fromCharCode(0xe0 | (unit >> 12), 0x80 | ((unit >> 6) & 63), 0x80 | (unit & 63));
   }
-  return bytes + text.slice(plain);
+  return bytes;
 }
 
 function fromBytes(bytes: string): string {
