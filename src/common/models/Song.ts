@@ -6,6 +6,7 @@ import { parseDecimalInteger } from "../json/parseDecimalInteger";
 import { Settings } from "../providers/Settings";
 import type { Anime } from "./Anime";
 import type { SongType } from "./SongType";
+import { TextColumn, type TextList } from "./TextColumn";
 
 export interface SongFields {
   /** The song entry's id in the master list; absent for records made outside a catalogue load. */
@@ -68,17 +69,17 @@ const WATCHED = 2;
 
 /**
  * The fields of many songs, one list per field and one entry per song: a catalogue keeps its songs'
- * values here (a prepared catalogue's lists are those its blocks were read into), so a `Song` is
- * only a place in them. Types are 1 (opening) or 2 (ending).
+ * values here (a prepared catalogue's lists are those its blocks were read into, its texts made
+ * into text columns), so a `Song` is only a place in them. Types are 1 (opening) or 2 (ending).
  */
 export class SongColumns {
   constructor(
     readonly songId: Array<number | null>,
-    readonly name: string[],
+    readonly name: TextList<string>,
     readonly songArtistId: Array<number | null>,
-    readonly artist: Array<string | null>,
+    readonly artist: TextList<string | null>,
     readonly globalPercent: IntColumn,
-    readonly fileName: Array<string | null>,
+    readonly fileName: TextList<string | null>,
     readonly type: IntColumn,
     readonly number: IntColumn,
     /** Per song, its downloaded and watched bits. */
@@ -94,11 +95,11 @@ export class SongColumns {
   add(fields: Omit<SongFields, "anime">): number {
     const at = this.name.length;
     this.songId.push(fields.songId ?? null);
-    this.name.push(fields.name);
+    (this.name as string[]).push(fields.name);
     this.songArtistId.push(fields.songArtistId ?? null);
-    this.artist.push(fields.artist ?? null);
+    (this.artist as Array<string | null>).push(fields.artist ?? null);
     (this.globalPercent as number[]).push(fields.globalPercent);
-    this.fileName.push(fields.fileName ?? null);
+    (this.fileName as Array<string | null>).push(fields.fileName ?? null);
     (this.type as number[]).push(fields.type === "opening" ? 1 : 2);
     (this.number as number[]).push(fields.number);
     (this.flags as number[]).push(0);
@@ -133,7 +134,7 @@ export class Song {
   }
 
   get name(): string {
-    return this.columns.name[this.at];
+    return this.columns.name.at(this.at) as string;
   }
 
   get songArtistId(): number | null {
@@ -142,7 +143,7 @@ export class Song {
 
   /** The performers, as one text; null when the catalogue names none. */
   get artist(): string | null {
-    return this.columns.artist[this.at];
+    return this.columns.artist.at(this.at) as string | null;
   }
 
   /** Share of players who know the song, 0 to 100; higher is easier. */
@@ -152,7 +153,15 @@ export class Song {
 
   /** Name of the audio file on the media server and in the songs folder. */
   get fileName(): string | null {
-    return this.columns.fileName[this.at];
+    return this.columns.fileName.at(this.at) as string | null;
+  }
+
+  /** The song names a file: its file name is neither null nor empty. */
+  get hasFileName(): boolean {
+    const { fileName } = this.columns;
+    if (fileName instanceof TextColumn) return fileName.filled(this.at);
+    const name = fileName.at(this.at);
+    return name != null && name !== "";
   }
 
   get type(): SongType {

@@ -291,7 +291,7 @@ function allowedInEndless(song: Song, switches: EndlessSwitches): boolean {
 
 /** Whether the song names a file to play (the catalogue reader already refused unsafe names). */
 function hasFile(song: Song): boolean {
-  return song.fileName !== null && song.fileName !== "";
+  return song.hasFileName;
 }
 
 const FROZEN_EMPTY: readonly never[] = Object.freeze([]);

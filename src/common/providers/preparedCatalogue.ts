@@ -8,6 +8,7 @@ import { type JsonValue, parseJson } from "../json/JsonValue";
 import { Anime, type AnimeSource } from "../models/Anime";
 import { AnimeImage } from "../models/AnimeImage";
 import { type IntColumn, Song, SongColumns, type SongLoad } from "../models/Song";
+import { TextColumn } from "../models/TextColumn";
 import { LENGTH_DIGITS, PREPARED_PREFIX } from "./preparedLength";
 
 export { LENGTH_DIGITS, PREPARED_PREFIX, preparedLength } from "./preparedLength";
@@ -117,6 +118,7 @@ export const SONG_FIELDS = [
 const NO_SERIES: readonly string[] = Object.freeze([]);
 const NO_ANSWERS: string[] = [];
 const NO_COUNTS: number[] = [];
+const NO_TEXTS: string[] = [];
 const COMPACTED = [
   "seriesCount",
   "year",
@@ -130,6 +132,9 @@ const COMPACTED = [
   "type",
   "number",
 ] as const;
+
+/** Text fields the block keeps as text columns instead. */
+const JOINED = ["imageSrc", "seriesNames", "songName", "artist", "fileName"] as const;
 
 class Damaged extends Error {
   constructor(what: string) {
@@ -228,11 +233,11 @@ interface OpenBlock {
   readonly answersFrom: Int32Array;
   /** Per anime of the block, the place of its first song in the block; one more at the end. */
   readonly songsFrom: Int32Array;
-  /** Per anime of the block, where its series names begin in `fields.seriesNames`; one more at the end. */
+  /** Per anime of the block, where its series names begin in `anime.seriesNames`; one more at the end. */
   readonly seriesFrom: Int32Array;
   /** How many anime the block holds. */
   readonly animeCount: number;
-  /** The block's songs' fields: its own lists (whole numbers made compact), and their flags. */
+  /** The block's songs' fields: its own lists (whole numbers made compact, texts joined), and their flags. */
   readonly songs: SongColumns;
   /** The block's anime fields of whole numbers, made compact (see `compact`). */
   readonly anime: AnimeColumns;
@@ -240,6 +245,9 @@ interface OpenBlock {
 
 /** Fields of `PreparedBlock` that the records read, one entry per anime of the block. */
 interface AnimeColumns {
+  readonly imageSrc: TextColumn<string | null>;
+  /** The block's series names, anime after anime (see `OpenBlock.seriesFrom`). */
+  readonly seriesNames: TextColumn<string>;
   readonly year: IntColumn;
   readonly genres: IntColumn;
   readonly names: IntColumn;
@@ -422,9 +430,8 @@ class PreparedSource implements AnimeSource {
     if (made === undefined) {
       const block = this.blockOf(at);
       const a = at - block.firstAnime;
-      const { imageSrc } = block.fields;
-      const { imageWidth, imageHeight } = block.anime;
-      const src = imageSrc[a];
+      const { imageSrc, imageWidth, imageHeight } = block.anime;
+      const src = imageSrc.at(a) ?? null;
       made = src === null ? null : new AnimeImage(imageWidth[a], imageHeight[a], src);
       this.imagesMade.set(at, made);
     }
@@ -437,7 +444,11 @@ class PreparedSource implements AnimeSource {
     const a = at - block.firstAnime;
     const from = block.seriesFrom[a];
     const to = block.seriesFrom[a + 1];
-    return from === to ? NO_SERIES : Object.freeze(block.fields.seriesNames.slice(from, to));
+    if (from === to) return NO_SERIES;
+    const { seriesNames } = block.anime;
+    const names: string[] = [];
+    for (let k = from; k < to; k++) names.push(seriesNames.at(k) as string);
+    return Object.freeze(names);
   }
 
   addAnswers(at: number, list: string[]): void {
@@ -668,14 +679,16 @@ export class PreparedCatalogue {
         links: compact(fields.links),
         imageWidth: compact(fields.imageWidth),
         imageHeight: compact(fields.imageHeight),
+        imageSrc: TextColumn.of(fields.imageSrc),
+        seriesNames: TextColumn.of(fields.seriesNames),
       },
       songs: new SongColumns(
         fields.songId,
-        fields.songName,
+        TextColumn.of(fields.songName),
         fields.songArtistId,
-        fields.artist,
+        TextColumn.of(fields.artist),
         compact(fields.globalPercent),
-        fields.fileName,
+        TextColumn.of(fields.fileName),
         compact(fields.type),
         compact(fields.number),
         new Uint8Array(songCount),
@@ -687,6 +700,7 @@ export class PreparedCatalogue {
     fields.answers = NO_ANSWERS;
     // What the block now holds elsewhere: `seriesFrom`, and the compact columns.
     for (const name of COMPACTED) fields[name] = NO_COUNTS;
+    for (const name of JOINED) fields[name] = NO_TEXTS;
     this.nextBlock = b + 1;
     this.blockAt += 1 + length;
     if (this.nextBlock === this.header.blocks.length) this.text = null;
@@ -706,9 +720,10 @@ export class PreparedCatalogue {
         block = this.readBlock();
         if (count !== Number.POSITIVE_INFINITY) return false;
       }
-      const { malId, fileName } = block.fields;
+      const { malId } = block.fields;
       const { songsFrom, firstAnime, firstSong } = block;
       const columns = block.songs;
+      const fileName = columns.fileName as TextColumn;
       const last = Math.min(end, firstAnime + block.animeCount);
       for (let at = this.built; at < last; at++) {
         const a = at - firstAnime;
@@ -717,14 +732,15 @@ export class PreparedCatalogue {
         anime[at] = record;
         const isWatched = animeMalId !== -1 && watchedIds.has(animeMalId);
         for (let s = songsFrom[a]; s < songsFrom[a + 1]; s++) {
-          const file = fileName[s];
           const song = new Song(record, columns, s);
           song.isWatched = isWatched;
-          if (file !== null) {
+          if (fileName.has(s)) {
             if (this.folderNames === undefined) this.folderNames = this.load.songsFolderNames();
             const folderNames = this.folderNames;
             song.isDownloaded =
-              folderNames === null ? song.checkDownloaded() : folderNames.size > 0 && folderNames.has(file);
+              folderNames === null
+                ? song.checkDownloaded()
+                : folderNames.size > 0 && folderNames.has(fileName.at(s) as string);
           }
           songs[firstSong + s] = song;
         }

@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { TextColumn } from "./TextColumn";
+
+describe("TextColumn", () => {
+  it.each<[string, Array<string | null>]>([
+    ["no texts", []],
+    ["only nulls", [null, null]],
+    ["empty texts among nulls", ["", null, "", "a"]],
+    ["a shared beginning, one text all of it", ["https://x/a.jpg", "https://x/", null, "https://x/bb.jpg"]],
+    ["one text the beginning of another", ["ab", "abc", "ab"]],
+    ["a shared ending", ["x.mp3", ".mp3", "yy.mp3", null]],
+    ["beginning and ending overlapping", ["aba", "aba", "abba"]],
+    [
+      "texts beyond one byte kept apart",
+      ["Tasē", "plain", "", "日本", null, "\ud83c\udfb5 x", "\ud800 lone", "ē".repeat(9000)],
+    ],
+    ["Latin-1 texts", ["café", "cafés"]],
+  ])("gives back every text of %s", (_, texts) => {
+    const column = TextColumn.of(texts);
+    expect(column.length).toBe(texts.length);
+    expect(Array.from({ length: texts.length }, (_, k) => column.at(k))).toEqual(texts);
+    expect(Array.from({ length: texts.length }, (_, k) => column.filled(k))).toEqual(
+      texts.map((t) => t !== null && t !== ""),
+    );
+    expect(Array.from({ length: texts.length }, (_, k) => column.has(k))).toEqual(
+      texts.map((t) => t !== null),
+    );
+  });
+
+  it("gives nothing outside its places", () => {
+    const column = TextColumn.of(["a", "b"]);
+    expect([column.at(-1), column.at(2)]).toEqual([undefined, undefined]);
+    expect(column.has(2)).toBe(false);
+  });
+});

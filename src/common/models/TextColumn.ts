@@ -1,0 +1,162 @@
+// Many short texts kept as one: each separate string costs a header of its own and a place in a
+// list, which for a large catalogue outweighs the characters themselves.
+
+/** Texts (or nulls) by place: a plain list, or a `TextColumn`. */
+export interface TextList<T extends string | null> {
+  at(place: number): T | undefined;
+  readonly length: number;
+}
+
+/** A character that a one-byte string cannot hold. */
+const WIDE = /[^\0-\xff]/;
+
+/** Bit `place` of a bit list. */
+const bitAt = (bits: Uint8Array, place: number) => ((bits[place >> 3] >> (place & 7)) & 1) !== 0;
+
+/**
+ * A text with characters beyond one byte, as one byte per character: each UTF-16 unit in one to
+ * three bytes as UTF-8 writes it (a lone surrogate too, so every text comes back whole).
+ */
+function toBytes(text: string): string {
+  // Built from characters one at a time: a cut of a text beyond one byte would itself be such a
+  // string, and would make the whole column one too.
+  let bytes = "";
+  for (let k = 0; k < text.length; k++) {
+    const unit = text.charCodeAt(k);
+    if (unit < 0x80) bytes += String.fromCharCode(unit);
+    else if (unit < 0x800) bytes += String.fromCharCode(0xc0 | (unit >> 6), 0x80 | (unit & 63));
+    else bytes += String.fromCharCode(0xe0 | (unit >> 12), 0x80 | ((unit >> 6) & 63), 0x80 | (unit & 63));
+  }
+  return bytes;
+}
+
+function fromBytes(bytes: string): string {
+  let text = "";
+  let plain = 0;
+  for (let k = 0; k < bytes.length; ) {
+    const byte = bytes.charCodeAt(k);
+    if (byte < 0x80) {
+      k++;
+      continue;
+    }
+    text += bytes.slice(plain, k);
+    if (byte < 0xe0) {
+      text += String.fromCharCode(((byte & 31) << 6) | (bytes.charCodeAt(k + 1) & 63));
+      k += 2;
+    } else {
+      const high = ((byte & 15) << 12) | ((bytes.charCodeAt(k + 1) & 63) << 6);
+      text += String.fromCharCode(high | (bytes.charCodeAt(k + 2) & 63));
+      k += 3;
+    }
+    plain = k;
+  }
+  return text + bytes.slice(plain);
+}
+
+/**
+ * Texts (or nulls) as one one-byte string holding them one after the other, with where each
+ * ends; a text is cut out when asked for. What every text begins and ends with is kept once. A text with a
+ * character beyond one byte is kept as bytes (see `toBytes`), so that it does not make the whole
+ * string twice as large.
+ */
+export class TextColumn<T extends string | null = string | null> implements TextList<T> {
+  private constructor(
+    private readonly prefix: string,
+    private readonly suffix: string,
+    private readonly joined: string,
+    /** Per text, where it ends in `joined`. */
+    private readonly ends: Uint16Array | Uint32Array,
+    /** One bit per text, set for a null; null when there is none. */
+    private readonly nulls: Uint8Array | null,
+    /** One bit per text, set for one kept as bytes (without the prefix); null when there is none. */
+    private readonly wide: Uint8Array | null,
+  ) {}
+
+  static of<T extends string | null>(list: ReadonlyArray<T>): TextColumn<T> {
+    const count = list.length;
+    let prefix: string | null = null;
+    let nulls: Uint8Array | null = null;
+    let wide: Uint8Array | null = null;
+    for (let k = 0; k < count; k++) {
+      const text = list[k];
+      if (text === null) {
+        nulls ??= new Uint8Array((count + 7) >> 3);
+        nulls[k >> 3] |= 1 << (k & 7);
+      } else if (WIDE.test(text)) {
+        wide ??= new Uint8Array((count + 7) >> 3);
+        wide[k >> 3] |= 1 << (k & 7);
+      } else if (prefix === null) {
+        prefix = text;
+      } else if (!text.startsWith(prefix)) {
+        let same = 0;
+        const most = Math.min(prefix.length, text.length);
+        while (same < most && prefix.charCodeAt(same) === text.charCodeAt(same)) same++;
+        prefix = prefix.slice(0, same);
+      }
+    }
+    const from = prefix === null ? 0 : prefix.length;
+    // The longest ending that every text has after its prefix.
+    let suffix: string | null = null;
+    for (let k = 0; k < count; k++) {
+      const text = list[k];
+      if (text === null || (wide !== null && bitAt(wide, k))) continue;
+      if (suffix === null) {
+        suffix = text.slice(from);
+      } else if (!text.endsWith(suffix) || text.length - from < suffix.length) {
+        let same = 0;
+        const most = Math.min(suffix.length, text.length - from);
+        while (
+          same < most &&
+          suffix.charCodeAt(suffix.length - 1 - same) === text.charCodeAt(text.length - 1 - same)
+        ) {
+          same++;
+        }
+        suffix = suffix.slice(suffix.length - same);
+      }
+    }
+    const cut = suffix === null ? 0 : suffix.length;
+    const parts: string[] = [];
+    const endList = new Array<number>(count);
+    let end = 0;
+    for (let k = 0; k < count; k++) {
+      const text = list[k];
+      if (text !== null) {
+        const part = wide !== null && bitAt(wide, k) ? toBytes(text) : text.slice(from, text.length - cut);
+        parts.push(part);
+        end += part.length;
+      }
+      endList[k] = end;
+    }
+    const joined = parts.join("");
+    // Flattened now, once, rather than at the first cut.
+    if (joined.length > 0) joined.charCodeAt(0);
+    const ends = end <= 0xffff ? new Uint16Array(endList) : new Uint32Array(endList);
+    return new TextColumn<T>(prefix ?? "", suffix ?? "", joined, ends, nulls, wide);
+  }
+
+  get length(): number {
+    return this.ends.length;
+  }
+
+  /** Whether the text at `place` is there and not null. */
+  has(place: number): boolean {
+    return place >= 0 && place < this.ends.length && (this.nulls === null || !bitAt(this.nulls, place));
+  }
+
+  /** Whether the text at `place` is there, not null and not empty. */
+  filled(place: number): boolean {
+    if (!this.has(place)) return false;
+    const { ends } = this;
+    if (ends[place] > (place === 0 ? 0 : ends[place - 1])) return true;
+    return (this.wide === null || !bitAt(this.wide, place)) && this.prefix.length + this.suffix.length > 0;
+  }
+
+  at(place: number): T | undefined {
+    const { ends } = this;
+    if (!(place >= 0 && place < ends.length)) return undefined;
+    if (this.nulls !== null && bitAt(this.nulls, place)) return null as T;
+    const text = this.joined.slice(place === 0 ? 0 : ends[place - 1], ends[place]);
+    if (this.wide !== null && bitAt(this.wide, place)) return fromBytes(text) as T;
+    return `${this.prefix}${text}${this.suffix}` as T;
+  }
+}
