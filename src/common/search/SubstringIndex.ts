@@ -306,6 +306,45 @@ export class SubstringIndex {
   ) {}
 
   /**
+   * The numbers of the needle's letters, for the `kept…` checks; null when a letter is in no
+   * text, so that no document holds it.
+   */
+  lettersOf(needle: string): number[] | null {
+    const letters: number[] = [];
+    for (let i = 0; i < needle.length; i++) {
+      const c = this.letterIds[needle.charCodeAt(i)];
+      if (c === 0) return null;
+      letters.push(c);
+    }
+    return letters;
+  }
+
+  /** Whether document `doc`'s kept letters are `letters` (from `lettersOf`). */
+  keptEquals(doc: number, letters: readonly number[]): boolean {
+    const { starts } = this.keptTexts();
+    return starts[doc + 1] - starts[doc] === letters.length && this.keptStartsWith(doc, letters);
+  }
+
+  /** Whether document `doc`'s kept letters start with `letters` (from `lettersOf`). */
+  keptStartsWith(doc: number, letters: readonly number[]): boolean {
+    const { letters: kept, starts } = this.keptTexts();
+    const start = starts[doc];
+    if (starts[doc + 1] - start < letters.length) return false;
+    for (let k = 0; k < letters.length; k++) if (kept[start + k] !== letters[k]) return false;
+    return true;
+  }
+
+  /** Whether document `doc`'s kept letters hold `letters` (from `lettersOf`, at least one). */
+  keptHolds(doc: number, letters: readonly number[]): boolean {
+    return keptHold(this.keptTexts(), doc, letters);
+  }
+
+  private keptTexts(): KeptTexts {
+    if (this.texts === null) throw new Error("this index keeps no texts");
+    return this.texts;
+  }
+
+  /**
    * For a needle of one or two letters held by many documents: one bit per document, set for
    * those that contain it (word `doc >>> 5`, bit `doc & 31`, from `offset`). Null for any other needle.
    */
