@@ -146,7 +146,7 @@ export class SubstringIndexBuilder {
 }
 
 /** The kept texts of the index: document d's letters are `letters[starts[d]]` to `letters[starts[d + 1] - 1]`. */
-interface KeptTexts {
+export interface KeptTexts {
   letters: Uint8Array | Uint16Array;
   starts: Int32Array;
 }
@@ -319,27 +319,8 @@ export class SubstringIndex {
     return letters;
   }
 
-  /** Whether document `doc`'s kept letters are `letters` (from `lettersOf`). */
-  keptEquals(doc: number, letters: readonly number[]): boolean {
-    const { starts } = this.keptTexts();
-    return starts[doc + 1] - starts[doc] === letters.length && this.keptStartsWith(doc, letters);
-  }
-
-  /** Whether document `doc`'s kept letters start with `letters` (from `lettersOf`). */
-  keptStartsWith(doc: number, letters: readonly number[]): boolean {
-    const { letters: kept, starts } = this.keptTexts();
-    const start = starts[doc];
-    if (starts[doc + 1] - start < letters.length) return false;
-    for (let k = 0; k < letters.length; k++) if (kept[start + k] !== letters[k]) return false;
-    return true;
-  }
-
-  /** Whether document `doc`'s kept letters hold `letters` (from `lettersOf`, at least one). */
-  keptHolds(doc: number, letters: readonly number[]): boolean {
-    return keptHold(this.keptTexts(), doc, letters);
-  }
-
-  private keptTexts(): KeptTexts {
+  /** The documents' letters, for an index built without `holds`. */
+  keptTexts(): KeptTexts {
     if (this.texts === null) throw new Error("this index keeps no texts");
     return this.texts;
   }

@@ -195,9 +195,20 @@ export class SuggestionIndex {
       const letters = index.lettersOf(query);
       if (letters === null) return [];
       const wordLetters = index.lettersOf(` ${query}`);
-      exact = this.ranks.rankWhere(query, (rank) => index.keptEquals(rank, letters));
-      startsWithQuery = (rank) => index.keptStartsWith(rank, letters);
-      holdsWord = wordLetters === null ? () => false : (rank) => index.keptHolds(rank, wordLetters);
+      const { letters: kept, starts } = index.keptTexts();
+      const length = letters.length;
+      startsWithQuery = (rank) => {
+        const start = starts[rank];
+        if (starts[rank + 1] - start < length) return false;
+        for (let k = 0; k < length; k++) if (kept[start + k] !== letters[k]) return false;
+        return true;
+      };
+      exact = this.ranks.rankWhere(
+        query,
+        (rank) => starts[rank + 1] - starts[rank] === length && startsWithQuery(rank),
+      );
+      holdsWord =
+        wordLetters === null ? () => false : (rank) => holdsLetters(kept, starts, rank, wordLetters);
     } else {
       const ranked = keys as readonly string[];
       const wordQuery = ` ${query}`;
@@ -233,6 +244,24 @@ export class SuggestionIndex {
     }
     return picked.map((rank) => names[rank]);
   }
+}
+
+/** Whether document `doc` of the kept letters holds `needle` (at least one letter). */
+function holdsLetters(
+  kept: Uint8Array | Uint16Array,
+  starts: Int32Array,
+  doc: number,
+  needle: readonly number[],
+): boolean {
+  const length = needle.length;
+  const first = needle[0];
+  const last = starts[doc + 1] - length;
+  outer: for (let at = starts[doc]; at <= last; at++) {
+    if (kept[at] !== first) continue;
+    for (let k = 1; k < length; k++) if (kept[at + k] !== needle[k]) continue outer;
+    return true;
+  }
+  return false;
 }
 
 /**
