@@ -152,7 +152,7 @@ export interface KeptTexts {
 }
 
 /** Whether document `doc` of the kept texts holds the letters of `needle`, none of them a 0. */
-function keptHold({ letters, starts }: KeptTexts, doc: number, needle: readonly number[]): boolean {
+export function keptHold({ letters, starts }: KeptTexts, doc: number, needle: readonly number[]): boolean {
   const length = needle.length;
   const first = needle[0];
   const last = starts[doc + 1] - length;

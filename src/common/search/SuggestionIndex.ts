@@ -3,7 +3,7 @@
 // word that starts with it, then the rest; within each group better-known series first, then
 // catalogue order. Keys and ranks are worked out once per catalogue, in steps.
 import { answerKey } from "./answerKey";
-import { type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
+import { keptHold, type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
 import { TextIds } from "./TextIds";
 
 /** Names keyed between two pauses of a build. */
@@ -195,7 +195,8 @@ export class SuggestionIndex {
       const letters = index.lettersOf(query);
       if (letters === null) return [];
       const wordLetters = index.lettersOf(` ${query}`);
-      const { letters: kept, starts } = index.keptTexts();
+      const texts = index.keptTexts();
+      const { letters: kept, starts } = texts;
       const length = letters.length;
       startsWithQuery = (rank) => {
         const start = starts[rank];
@@ -207,8 +208,7 @@ export class SuggestionIndex {
         query,
         (rank) => starts[rank + 1] - starts[rank] === length && startsWithQuery(rank),
       );
-      holdsWord =
-        wordLetters === null ? () => false : (rank) => holdsLetters(kept, starts, rank, wordLetters);
+      holdsWord = wordLetters === null ? () => false : (rank) => keptHold(texts, rank, wordLetters);
     } else {
       const ranked = keys as readonly string[];
       const wordQuery = ` ${query}`;
@@ -244,24 +244,6 @@ export class SuggestionIndex {
     }
     return picked.map((rank) => names[rank]);
   }
-}
-
-/** Whether document `doc` of the kept letters holds `needle` (at least one letter). */
-function holdsLetters(
-  kept: Uint8Array | Uint16Array,
-  starts: Int32Array,
-  doc: number,
-  needle: readonly number[],
-): boolean {
-  const length = needle.length;
-  const first = needle[0];
-  const last = starts[doc + 1] - length;
-  outer: for (let at = starts[doc]; at <= last; at++) {
-    if (kept[at] !== first) continue;
-    for (let k = 1; k < length; k++) if (kept[at + k] !== needle[k]) continue outer;
-    return true;
-  }
-  return false;
 }
 
 /**
