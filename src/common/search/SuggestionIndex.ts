@@ -3,7 +3,7 @@
 // word that starts with it, then the rest; within each group better-known series first, then
 // catalogue order. Keys and ranks are worked out once per catalogue, in steps.
 import { answerKey } from "./answerKey";
-import { keptHold, type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
+import { keptHold, keptStart, type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
 import { TextIds } from "./TextIds";
 
 /** Names keyed between two pauses of a build. */
@@ -196,17 +196,17 @@ export class SuggestionIndex {
       if (letters === null) return [];
       const wordLetters = index.lettersOf(` ${query}`);
       const texts = index.keptTexts();
-      const { letters: kept, starts } = texts;
+      const kept = texts.letters;
       const length = letters.length;
       startsWithQuery = (rank) => {
-        const start = starts[rank];
-        if (starts[rank + 1] - start < length) return false;
+        const start = keptStart(texts, rank);
+        if (keptStart(texts, rank + 1) - start < length) return false;
         for (let k = 0; k < length; k++) if (kept[start + k] !== letters[k]) return false;
         return true;
       };
       exact = this.ranks.rankWhere(
         query,
-        (rank) => starts[rank + 1] - starts[rank] === length && startsWithQuery(rank),
+        (rank) => keptStart(texts, rank + 1) - keptStart(texts, rank) === length && startsWithQuery(rank),
       );
       holdsWord = wordLetters === null ? () => false : (rank) => keptHold(texts, rank, wordLetters);
     } else {
