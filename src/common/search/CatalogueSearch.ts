@@ -33,15 +33,20 @@ export class CatalogueSearch {
    * p, and document `songs.length` + a holds every name of anime number a.
    */
   private index: SubstringIndex | null = null;
-  /** Per song, by place: the number of its anime (numbered as their songs first come). */
-  private songAnime: Int32Array = new Int32Array(0);
+  /** How many songs the index holds the titles of. */
+  private songCount = 0;
+  /** How many anime the index holds the names of. */
+  private animeCount = 0;
+  /**
+   * Per song, by place: the number of its anime (numbered as their songs first come); kept only
+   * when `animeSongStarts` is null.
+   */
+  private songAnime: Int32Array | null = null;
   /**
    * Per anime number, where its songs start in the list, and at the end the number of songs: when
    * the songs of each anime follow each other, as a loaded catalogue lists them; null otherwise.
    */
   private animeSongStarts: Int32Array | null = null;
-  /** Per anime number: the anime. */
-  private animeOf: readonly SearchableAnime[] = [];
   private building: Generator<void, void> | null = null;
   private ranking: Generator<void, SuggestionIndex> | null = null;
   /** The ranked answer names, first without their substring index, then with it. */
@@ -177,9 +182,10 @@ export class CatalogueSearch {
     }
     const index = yield* builder.build();
     songStarts.push(songs.length);
-    this.songAnime = songAnime;
+    this.songCount = songs.length;
+    this.animeCount = animeOf.length;
     this.animeSongStarts = inRuns ? Int32Array.from(songStarts) : null;
-    this.animeOf = animeOf;
+    this.songAnime = inRuns ? null : songAnime;
     this.suggestions = suggestions;
     // A first search runs its passes slowly until the engine has compiled them: one search of
     // each kind now, in idle time, keeps that off the player's first keystrokes.
@@ -228,12 +234,12 @@ export class CatalogueSearch {
   }
 
   private matching(index: SubstringIndex, needle: string): Int32Array {
-    const songCount = this.songAnime.length;
+    const { songCount } = this;
     const dense = index.bitsOf(needle);
     if (dense !== null) {
       const { bits, offset } = dense;
       if (this.animeSongStarts !== null) return runsByBits(bits, offset, this.animeSongStarts);
-      return songsByBits(bits, offset, this.songAnime);
+      return songsByBits(bits, offset, this.songAnime as Int32Array);
     }
     const titles: number[] = [];
     const anime: number[] = [];
@@ -244,7 +250,7 @@ export class CatalogueSearch {
     });
     if (anime.length === 0) return Int32Array.from(titles);
     if (this.animeSongStarts !== null) return mergeRuns(titles, anime, this.animeSongStarts);
-    return songsByMarks(titles, anime, this.animeOf.length, this.songAnime);
+    return songsByMarks(titles, anime, this.animeCount, this.songAnime as Int32Array);
   }
 
   private requireIndex(): SubstringIndex {

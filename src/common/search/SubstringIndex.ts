@@ -57,10 +57,14 @@ export class SubstringIndexBuilder {
     const base = letters + 1;
     const runs = new RunTable(base);
     const documents = ends.length;
-    // The kept texts: each document's letters, its texts apart by a 0 (no letter's number).
-    const textStarts = holds === undefined ? new Int32Array(documents + 1) : null;
+    // The kept texts: each document's letters, its texts apart by a 0 (no letter's number); where
+    // each document starts, from the start of its block (pass 1 finds the widest block).
+    const keeps = holds === undefined;
     let kept: Uint8Array | Uint16Array = new Uint8Array(0);
     let keptAt = 0;
+    const blockStarts = new Int32Array(keeps ? (documents >>> BLOCK_BITS) + 1 : 0);
+    let offsets: Uint16Array | Int32Array = new Uint16Array(0);
+    let widest = 0;
     // Pass 1 counts the documents that hold each run and the bytes of their gaps, pass 2 writes them.
     let last: Int32Array<ArrayBuffer> = new Int32Array(0);
     let counts: Int32Array<ArrayBuffer> = new Int32Array(0);
@@ -72,12 +76,18 @@ export class SubstringIndexBuilder {
         last.fill(-1);
       }
       let t = 0;
-      for (let d = 0; d < documents; d++) {
-        if (textStarts !== null && pass === 2) textStarts[d] = keptAt;
+      for (let d = 0; d <= documents; d++) {
+        if (keeps) {
+          if ((d & BLOCK_MASK) === 0) blockStarts[d >>> BLOCK_BITS] = keptAt;
+          const offset = keptAt - blockStarts[d >>> BLOCK_BITS];
+          if (pass === 1) widest = Math.max(widest, offset);
+          else offsets[d] = offset;
+        }
+        if (d === documents) break;
         const firstText = t;
         for (; t < ends[d]; t++) {
           const text = texts[t];
-          if (textStarts !== null) {
+          if (keeps) {
             if (pass === 1) keptAt += text.length;
             if (t > firstText) {
               if (pass === 1) keptAt++;
@@ -88,7 +98,7 @@ export class SubstringIndexBuilder {
           let b = 0;
           for (let i = 0; i < text.length; i++) {
             const c = letterIds[text.charCodeAt(i)];
-            if (textStarts !== null && pass === 2) kept[keptAt++] = c;
+            if (keeps && pass === 2) kept[keptAt++] = c;
             for (let n = 1; n <= 3 && n <= i + 1; n++) {
               const key = n === 1 ? c : n === 2 ? b * base + c : (a * base + b) * base + c;
               let slot: number;
@@ -127,11 +137,11 @@ export class SubstringIndexBuilder {
       if (pass === 1) {
         runs.allocate(counts, bytes, base, documents);
         kept = letters < 256 ? new Uint8Array(keptAt) : new Uint16Array(keptAt);
+        if (keeps) offsets = widest < 65536 ? new Uint16Array(documents + 1) : new Int32Array(documents + 1);
         keptAt = 0;
       }
     }
-    if (textStarts !== null) textStarts[documents] = keptAt;
-    const keptTexts = textStarts === null ? null : { letters: kept, starts: textStarts };
+    const keptTexts = keeps ? { letters: kept, blockStarts, offsets } : null;
     return new SubstringIndex(documents, letterIds, base, runs, keptTexts, holds ?? null);
   }
 
@@ -145,18 +155,34 @@ export class SubstringIndexBuilder {
   }
 }
 
-/** The kept texts of the index: document d's letters are `letters[starts[d]]` to `letters[starts[d + 1] - 1]`. */
-interface KeptTexts {
+/** Documents per block of the kept texts' starts: a block's start takes 4 bytes, each document's 2. */
+const BLOCK_BITS = 4;
+const BLOCK_MASK = (1 << BLOCK_BITS) - 1;
+
+/**
+ * The kept texts of the index: document d's letters are `letters[keptStart(d)]` to
+ * `letters[keptStart(d + 1) - 1]`.
+ */
+export interface KeptTexts {
   letters: Uint8Array | Uint16Array;
-  starts: Int32Array;
+  /** Per block of documents, where its first one starts. */
+  blockStarts: Int32Array;
+  /** Per document, where it starts from its block's start (and one more for the end). */
+  offsets: Uint16Array | Int32Array;
+}
+
+/** Where document `doc` starts in the kept letters (`doc` up to the number of documents). */
+export function keptStart({ blockStarts, offsets }: KeptTexts, doc: number): number {
+  return blockStarts[doc >>> BLOCK_BITS] + offsets[doc];
 }
 
 /** Whether document `doc` of the kept texts holds the letters of `needle`, none of them a 0. */
-function keptHold({ letters, starts }: KeptTexts, doc: number, needle: readonly number[]): boolean {
+export function keptHold(texts: KeptTexts, doc: number, needle: readonly number[]): boolean {
+  const { letters } = texts;
   const length = needle.length;
   const first = needle[0];
-  const last = starts[doc + 1] - length;
-  outer: for (let at = starts[doc]; at <= last; at++) {
+  const last = keptStart(texts, doc + 1) - length;
+  outer: for (let at = keptStart(texts, doc); at <= last; at++) {
     if (letters[at] !== first) continue;
     for (let k = 1; k < length; k++) if (letters[at + k] !== needle[k]) continue outer;
     return true;
@@ -304,6 +330,26 @@ export class SubstringIndex {
     private readonly texts: KeptTexts | null,
     private readonly holds: HoldsNeedle | null,
   ) {}
+
+  /**
+   * The numbers of the needle's letters, for the `kept…` checks; null when a letter is in no
+   * text, so that no document holds it.
+   */
+  lettersOf(needle: string): number[] | null {
+    const letters: number[] = [];
+    for (let i = 0; i < needle.length; i++) {
+      const c = this.letterIds[needle.charCodeAt(i)];
+      if (c === 0) return null;
+      letters.push(c);
+    }
+    return letters;
+  }
+
+  /** The documents' letters, for an index built without `holds`. */
+  keptTexts(): KeptTexts {
+    if (this.texts === null) throw new Error("this index keeps no texts");
+    return this.texts;
+  }
 
   /**
    * For a needle of one or two letters held by many documents: one bit per document, set for

@@ -3,7 +3,7 @@
 // word that starts with it, then the rest; within each group better-known series first, then
 // catalogue order. Keys and ranks are worked out once per catalogue, in steps.
 import { answerKey } from "./answerKey";
-import { type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
+import { keptHold, keptStart, type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
 import { TextIds } from "./TextIds";
 
 /** Names keyed between two pauses of a build. */
@@ -61,13 +61,16 @@ export function scanSuggestions(
 
 export class SuggestionIndex {
   private constructor(
-    /** The distinct keys, by rank (best first). */
-    private readonly keys: readonly string[],
+    /**
+     * The distinct keys, by rank (best first), until the substring index is built; it keeps their
+     * letters in less room, and the texts are dropped.
+     */
+    private readonly keys: readonly string[] | null,
     /** Per rank: the name as the catalogue writes it, at the place that gave it its rank. */
     private readonly names: readonly string[],
     /** The rank of each key. */
     private readonly ranks: KeyRanks,
-    /** The keys' substring index, whose documents are the ranks; null until it is built. */
+    /** The keys' substring index with their letters, whose documents are the ranks; null until it is built. */
     private readonly index: SubstringIndex | null,
   ) {}
 
@@ -155,15 +158,15 @@ export class SuggestionIndex {
   /** The second part of `build`: these ranked keys with their substring index. */
   *withIndex(): Generator<void, SuggestionIndex> {
     if (this.index !== null) return this;
-    const { keys } = this;
+    const keys = this.keys as readonly string[];
     const builder = new SubstringIndexBuilder();
     for (let rank = 0; rank < keys.length; rank++) {
       builder.add(keys[rank]);
       if (rank % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
     }
     yield;
-    const index = yield* builder.build((rank, needle) => keys[rank].includes(needle));
-    return new SuggestionIndex(keys, this.names, this.ranks, index);
+    const index = yield* builder.build();
+    return new SuggestionIndex(null, this.names, this.ranks, index);
   }
 
   /** `build` at once. */
@@ -181,22 +184,50 @@ export class SuggestionIndex {
     const query = answerKey(text);
     if (query === "") return this.names.slice(0, limit);
     const { index, names, keys } = this;
-    const exact = this.ranks.rankOf(query);
     const prefix: number[] = [];
     const word: number[] = [];
     const rest: number[] = [];
-    const wordQuery = ` ${query}`;
+    let exact: number;
+    let startsWithQuery: (rank: number) => boolean;
+    let holdsWord: (rank: number) => boolean;
+    if (index !== null) {
+      // The keys are kept as the index's letters: the query is read as those once.
+      const letters = index.lettersOf(query);
+      if (letters === null) return [];
+      const wordLetters = index.lettersOf(` ${query}`);
+      const texts = index.keptTexts();
+      const kept = texts.letters;
+      const length = letters.length;
+      startsWithQuery = (rank) => {
+        const start = keptStart(texts, rank);
+        if (keptStart(texts, rank + 1) - start < length) return false;
+        for (let k = 0; k < length; k++) if (kept[start + k] !== letters[k]) return false;
+        return true;
+      };
+      exact = this.ranks.rankWhere(
+        query,
+        (rank) => keptStart(texts, rank + 1) - keptStart(texts, rank) === length && startsWithQuery(rank),
+      );
+      holdsWord = wordLetters === null ? () => false : (rank) => keptHold(texts, rank, wordLetters);
+    } else {
+      const ranked = keys as readonly string[];
+      const wordQuery = ` ${query}`;
+      exact = this.ranks.rankWhere(query, (rank) => ranked[rank] === query);
+      startsWithQuery = (rank) => ranked[rank].startsWith(query);
+      holdsWord = (rank) => ranked[rank].includes(wordQuery);
+    }
     const wanted = exact < 0 ? limit : limit - 1;
     // Ranks come in order, so each group fills with its best names first; once the names that
     // start with the text fill the list, no later name can take a place in it.
     const visit = (rank: number) => {
       if (rank === exact) return false;
-      const key = keys[rank];
-      if (key.startsWith(query)) {
+      if (startsWithQuery(rank)) {
         prefix.push(rank);
         return prefix.length >= wanted;
       }
-      if (key.includes(wordQuery)) {
+      // Past both groups' fill, a later name is of no use to either.
+      if (word.length >= wanted && rest.length >= wanted) return false;
+      if (holdsWord(rank)) {
         if (word.length < wanted) word.push(rank);
       } else if (rest.length < wanted) rest.push(rank);
       return false;
@@ -204,7 +235,8 @@ export class SuggestionIndex {
     if (index !== null) index.eachMatch(query, visit);
     else {
       // The same ranks in the same order as the index gives them, by reading every key.
-      for (let rank = 0; rank < keys.length; rank++) if (keys[rank].includes(query) && visit(rank)) break;
+      const ranked = keys as readonly string[];
+      for (let rank = 0; rank < ranked.length; rank++) if (ranked[rank].includes(query) && visit(rank)) break;
     }
     const picked = exact < 0 ? [] : [exact];
     for (const group of [prefix, word, rest]) {
@@ -214,10 +246,12 @@ export class SuggestionIndex {
   }
 }
 
-/** The rank of each key, in an open-addressing table of ranks; a key is told apart by comparing it. */
+/**
+ * The rank of each key, in an open-addressing table of ranks; a key is told apart by comparing it
+ * with the key of each rank its hash leads to.
+ */
 class KeyRanks {
   private constructor(
-    private readonly keys: readonly string[],
     /** Per slot: the rank + 1 of the key hashed there, 0 for a free slot. */
     private readonly slots: Int32Array,
   ) {}
@@ -234,15 +268,15 @@ class KeyRanks {
       slots[slot] = rank + 1;
       if (rank % KEYS_PER_STEP === KEYS_PER_STEP - 1) yield;
     }
-    return new KeyRanks(keys, slots);
+    return new KeyRanks(slots);
   }
 
-  /** The rank of `key`, or −1 when it is not one of the keys. */
-  rankOf(key: string): number {
-    const { slots, keys } = this;
+  /** The rank of `key`, told by `isKey(rank)`, or −1 when it is not one of the keys. */
+  rankWhere(key: string, isKey: (rank: number) => boolean): number {
+    const { slots } = this;
     const mask = slots.length - 1;
     for (let slot = hashOf(key) & mask; slots[slot] !== 0; slot = (slot + 1) & mask) {
-      if (keys[slots[slot] - 1] === key) return slots[slot] - 1;
+      if (isKey(slots[slot] - 1)) return slots[slot] - 1;
     }
     return -1;
   }
