@@ -169,7 +169,7 @@ async function readySettings(): Promise<void> {
  * Anime per block: a block is read in one piece of idle time after the first screen, so it is
  * kept to some tens of milliseconds on a slow phone.
  */
-export const ANIME_PER_BLOCK = 1_000;
+export const ANIME_PER_BLOCK = 400;
 
 /** The whole catalogue's fields cut into blocks of `animePerBlock` anime, with the header. */
 export function preparedParts(
