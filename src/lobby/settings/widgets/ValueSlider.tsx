@@ -11,7 +11,7 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
-import { holdTouchUntilHorizontal } from "./holdTouchUntilHorizontal";
+import { holdTouchUntilHorizontal, pressInit } from "./holdTouchUntilHorizontal";
 import "./ValueSlider.css";
 
 export interface ValueSliderProps {
@@ -237,26 +237,6 @@ export function LightValueSlider({
       </div>
     </div>
   );
-}
-
-function pressInit(down: PointerEvent): PointerEventInit {
-  return {
-    bubbles: true,
-    cancelable: true,
-    composed: true,
-    pointerId: down.pointerId,
-    pointerType: down.pointerType,
-    isPrimary: down.isPrimary,
-    clientX: down.clientX,
-    clientY: down.clientY,
-    screenX: down.screenX,
-    screenY: down.screenY,
-    width: down.width,
-    height: down.height,
-    pressure: down.pressure,
-    button: down.button,
-    buttons: down.buttons,
-  };
 }
 
 function keyInit(key: KeyboardEvent): KeyboardEventInit {

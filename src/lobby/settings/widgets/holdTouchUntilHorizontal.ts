@@ -34,25 +34,7 @@ export function holdTouchUntilHorizontal(area: HTMLElement): () => void {
     if (!down || !target) return;
     replaying = true;
     try {
-      target.dispatchEvent(
-        new PointerEvent("pointerdown", {
-          bubbles: true,
-          cancelable: true,
-          composed: true,
-          pointerId: down.pointerId,
-          pointerType: down.pointerType,
-          isPrimary: down.isPrimary,
-          clientX: down.clientX,
-          clientY: down.clientY,
-          screenX: down.screenX,
-          screenY: down.screenY,
-          width: down.width,
-          height: down.height,
-          pressure: down.pressure,
-          button: down.button,
-          buttons: down.buttons,
-        }),
-      );
+      target.dispatchEvent(new PointerEvent("pointerdown", pressInit(down)));
     } finally {
       replaying = false;
     }
@@ -91,5 +73,26 @@ export function holdTouchUntilHorizontal(area: HTMLElement): () => void {
     stopHolding();
     area.removeEventListener("pointerdown", onDown, true);
     area.removeEventListener("touchstart", onTouchStart, true);
+  };
+}
+
+/** A press's fields, for dispatching it again on another element or at another moment. */
+export function pressInit(down: PointerEvent): PointerEventInit {
+  return {
+    bubbles: true,
+    cancelable: true,
+    composed: true,
+    pointerId: down.pointerId,
+    pointerType: down.pointerType,
+    isPrimary: down.isPrimary,
+    clientX: down.clientX,
+    clientY: down.clientY,
+    screenX: down.screenX,
+    screenY: down.screenY,
+    width: down.width,
+    height: down.height,
+    pressure: down.pressure,
+    button: down.button,
+    buttons: down.buttons,
   };
 }
