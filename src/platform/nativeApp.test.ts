@@ -16,14 +16,10 @@ const nativeApp = vi.hoisted(() => ({
   getLaunchUrl: vi.fn(async () => ({ url: "https://brisolo.example/?challenge=launch" })),
   exitApp: vi.fn(async () => {}),
 }));
-vi.mock("@capacitor/app", () => ({
-  // As the bridge makes its plugins: any member at all is a method of the native side, `then` too.
-  App: new Proxy(nativeApp, {
-    get: (target, name) =>
-      target[name as keyof typeof target] ??
-      (() => Promise.reject(new Error(`${String(name)} is not implemented`))),
-  }),
-}));
+vi.mock("@capacitor/app", async () => {
+  const { fakeBridgePlugin } = await import("./fakeBridgePlugin");
+  return { App: fakeBridgePlugin(nativeApp) };
+});
 
 beforeEach(() => {
   vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);

@@ -4,14 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdSplash, releaseSplash, SPLASH_FADE_MS, showSplashProgress } from "./splash";
 
 const nativeSplash = vi.hoisted(() => ({ show: vi.fn(async () => {}), hide: vi.fn(async () => {}) }));
-vi.mock("@capacitor/splash-screen", () => ({
-  // As the bridge makes its plugins: any member at all is a method of the native side, `then` too.
-  SplashScreen: new Proxy(nativeSplash, {
-    get: (target, name) =>
-      target[name as keyof typeof target] ??
-      (() => Promise.reject(new Error(`${String(name)} is not implemented`))),
-  }),
-}));
+vi.mock("@capacitor/splash-screen", async () => {
+  const { fakeBridgePlugin } = await import("./fakeBridgePlugin");
+  return { SplashScreen: fakeBridgePlugin(nativeSplash) };
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
