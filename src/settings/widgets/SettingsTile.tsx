@@ -22,6 +22,25 @@ export function SettingsTile({
       aria-labelledby={`${id}-title`}
       aria-describedby={`${id}-subtitle`}
     >
+      <SettingsTileLabel id={id} icon={icon} title={title} subtitle={subtitle} />
+    </button>
+  );
+}
+
+/** A row's icon, title and subtitle; the row names itself by `${id}-title` and `${id}-subtitle`. */
+export function SettingsTileLabel({
+  id,
+  icon,
+  title,
+  subtitle,
+}: {
+  id: string;
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+}) {
+  return (
+    <>
       <span className="settings-tile-icon">{icon}</span>
       <span className="settings-tile-text">
         <span id={`${id}-title`} className="settings-tile-title body-large">
@@ -31,6 +50,6 @@ export function SettingsTile({
           {subtitle}
         </span>
       </span>
-    </button>
+    </>
   );
 }

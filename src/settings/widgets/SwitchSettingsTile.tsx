@@ -3,6 +3,7 @@
 import { Switch } from "@base-ui/react/switch";
 import { type ReactNode, useId, useState } from "react";
 import { Settings } from "../../common/providers/Settings";
+import { SettingsTileLabel } from "./SettingsTile";
 import "./SettingsTile.css";
 
 export function SwitchSettingsTile({
@@ -31,15 +32,7 @@ export function SwitchSettingsTile({
         Settings.setValue(settingKey, value);
       }}
     >
-      <span className="settings-tile-icon">{icon}</span>
-      <span className="settings-tile-text">
-        <span id={`${id}-title`} className="settings-tile-title body-large">
-          {title}
-        </span>
-        <span id={`${id}-subtitle`} className="settings-tile-subtitle body-medium">
-          {subtitle}
-        </span>
-      </span>
+      <SettingsTileLabel id={id} icon={icon} title={title} subtitle={subtitle} />
       <span className="switch-track" aria-hidden="true">
         <Switch.Thumb className="switch-thumb" />
       </span>
