@@ -15,7 +15,7 @@ import { type Browser, chromium } from "@playwright/test";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../dev/findChromium.mjs";
 import { generateCatalogue } from "../dev/generateCatalogue";
-import { type Devtools, launchDevtools } from "./devtoolsPipe";
+import { type Devtools, launchDevtools, openPipePage } from "./devtoolsPipe";
 import { benchPort } from "./previewServer";
 
 // STARTUP_ROUNDS=n takes the medians of n visits each instead: on a busy machine the demo's
@@ -55,47 +55,16 @@ const WATCH_FOR_CLASSIC = `
 `;
 
 async function visit(devtools: Devtools, url: string): Promise<Visit> {
-  const { browserContextId } = await devtools.send<{ browserContextId: string }>(
-    "Target.createBrowserContext",
-    { disposeOnDetach: true },
-  );
-  const { targetId } = await devtools.send<{ targetId: string }>("Target.createTarget", {
-    url: "about:blank",
-    browserContextId,
-  });
+  const page = await openPipePage(devtools, url, { throttle: CPU_SLOWDOWN, initScript: WATCH_FOR_CLASSIC });
   try {
-    const { sessionId } = await devtools.send<{ sessionId: string }>("Target.attachToTarget", {
-      targetId,
-      flatten: true,
-    });
-    const send = (method: string, params?: object) => devtools.send(method, params, sessionId);
-    await send("Emulation.setDeviceMetricsOverride", {
-      width: 390,
-      height: 844,
-      deviceScaleFactor: 3,
-      mobile: true,
-    });
-    await send("Emulation.setTouchEmulationEnabled", { enabled: true });
-    await send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await send("Page.enable");
-    await send("Page.addScriptToEvaluateOnNewDocument", { source: WATCH_FOR_CLASSIC });
-    await send("Page.navigate", { url });
-    const read = async <T>(expression: string): Promise<T> =>
-      ((await send("Runtime.evaluate", { expression, returnByValue: true })) as { result: { value: T } })
-        .result.value;
-    const deadline = Date.now() + 120_000;
-    while ((await read<number | null>("window.__painted ?? null")) === null) {
-      if (Date.now() > deadline) throw new Error(`"Classic" was not painted at ${url}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    return await read<Visit>(`({
+    await page.waitFor<number>("window.__painted ?? null", 120_000, '"Classic" painted');
+    return await page.evaluate<Visit>(`({
       painted: window.__painted,
       catalogueStart: performance.getEntriesByType("resource")
         .find((e) => e.name.endsWith("/assets/libraryMasterList.json"))?.startTime ?? NaN,
     })`);
   } finally {
-    await devtools.send("Target.closeTarget", { targetId });
-    await devtools.send("Target.disposeBrowserContext", { browserContextId }).catch(() => {});
+    await page.close();
   }
 }
 
