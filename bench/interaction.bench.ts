@@ -8,7 +8,8 @@
 // - the longest main-thread task in the 10 s after the home screen: none over 50 ms (floor: a
 //   blank page over the same 10 s);
 // - V8 heap and array buffers once the catalogue is read, per byte of the shipped catalogue: ≤ 2×;
-// - answer keystroke to suggestions painted: ≤ 16 ms at 200,000, ≤ 1.5× from 50,000 to 200,000;
+// - answer keystroke, keydown to the suggestions for the new text painted: ≤ 16 ms at 200,000,
+//   ≤ 1.5× from 50,000 to 200,000 (floor: the same keys in a bare text field);
 // - downloader search, keydown to the list painted with the new result: ≤ 50 ms at 200,000, the
 //   first keystroke included;
 // - downloader tap to first row painted: ≤ 1.3× the 5,000 figure at 200,000;
@@ -16,7 +17,9 @@
 // - lobby "Start" to quiz painted, first tap after load: ≤ 150 ms at 200,000.
 // Each figure checks that what it timed happened: the screen shows its content, the list moved
 // the distance the swipes asked and shows the rows of its new place, each letter narrowed the
-// list, the long-task observer sees a task made on purpose; a figure that did not happen fails.
+// list, each answer key listed the names for its text (and changed them when it changed the
+// text's key), the long-task observer sees a task made on purpose; a figure that did not happen
+// fails.
 // Pages first wait for the work kept for idle time after start-up (the catalogue's blocks, the
 // song choice's tables and the name index), as a player who looks at the home screen for a few
 // seconds would; the long tasks are taken from the start, during that work.
@@ -74,19 +77,82 @@ interface Figures {
   catalogueBytes: number;
 }
 
-/** In the page: when the last tap and key came, and each keystroke's delay until its frame was painted. */
+/** What a keystroke's frame showed: its delay from the keydown, and the suggestions then listed. */
+interface KeyFrame {
+  ms: number;
+  /** The panel listed the names for the field's text (always so on a page without a panel). */
+  shown: boolean;
+  /** Each listed row's text and its marked letters, in list order. */
+  rows: string[];
+}
+
+/**
+ * In the page: when the last tap and key came, and for each keystroke its delay from the keydown
+ * until the frame in which the suggestion panel lists the names for the new text was painted.
+ * Every listed name must hold the text's key and mark those letters (or, with none to list, the
+ * field says the panel is closed); a panel that still shows the last text's names is waited for,
+ * frame by frame, and a keystroke that never shows them fails.
+ * Pages without a panel (`__probe.panel` false, the bare field) take the keystroke's own frame.
+ */
 function installProbes(): void {
-  const probe = { lastTap: 0, lastKeyDown: 0, keys: [] as number[] };
+  const probe = {
+    lastTap: 0,
+    lastKeyDown: 0,
+    panel: false,
+    keys: [] as KeyFrame[],
+    listed: (_text: string): { shown: boolean; rows: string[] } => ({ shown: false, rows: [] }),
+  };
   (window as unknown as { __probe: typeof probe }).__probe = probe;
   // From the finger's touch, the first event of a tap.
   document.addEventListener("pointerdown", (event) => (probe.lastTap = event.timeStamp), true);
   document.addEventListener("keydown", (event) => (probe.lastKeyDown = event.timeStamp), true);
+  // A name's comparison key as the app makes it for plain and accented Latin text.
+  const keyOf = (text: string) =>
+    text
+      .normalize("NFKD")
+      .replace(/\p{M}/gu, "")
+      .toLowerCase()
+      .replace(/o[ou]+/g, "o")
+      .replace(/uu+/g, "u")
+      .replace(/[^\p{L}\p{N}]+/gu, " ")
+      .trim();
+  const listed = (text: string): { shown: boolean; rows: string[] } => {
+    const list = document.querySelector('[role="listbox"][aria-label="Suggestions"]');
+    const options = list ? [...list.querySelectorAll('[role="option"]')] : [];
+    options.sort((a, b) => Number(a.getAttribute("aria-posinset")) - Number(b.getAttribute("aria-posinset")));
+    const key = keyOf(text);
+    let marked = 0;
+    let shown = options.length > 0;
+    const rows = options.map((option) => {
+      const mark = option.querySelector("b")?.textContent ?? null;
+      if (mark !== null) {
+        marked++;
+        if (keyOf(mark) !== key) shown = false;
+      }
+      if (!keyOf(option.textContent ?? "").includes(key)) shown = false;
+      return `${option.textContent}|${mark ?? ""}`;
+    });
+    // No name holds the key: the field tells that the panel is closed, and none is drawn.
+    if (!list) return { shown: document.activeElement?.getAttribute("aria-expanded") === "false", rows };
+    return { shown: shown && (key === "" || marked > 0), rows };
+  };
+  probe.listed = listed;
   document.addEventListener(
     "input",
     (event) => {
-      const typed = event.timeStamp;
-      // After the frame that the keystroke's work lands in: painted by the time the timer runs.
-      requestAnimationFrame(() => setTimeout(() => probe.keys.push(performance.now() - typed), 0));
+      const from = probe.lastKeyDown;
+      const field = event.target as HTMLInputElement;
+      let frames = 0;
+      // In each frame until the panel shows the new names; the timer runs once that frame is painted.
+      const check = () => {
+        const now = probe.panel ? listed(field.value) : { shown: true, rows: [] };
+        if (now.shown || ++frames > 60) {
+          setTimeout(() => probe.keys.push({ ms: performance.now() - from, ...now }), 0);
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
     },
     true,
   );
@@ -116,22 +182,51 @@ async function paintedAfterTap(page: Page, selector: string): Promise<() => Prom
     page.evaluate(() => (window as unknown as { __probe: { painted: Promise<number> } }).__probe.painted);
 }
 
-async function keystrokes(page: Page, text: string): Promise<number[]> {
+type ProbeWindow = {
+  __probe: { panel: boolean; keys: KeyFrame[]; listed: (text: string) => { rows: string[] } };
+};
+
+/**
+ * Types `text` key by key, each once the last one's frame is painted; the ms from each keydown to
+ * its frame. With `panel`, each key must list the names for the text typed so far, and a key that
+ * changes the text's key must change what the panel lists.
+ */
+async function keystrokes(page: Page, text: string, panel: boolean): Promise<number[]> {
   const times: number[] = [];
+  await page.evaluate((on) => {
+    (window as unknown as ProbeWindow).__probe.panel = on;
+  }, panel);
+  const keyOf = (typed: string) =>
+    typed
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, " ")
+      .trim();
+  // What the panel lists before the first key: the names for the empty text.
+  let last = panel
+    ? await page.evaluate(() => (window as unknown as ProbeWindow).__probe.listed("").rows)
+    : [];
+  let typed = "";
   for (const key of text) {
-    const before = await page.evaluate(
-      () => (window as unknown as { __probe: { keys: number[] } }).__probe.keys.length,
-    );
+    const before = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.keys.length);
     await page.keyboard.type(key);
-    await page.waitForFunction(
-      (n) => (window as unknown as { __probe: { keys: number[] } }).__probe.keys.length > n,
-      before,
+    await page.waitForFunction((n) => (window as unknown as ProbeWindow).__probe.keys.length > n, before);
+    const frame = await page.evaluate(
+      () => (window as unknown as ProbeWindow).__probe.keys.at(-1) as KeyFrame,
     );
-    times.push(
-      await page.evaluate(
-        () => (window as unknown as { __probe: { keys: number[] } }).__probe.keys.at(-1) ?? 0,
-      ),
-    );
+    const was = typed;
+    typed += key;
+    if (panel) {
+      if (!frame.shown) {
+        throw new Error(
+          `after "${typed}" the suggestions did not list its names: ${frame.rows.slice(0, 3).join("; ")}`,
+        );
+      }
+      if (keyOf(typed) !== keyOf(was) && frame.rows.join("\n") === last.join("\n")) {
+        throw new Error(`"${typed}" left the suggestions of "${was}" unchanged`);
+      }
+      last = frame.rows;
+    }
+    times.push(frame.ms);
   }
   return times;
 }
@@ -371,7 +466,7 @@ async function startAndType(
   if (!type) return { start: startMs, stolen, answer: [] };
   const field = page.getByRole("combobox", { name: "Answer" });
   await field.tap();
-  const answer = await keystrokes(page, TYPED);
+  const answer = await keystrokes(page, TYPED, true);
   await page
     .getByRole("listbox", { name: "Suggestions" })
     .waitFor({ timeout: 5_000 })
@@ -399,7 +494,7 @@ async function bareFieldKeystrokes(browser: Browser): Promise<number[]> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   await page.getByRole("textbox", { name: "Answer" }).tap();
-  const times = await keystrokes(page, TYPED);
+  const times = await keystrokes(page, TYPED, false);
   await context.close();
   return times;
 }
@@ -794,7 +889,7 @@ export async function run(): Promise<void> {
     const bare = wants("answer") ? await bareFieldKeystrokes(browser) : [];
     if (wants("answer")) {
       console.log(
-        `bare text field on an empty page: keystroke ${ms(median(bare))} ` +
+        `bare text field on an empty page: keydown to its frame ${ms(median(bare))} ` +
           `(each key: ${bare.map((t) => t.toFixed(0)).join(", ")} ms)`,
       );
     }
@@ -870,7 +965,7 @@ export async function run(): Promise<void> {
     if (wants("answer")) {
       const growth = mid ? big.answer / mid.answer : Number.NaN;
       console.log(
-        `answer keystroke to suggestions painted at 200,000: ${ms(big.answer)}, ` +
+        `answer keystroke, keydown to the suggestions painted, at 200,000: ${ms(big.answer)}, ` +
           `${(big.answer / median(bare)).toFixed(2)}× the bare field (goal ≤ 16 ms: ${verdict(big.answer <= 16)}); ` +
           `50,000 → 200,000 ratio ${growth.toFixed(2)} (goal ≤ 1.5: ${verdict(growth <= 1.5)})`,
       );
