@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { answerKey, matchAt, placedKey } from "./answerKey";
+import { answerKey, markedSpan, matchAt, placedKey } from "./answerKey";
 
 describe("answerKey", () => {
   it.each<[string, string, string]>([
@@ -59,12 +59,28 @@ describe("placedKey", () => {
     ["  K-On!!", "k on", "K-On"],
     ["Boogiepop -Phantom-", "bogiepop p", "Boogiepop -P"],
     ["Re:ZERO\tStarting Life~", "zero s", "ZERO\tS"],
+    // Plain words, marked straight from the name.
+    ["Sky Blue Sky", "sky", "Sky"],
+    ["Ember Moru", "moru", "Moru"],
+    ["Blue SKYline", "e sky", "e SKY"],
+    ["Tokyo Ghoul", "kyo gh", "kyo Gh"],
   ])("marks in %j the letters of %j as %j", (name, query, marked) => {
     const placed = placedKey(name);
     expect(placed?.key).toBe(answerKey(name));
     if (!placed) return;
     const at = matchAt(placed.key, query);
     expect(name.slice(placed.starts[at], placed.ends[at + query.length - 1])).toBe(marked);
+    const span = markedSpan(name, query);
+    expect(span && name.slice(...span)).toBe(marked);
+  });
+
+  it.each<[string, string]>([
+    ["Sky Blue", "red"],
+    ["Tōkyō Ghoul", "kyu"],
+    ["Sky Blue", ""],
+    ["\u1100\u1161", "\uac00"],
+  ])("marks nothing in %j for %j", (name, query) => {
+    expect(markedSpan(name, query)).toBeNull();
   });
 
   it("gives nothing where the letters one by one do not make the key", () => {

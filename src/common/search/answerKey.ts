@@ -139,3 +139,20 @@ export function matchAt(key: string, query: string): number {
   const word = key.indexOf(` ${query}`);
   return word >= 0 ? word + 1 : key.indexOf(query);
 }
+
+/**
+ * Where in `name` the letters lie that the typed key `query` matched, as `matchAt` finds them in
+ * the name's key: [from, to) in `name`; null when its key does not hold `query`, `query` is empty
+ * or the letters cannot be placed (see `placedKey`).
+ */
+export function markedSpan(name: string, query: string): [number, number] | null {
+  if (query === "") return null;
+  // Plain words with no long vowel key letter for letter: the key is the name in lower case.
+  if (PLAIN_WORDS.test(name) && !LONG_VOWEL.test(name)) {
+    const at = matchAt(name.toLowerCase(), query);
+    return at < 0 ? null : [at, at + query.length];
+  }
+  const placed = placedKey(name);
+  const at = placed === null ? -1 : matchAt(placed.key, query);
+  return placed === null || at < 0 ? null : [placed.starts[at], placed.ends[at + query.length - 1]];
+}

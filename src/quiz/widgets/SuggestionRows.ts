@@ -1,6 +1,6 @@
 // The rows of the suggestion panel, drawn straight into its list box: a keystroke that changes
 // only the names listed costs a few text writes, not a render of the field.
-import { matchAt, placedKey } from "../../common/search/answerKey";
+import { answerKey, markedSpan } from "../../common/search/answerKey";
 import { runInIdleTime } from "../../platform/idle";
 
 /** A row's height in rem; the stylesheet gives the same. */
@@ -213,7 +213,7 @@ function newRow(): Row {
 function warmMarking(names: readonly string[]): void {
   const row = newRow();
   for (const name of names.slice(0, WARM_NAMES)) {
-    const key = placedKey(name)?.key ?? "";
+    const key = answerKey(name);
     const word = key.lastIndexOf(" ") + 1;
     writeMarked(row, name, key.slice(0, 1));
     writeMarked(row, name, key.slice(word, word + 2));
@@ -222,9 +222,8 @@ function warmMarking(names: readonly string[]): void {
 
 /** Writes `name` into `row`, the letters that matched the key `query` in bold. */
 function writeMarked(row: Row, name: string, query: string): void {
-  const placed = query === "" ? null : placedKey(name);
-  const at = placed === null ? -1 : matchAt(placed.key, query);
-  if (placed === null || at < 0) {
+  const span = markedSpan(name, query);
+  if (span === null) {
     setText(row.before, name);
     if (row.hasMark) {
       row.mark.remove();
@@ -233,8 +232,7 @@ function writeMarked(row: Row, name: string, query: string): void {
     }
     return;
   }
-  const from = placed.starts[at];
-  const to = placed.ends[at + query.length - 1];
+  const [from, to] = span;
   setText(row.before, name.slice(0, from));
   setText(row.marked, name.slice(from, to));
   setText(row.after, name.slice(to));
