@@ -212,7 +212,11 @@ export function AnswerTextField() {
         autoCapitalize="none"
         autoComplete="off"
         enterKeyHint="done"
-        onFocus={() => setFocused(true)}
+        onFocus={(event) => {
+          // Marks the field as one the player has been in (see the label's moves in the style sheet).
+          event.currentTarget.setAttribute("data-visited", "");
+          setFocused(true);
+        }}
         onBlur={() => setFocused(false)}
       />
       <label className="answer-label" htmlFor={id}>

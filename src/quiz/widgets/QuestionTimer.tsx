@@ -16,7 +16,9 @@ export function QuestionTimer() {
   // While the browser refuses to start the song, the player hears nothing: the clock waits.
   const blocked = useWatchValue(quiz, (q) => q.playBlocked);
   const time = quiz.rules.questionTime;
-  const [remaining, setRemaining] = useState(0);
+  // Shown with the question, it draws the full time at once: its countdown starts from there, and
+  // setting it again when the countdown starts then renders nothing more.
+  const [remaining, setRemaining] = useState(() => (quiz.state === QuizState.answering ? time : 0));
   const countdown = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   /** A countdown belongs to the open question, whether it ticks or waits for the song. */
   const counting = useRef(false);
