@@ -82,8 +82,9 @@ export function AnswerTextField() {
   useReportPanelOpen(open && editable);
 
   // The panel opens upwards and must stay inside the visible part of the scrolling area.
-  useLayoutEffect(() => {
-    if (!open) return;
+  /** The screen's size for which the room was last measured while the panel opens or is open. */
+  const measuredFor = useRef<typeof metrics | null>(null);
+  const measureRoom = () => {
     const input = inputRef.current;
     const area = input?.closest("[data-scroll-area]");
     if (!input) return;
@@ -91,6 +92,15 @@ export function AnswerTextField() {
     const room = input.getBoundingClientRect().top - top - PANEL_GAP * 2;
     setPanelMaxHeight(Math.max(48, Math.min(metrics.layoutHeight * PANEL_HEIGHT_SHARE, room)));
     setRowHeight(remInPixels() * ROW_REM);
+    measuredFor.current = metrics;
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the panel opens or the screen's size changes
+  useLayoutEffect(() => {
+    if (!open) {
+      measuredFor.current = null;
+      return;
+    }
+    if (measuredFor.current !== metrics) measureRoom();
   }, [open, metrics]);
 
   // The field holds its own text while the player types, so a keystroke rewrites nothing in it;
@@ -215,6 +225,9 @@ export function AnswerTextField() {
         onFocus={(event) => {
           // Marks the field as one the player has been in (see the label's moves in the style sheet).
           event.currentTarget.setAttribute("data-visited", "");
+          // Measured before the panel is drawn, so that it is drawn once, at its size: measuring
+          // once it is there would lay the page out with it, then again at the size it gets.
+          if (!picked && suggestions.length > 0) measureRoom();
           setFocused(true);
         }}
         onBlur={() => setFocused(false)}
