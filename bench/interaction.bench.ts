@@ -101,6 +101,9 @@ function installProbes(): void {
     panel: false,
     keys: [] as KeyFrame[],
     listed: (_text: string): { shown: boolean; rows: string[] } => ({ shown: false, rows: [] }),
+    /** The next keystroke's frame, armed before the key is sent (see `keystrokes`). */
+    next: null as Promise<KeyFrame> | null,
+    took: (_frame: KeyFrame) => {},
   };
   (window as unknown as { __probe: typeof probe }).__probe = probe;
   // From the finger's touch, the first event of a tap.
@@ -147,7 +150,11 @@ function installProbes(): void {
       const check = () => {
         const now = probe.panel ? listed(field.value) : { shown: true, rows: [] };
         if (now.shown || ++frames > 60) {
-          setTimeout(() => probe.keys.push({ ms: performance.now() - from, ...now }), 0);
+          setTimeout(() => {
+            const frame = { ms: performance.now() - from, ...now };
+            probe.keys.push(frame);
+            probe.took(frame);
+          }, 0);
         } else {
           requestAnimationFrame(check);
         }
@@ -183,7 +190,13 @@ async function paintedAfterTap(page: Page, selector: string): Promise<() => Prom
 }
 
 type ProbeWindow = {
-  __probe: { panel: boolean; keys: KeyFrame[]; listed: (text: string) => { rows: string[] } };
+  __probe: {
+    panel: boolean;
+    keys: KeyFrame[];
+    listed: (text: string) => { rows: string[] };
+    next: Promise<KeyFrame> | null;
+    took: (frame: KeyFrame) => void;
+  };
 };
 
 /**
@@ -207,11 +220,15 @@ async function keystrokes(page: Page, text: string, panel: boolean): Promise<num
     : [];
   let typed = "";
   for (const key of text) {
-    const before = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.keys.length);
+    // Armed before the key and awaited after it, with no polling: the test tool's own work in the
+    // page would otherwise run in the frames it times.
+    await page.evaluate(() => {
+      const probe = (window as unknown as ProbeWindow).__probe;
+      probe.next = new Promise<KeyFrame>((resolve) => (probe.took = resolve));
+    });
     await page.keyboard.type(key);
-    await page.waitForFunction((n) => (window as unknown as ProbeWindow).__probe.keys.length > n, before);
     const frame = await page.evaluate(
-      () => (window as unknown as ProbeWindow).__probe.keys.at(-1) as KeyFrame,
+      () => (window as unknown as ProbeWindow).__probe.next as Promise<KeyFrame>,
     );
     const was = typed;
     typed += key;
