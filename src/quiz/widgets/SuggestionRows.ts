@@ -89,13 +89,15 @@ export class SuggestionRows {
     const moved = highlighted !== this.highlighted;
     if (!newList && !moved) return;
     if (newList) {
+      // The panel's height follows the count: written only when it changes (most keys list 50).
+      const resized = names.length !== this.names.length;
       this.names = names;
       this.topRow = 0;
       if (this.scrolledTo !== 0) {
         this.panel.scrollTop = 0;
         this.scrolledTo = 0;
       }
-      this.panel.style.setProperty("--suggestion-count", String(names.length));
+      if (resized) this.panel.style.setProperty("--suggestion-count", String(names.length));
     }
     this.highlighted = highlighted;
     this.draw();
