@@ -1,9 +1,9 @@
 // Start-up in Chromium (390×844, touch, 4× CPU slowdown) on a production build served by
 // `vite preview`: navigation to the home screen's "Classic" painted, against a page on the same
-// server that only fetches the same catalogue and calls JSON.parse. Both are loaded in turn, five
-// times each, as first visits (fresh profile); the medians are compared. Beside them, the floor
-// that React itself sets: the same page with React DOM loaded and rendering its one button
-// (bench/react-only). The pages are driven over a bare devtools connection (bench/devtoolsPipe.ts):
+// server that only fetches the same catalogue and calls JSON.parse. Both are loaded in turn (five
+// times each, eleven for the small catalogues), as first visits (fresh profile); the medians are
+// compared. Beside them, the floor that React itself sets: the same page with React DOM loaded and
+// rendering its one button (bench/react-only), and the app's distance to it round by round. The pages are driven over a bare devtools connection (bench/devtoolsPipe.ts):
 // the test tool's own connection slows a large script's start by more than a small page's.
 // Also when the catalogue request starts, and how often the catalogue reached the server in a
 // whole first visit, the service worker's installation included.
@@ -18,21 +18,29 @@ import { generateCatalogue } from "../dev/generateCatalogue";
 import { type Devtools, launchDevtools, openPipePage } from "./devtoolsPipe";
 import { benchPort } from "./previewServer";
 
-// STARTUP_ROUNDS=n takes the medians of n visits each instead: on a busy machine the demo's
-// figures move by tens of milliseconds from one run to the next.
-const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 5);
-if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error("STARTUP_ROUNDS must be a whole number above 0");
+// STARTUP_ROUNDS=n takes the medians of n visits each, for every size. Without it, the small
+// catalogues take more: their figure is the app's distance to the floor, a few tens of
+// milliseconds, which a busy machine moves by as much from one run to the next.
+const ROUNDS_GIVEN =
+  process.env.STARTUP_ROUNDS === undefined ? undefined : Number(process.env.STARTUP_ROUNDS);
+if (ROUNDS_GIVEN !== undefined && (!Number.isInteger(ROUNDS_GIVEN) || ROUNDS_GIVEN < 1)) {
+  throw new Error("STARTUP_ROUNDS must be a whole number above 0");
+}
 const CPU_SLOWDOWN = 4;
-const SIZES: ReadonlyArray<{ label: string; songs: number | null }> = [
-  { label: "demo", songs: null },
-  { label: "5k", songs: 5_000 },
-  { label: "50k", songs: 50_000 },
-  { label: "200k", songs: 200_000 },
+const SIZES: ReadonlyArray<{ label: string; songs: number | null; rounds: number }> = [
+  { label: "demo", songs: null, rounds: 11 },
+  { label: "5k", songs: 5_000, rounds: 11 },
+  { label: "50k", songs: 50_000, rounds: 5 },
+  { label: "200k", songs: 200_000, rounds: 5 },
 ];
 const RATIO_GOAL = 1.2;
 const DEMO_GOAL_MS = 60;
 
+/** The demo's goal over the floor: what the app adds to React's own start and first render. */
+const DEMO_FLOOR_GOAL_MS = 40;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const signed = (ms: number) => `${ms >= 0 ? "+" : "−"}${Math.abs(ms).toFixed(0)}`;
 
 interface Visit {
   painted: number;
@@ -145,12 +153,16 @@ function stop(child: ChildProcess): void {
 const PAGES = { app: "/", floor: "/__bench/react-only/", baseline: "/__test/parse-only" } as const;
 type PageName = keyof typeof PAGES;
 
-async function measureSize(devtools: Devtools, base: string): Promise<Record<PageName, Visit[]>> {
+async function measureSize(
+  devtools: Devtools,
+  base: string,
+  rounds: number,
+): Promise<Record<PageName, Visit[]>> {
   const visits: Record<PageName, Visit[]> = { app: [], floor: [], baseline: [] };
   const names = Object.keys(PAGES) as PageName[];
   // One visit of each first, not counted: the server's file reads and the browser warm up.
   for (const name of names) await visit(devtools, `${base}${PAGES[name]}`);
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     // In turn, each in every place of the order once every three rounds.
     for (let k = 0; k < names.length; k++) {
       const name = names[(k + round) % names.length];
@@ -194,8 +206,8 @@ export async function run(): Promise<void> {
       ],
     });
     console.log(
-      `start-up, ${CPU_SLOWDOWN}× CPU slowdown, median of ${ROUNDS}: app = navigation to "Classic" painted,` +
-        " baseline = a page that fetches the same catalogue and calls JSON.parse",
+      `start-up, ${CPU_SLOWDOWN}× CPU slowdown, medians of ${ROUNDS_GIVEN ?? SIZES.map((size) => `${size.rounds} (${size.label})`).join(", ")} visits:` +
+        ' app = navigation to "Classic" painted, baseline = a page that fetches the same catalogue and calls JSON.parse',
     );
     // STARTUP_SIZES=demo,5k measures only those.
     const only = process.env.STARTUP_SIZES?.split(",");
@@ -211,7 +223,7 @@ export async function run(): Promise<void> {
       const child = await startPreview(outDir, port, file);
       children.push(child);
       const base = `http://localhost:${port}`;
-      const { app, floor, baseline } = await measureSize(devtools, base);
+      const { app, floor, baseline } = await measureSize(devtools, base, ROUNDS_GIVEN ?? size.rounds);
       const appMs = median(app.map((v) => v.painted));
       const floorMs = median(floor.map((v) => v.painted));
       const baseMs = median(baseline.map((v) => v.painted));
@@ -223,11 +235,20 @@ export async function run(): Promise<void> {
       console.log(
         `  ${size.label.padEnd(5)} app ${appMs.toFixed(0).padStart(5)} ms   baseline ${baseMs.toFixed(0).padStart(5)} ms   ${goal}`,
       );
+      // The app's distance to the floor, round by round: the two visits of a round come within a
+      // second of each other, so a load that comes and goes on the machine touches both alike,
+      // where it would move one median and not the other.
+      const overFloor = app.map((v, round) => v.painted - floor[round].painted).sort((a, b) => a - b);
+      const spread = `${signed(overFloor[0])}…${signed(overFloor[overFloor.length - 1])}`;
       console.log(
         `        the baseline with React DOM rendering its button (the floor) ${floorMs.toFixed(0)} ms:` +
           ` ${Math.abs(floorMs - baseMs).toFixed(0)} ms ${floorMs >= baseMs ? "over" : "under"} the baseline,` +
           ` ratio ${(floorMs / baseMs).toFixed(2)};` +
           ` the app is ${Math.abs(appMs - floorMs).toFixed(0)} ms ${appMs >= floorMs ? "above" : "below"} it`,
+      );
+      console.log(
+        `        the app over the floor in the same round: median ${signed(median(overFloor))} ms` +
+          ` (rounds ${spread})${size.songs === null ? ` (goal ≤ +${DEMO_FLOOR_GOAL_MS} ms)` : ""}`,
       );
       console.log(
         `        catalogue request starts at ${median(app.map((v) => v.catalogueStart)).toFixed(0)} ms` +

@@ -4,7 +4,8 @@
 // function on the main thread at its first call. Other browsers read a comment.
 // The chunks on the way from a lobby's "Start" to the quiz screen get the hint too: they run in
 // full in that tap, and the quiz screen's chunk loads in idle time while the lobby is open. So
-// does the catalogue's reader, a chunk of its own that start-up loads beside the catalogue.
+// does the catalogue's reader, should it ever be a chunk of its own: start-up runs it before the
+// first screen (it is in the first bundle now, which has the hint anyway).
 import type { Plugin } from "vite";
 
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";

@@ -11,6 +11,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { Brisolo } from "./Brisolo";
 import { CATALOGUE_ASSET, preparedLength } from "./common/providers/preparedLength";
 import { Settings } from "./common/providers/Settings";
+import { SongProvider } from "./common/providers/SongProvider";
 import { adProviderToken, songDownloaderToken, songProviderToken } from "./common/shared";
 import {
   AssetRefused,
@@ -77,16 +78,6 @@ function retryRead(): Promise<string> {
   return prefetchText(CATALOGUE_ASSET, { keep: keeper ? (url, copy) => keeper(url, copy()) : undefined });
 }
 
-/** The catalogue's reader, loaded beside the catalogue's download (a chunk of its own). */
-let catalogueReader: Promise<typeof import("./common/providers/SongProvider")> | undefined;
-function loadCatalogueReader() {
-  catalogueReader ??= import("./common/providers/SongProvider").catch((error: unknown) => {
-    catalogueReader = undefined; // tried again by "Try again"
-    throw error;
-  });
-  return catalogueReader;
-}
-
 export async function main(container: HTMLElement): Promise<void> {
   holdSplash();
   // The bytes come in from now on (index.html preloads them); the catalogue is read at its turn.
@@ -107,8 +98,6 @@ export async function main(container: HTMLElement): Promise<void> {
       : undefined,
   });
   catalogueText.catch(() => {}); // a failed download is reported at its step
-  // The code that reads the catalogue comes in beside the catalogue's bytes.
-  void loadCatalogueReader().catch(() => {});
   // A new version installed on an earlier visit takes over before any screen shows; finding out
   // runs alongside the settings store and the catalogue.
   const takingOver = startServiceWorker();
@@ -150,7 +139,6 @@ async function start(
       settingsReady = true;
       cacheUntidy = true;
     }
-    const { SongProvider } = await step(CATALOGUE_STEP, catalogueCause, loadCatalogueReader);
     // Not made in a closure: one that held the text's promise would keep the whole text alive for
     // as long as the listener below lives.
     const songProvider = new SongProvider(withPrefetchedText(webAssets, CATALOGUE_ASSET, catalogueText));

@@ -9,7 +9,7 @@ const NO_SONGS_FOLDER = "No songs folder: this browser offers no private file st
 
 let opening: Promise<FileStore> | undefined;
 
-/** Set by /early-storage.js (loaded by index.html alongside the app's code): the root asked for. */
+/** Set by /early-storage.js (run by index.html before the page is drawn): the root asked for. */
 interface EarlyStorage {
   __brisoloStorageRoot?: Promise<FileSystemDirectoryHandle>;
 }
