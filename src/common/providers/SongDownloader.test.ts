@@ -543,6 +543,25 @@ describe("SongDownloader", () => {
       await vi.waitFor(() => expect(songFiles()).toEqual([]));
     });
 
+    it("a song deleted while the other keeps the file stays deleted after a restart, until it is downloaded again", async () => {
+      const [first, second] = pair();
+      const d = downloader({ songs: () => [first, second] });
+      const origin = new TestOrigin();
+      d.addToQueue(first, origin);
+      d.addToQueue(second, origin);
+      await settled(d);
+      d.deleteDownload(first);
+      first.isDownloaded = false;
+      await new Promise((r) => setTimeout(r, 50));
+      expect(songFiles()).toEqual(["dl-shared.jpg", "dl-shared.mp3"]);
+      // The next start reads the flags anew, as the catalogue's load does.
+      const restarted = () => pair().map((s) => s.checkDownloaded());
+      expect(restarted()).toEqual([false, true]);
+
+      expect(await d.downloadSong(first, origin)).toBe(true);
+      expect(restarted()).toEqual([true, true]);
+    });
+
     it.each([
       ["its audio", (s: Song) => s.localPath],
       ["its picture", (s: Song) => s.localImagePath],

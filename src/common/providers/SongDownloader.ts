@@ -7,7 +7,7 @@ import { refusesPageReads } from "../../platform/http/corsProbe";
 import type { HttpGet, HttpResponse } from "../../platform/http/HttpClient";
 import type { PreferenceStore } from "../../platform/preferences/PreferenceStore";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
-import type { Song } from "../models/Song";
+import { downloadKey, RELEASED_DOWNLOADS_KEY, type Song } from "../models/Song";
 import { clampMaxDownloads } from "./preferenceLimits";
 import { Settings } from "./Settings";
 
@@ -196,7 +196,10 @@ export class SongDownloader extends ChangeNotifier {
     // A delete pressed while the files were written ran after the writes: the files are gone.
     const deleted = this.deletedWhileWriting.delete(song);
     this.removeSong(song);
-    if (!deleted) song.isDownloaded = true;
+    if (!deleted) {
+      song.isDownloaded = true;
+      this.noteReleased(song, "owns");
+    }
     this.notifyListeners();
     this.downloadNext(origin);
     return true;
@@ -223,8 +226,38 @@ export class SongDownloader extends ChangeNotifier {
   deleteDownload(song: Song): void {
     if (song.fileName == null || !isPlainFileName(song.fileName)) return;
     if (this.writing.has(song)) this.deletedWhileWriting.add(song);
-    for (const path of [song.localPath, song.localImagePath]) {
-      if (!this.usedByOthers(song, path)) this.files.delete(path).catch(() => {});
+    const audioKept = this.usedByOthers(song, song.localPath);
+    // Kept for another song, the audio file alone would make this one downloaded at the next start.
+    this.noteReleased(song, audioKept ? "released" : "fileGone");
+    if (!audioKept) this.files.delete(song.localPath).catch(() => {});
+    if (!this.usedByOthers(song, song.localImagePath)) this.files.delete(song.localImagePath).catch(() => {});
+  }
+
+  /**
+   * Keeps the stored list of songs that gave their audio file up to another song (see
+   * `RELEASED_DOWNLOADS_KEY`) current: the song joins it when it is deleted and its file stays,
+   * leaves it when it is downloaded again, and every song of a file leaves it with the file.
+   */
+  private noteReleased(song: Song, change: "released" | "owns" | "fileGone"): void {
+    let prefs: PreferenceStore;
+    try {
+      prefs = this.prefs();
+    } catch {
+      return; // no store in this context
+    }
+    const entry = prefs.get(RELEASED_DOWNLOADS_KEY);
+    const listed = entry?.type === "list" ? (entry.value as readonly string[]) : [];
+    if (change !== "released" && listed.length === 0) return;
+    const key = downloadKey(song);
+    const ofFile = `${song.fileName}/`;
+    const kept =
+      change === "fileGone"
+        ? listed.filter((other) => !other.startsWith(ofFile))
+        : listed.filter((other) => other !== key);
+    if (change === "released") kept.push(key);
+    if (kept.length === 0) prefs.remove(RELEASED_DOWNLOADS_KEY);
+    else if (kept.length !== listed.length || change === "released") {
+      prefs.set(RELEASED_DOWNLOADS_KEY, { type: "list", value: Object.freeze(kept) });
     }
   }
 

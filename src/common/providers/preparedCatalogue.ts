@@ -7,7 +7,7 @@
 import { type JsonValue, parseJson } from "../json/JsonValue";
 import { Anime, type AnimeSource } from "../models/Anime";
 import { AnimeImage } from "../models/AnimeImage";
-import { type IntColumn, Song, SongColumns, type SongLoad } from "../models/Song";
+import { type IntColumn, readReleasedDownloads, Song, SongColumns, type SongLoad } from "../models/Song";
 import { TextColumn } from "../models/TextColumn";
 import { LENGTH_DIGITS, PREPARED_PREFIX } from "./preparedLength";
 
@@ -737,10 +737,13 @@ export class PreparedCatalogue {
           if (fileName.has(s)) {
             if (this.folderNames === undefined) this.folderNames = this.load.songsFolderNames();
             const folderNames = this.folderNames;
+            const released = this.load.releasedDownloads?.();
             song.isDownloaded =
               folderNames === null
-                ? song.checkDownloaded()
-                : folderNames.size > 0 && folderNames.has(fileName.at(s) as string);
+                ? song.checkDownloaded(released)
+                : folderNames.size > 0 &&
+                  folderNames.has(fileName.at(s) as string) &&
+                  !song.releasedIn(released ?? readReleasedDownloads());
           }
           songs[firstSong + s] = song;
         }
