@@ -12,8 +12,10 @@
 // - downloader search, keydown to the list painted with the new result: ≤ 50 ms at 200,000, the
 //   first keystroke included;
 // - downloader tap to first row painted: ≤ 1.3× the 5,000 figure at 200,000;
-// - downloader fling (4 swipes by touch on each of 3 pages): the median of the frames dropped per
-//   swipe at 200,000 within 10% of 5,000 (floor: the same swipes on a plain list);
+// - downloader fling (4 swipes by touch on each of 3 pages): the main thread's CPU time per swipe
+//   at 200,000 within 10% of 5,000, with the frames dropped per swipe beside it (floor for both:
+//   the same swipes on a plain list); the frames dropped also follow the host's load, the CPU
+//   time does not;
 // - lobby "Start" to quiz painted, first tap after load: ≤ 150 ms at 200,000.
 // Each figure checks that what it timed happened: the screen shows its content, the list moved
 // the distance the swipes asked and shows the rows of its new place, each letter narrowed the
@@ -185,11 +187,15 @@ const SWIPE_PX = 500;
 const TOUCH_MOVE_MS = 16;
 const FLING_PLAIN_ROWS = 3_000;
 
-/** One swipe: the frames dropped while the list moved, the frames it moved for, and how far. */
+/**
+ * One swipe: the frames dropped while the list moved, the frames it moved for, how far, and the
+ * page's main-thread time meanwhile in CPU time (ms, from the touch until the list rested).
+ */
 interface Fling {
   dropped: number;
   frames: number;
   scrolled: number;
+  busy: number;
 }
 
 /**
@@ -278,10 +284,18 @@ async function flings(
   check: () => Promise<void> = async () => {},
 ): Promise<Fling[]> {
   await page.evaluate(recordFrames);
-  const windows: Array<{ from: number; to: number; scrolled: number }> = [];
+  // The main thread's own CPU time: unlike the frames, it does not grow when the host is busy.
+  await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? Number.NaN;
+  };
+  const windows: Array<{ from: number; to: number; scrolled: number; busy: number }> = [];
   for (let k = 0; k < SWIPES; k++) {
     const before = await scrollTopOf(page, list);
+    const tasksBefore = await taskSeconds();
     await swipe(page, cdp, list);
+    const busy = ((await taskSeconds()) - tasksBefore) * 1000;
     const scrolled = (await scrollTopOf(page, list)) - before;
     if (!(scrolled >= SWIPE_PX * 0.9)) {
       throw new Error(`the list scrolled ${scrolled.toFixed(0)} px for a swipe of ${SWIPE_PX} px`);
@@ -291,7 +305,7 @@ async function flings(
       () => (window as unknown as { __fling: { touchAt: number; scrolledAt: number } }).__fling,
     );
     if (!(scrolledAt > touchAt)) throw new Error("the page saw no touch before the list scrolled");
-    windows.push({ from: touchAt, to: scrolledAt, scrolled });
+    windows.push({ from: touchAt, to: scrolledAt, scrolled, busy });
   }
   const frames = await page.evaluate(
     () => (window as unknown as { __fling: { frames: number[] } }).__fling.frames,
@@ -299,7 +313,7 @@ async function flings(
   const intervals = frames.slice(1).map((t, i) => t - frames[i]);
   // Most frames of a page that has swiped and rested come on time: the median is its interval.
   const interval = median(intervals);
-  return windows.map(({ from, to, scrolled }) => {
+  return windows.map(({ from, to, scrolled, busy }) => {
     let dropped = 0;
     let count = 0;
     for (let i = 0; i < intervals.length; i++) {
@@ -308,7 +322,7 @@ async function flings(
       count++;
       dropped += Math.max(0, Math.round(intervals[i] / interval) - 1);
     }
-    return { dropped, frames: count + dropped, scrolled };
+    return { dropped, frames: count + dropped, scrolled, busy };
   });
 }
 
@@ -857,7 +871,8 @@ function flingText(flung: readonly Fling[]): string {
   const each = (pick: (fling: Fling) => number) => median(flung.map(pick)).toFixed(0);
   return (
     `${flung.length} swipes of ${SWIPE_PX} px on ${FLING_ROUNDS} pages, each scrolled ${each((f) => f.scrolled)} px and ` +
-    `moved for ${each((f) => f.frames)} frames (medians); frames dropped per swipe ${spread(flung)} ` +
+    `moved for ${each((f) => f.frames)} frames, main thread busy ${each((f) => f.busy)} ms of CPU time (medians); ` +
+    `frames dropped per swipe ${spread(flung)} ` +
     `(each: ${flung.map((f) => f.dropped).join(", ")})`
   );
 }
@@ -1017,12 +1032,19 @@ export async function run(): Promise<void> {
           `${small ? `; ratio to 5,000 ${(big.search / small.search).toFixed(2)}` : ""} (goal ≤ 50 ms: ${verdict(searchWorst <= 50)})`,
       );
       if (small) {
-        const dropped = (size: number) => median(flingsAt(size).map((fling) => fling.dropped));
-        const flingRatio = (dropped(200_000) + 1) / (dropped(5_000) + 1);
+        const busy = (flung: readonly Fling[]) => median(flung.map((fling) => fling.busy));
+        const dropped = (flung: readonly Fling[]) => median(flung.map((fling) => fling.dropped));
+        const [small5k, big200k] = [flingsAt(5_000), flingsAt(200_000)];
         console.log(
-          `downloader fling, frames dropped per swipe (median, least–most): 5,000 ${spread(flingsAt(5_000))} → ` +
-            `200,000 ${spread(flingsAt(200_000))}; floor, a plain list: ${spread(floorFlings)}; ratio of the medians ` +
-            `(each + 1) ${flingRatio.toFixed(2)} (goal ≤ 1.1: ${verdict(flingRatio <= 1.1)})`,
+          `downloader fling, frames dropped per swipe (median, least–most): 5,000 ${spread(small5k)} → ` +
+            `200,000 ${spread(big200k)}; floor, a plain list: ${spread(floorFlings)}; ratio of the medians ` +
+            `(each + 1) ${((dropped(big200k) + 1) / (dropped(small5k) + 1)).toFixed(2)} (they follow the host's load too)`,
+        );
+        const workRatio = busy(big200k) / busy(small5k);
+        console.log(
+          `downloader fling, main-thread CPU time per swipe (median): 5,000 ${ms(busy(small5k))} → 200,000 ` +
+            `${ms(busy(big200k))}, ratio ${workRatio.toFixed(2)}; floor, a plain list: ${ms(busy(floorFlings))} ` +
+            `(goal ≤ 1.1, the list's work per swipe not growing with the catalogue: ${verdict(workRatio <= 1.1)})`,
         );
       }
     }
