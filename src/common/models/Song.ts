@@ -338,11 +338,11 @@ export class Song {
     const song = new Song(anime, columns, at);
     if (song.fileName !== null) {
       const names = load.songsFolderNames();
-      const released = load.releasedDownloads?.();
       song.isDownloaded =
         names === null
-          ? song.checkDownloaded(released)
-          : names.has(song.fileName) && !song.releasedIn(released ?? readReleasedDownloads());
+          ? song.checkDownloaded(load.releasedDownloads?.())
+          : names.has(song.fileName) &&
+            !song.releasedIn(load.releasedDownloads?.() ?? readReleasedDownloads());
     }
     song.isWatched = song.checkWatched(load.watchedIds());
     return song;

@@ -737,13 +737,12 @@ export class PreparedCatalogue {
           if (fileName.has(s)) {
             if (this.folderNames === undefined) this.folderNames = this.load.songsFolderNames();
             const folderNames = this.folderNames;
-            const released = this.load.releasedDownloads?.();
             song.isDownloaded =
               folderNames === null
-                ? song.checkDownloaded(released)
+                ? song.checkDownloaded(this.load.releasedDownloads?.())
                 : folderNames.size > 0 &&
                   folderNames.has(fileName.at(s) as string) &&
-                  !song.releasedIn(released ?? readReleasedDownloads());
+                  !song.releasedIn(this.load.releasedDownloads?.() ?? readReleasedDownloads());
           }
           songs[firstSong + s] = song;
         }
