@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { describeJson, type JsonValue, jsonInteger, jsonKind } from "../src/common/json/JsonValue";
-import { RELEASED_DOWNLOADS_KEY } from "../src/common/models/Song";
 import { animeEntry, masterListText, rawJson, songEntry } from "../src/common/models/testFactories";
 import {
   PREPARED_PREFIX,
@@ -360,8 +359,6 @@ describe("the catalogue holder over a prepared catalogue", () => {
       p.song[1].isDownloaded = false;
       await vi.waitFor(() => expect(Settings.files.exists("/songs/twin.mp3")).toBe(false));
       expect(await flags()).toEqual([false, false]);
-      // Gone with the file, so the file downloaded again belongs to both, as before.
-      expect(Settings.getList(RELEASED_DOWNLOADS_KEY)).toBeUndefined();
     },
   );
 

@@ -43,8 +43,9 @@ export function readWatchedIds(): ReadonlySet<number> {
 }
 
 /**
- * Songs whose download the player deleted while another downloaded song kept their shared audio
- * file: the file's presence no longer makes them downloaded. Each entry is a `downloadKey`.
+ * Songs whose download the player deleted while another song shared their audio file (it kept
+ * the file, or could fetch it again): until they are downloaded again, the file's presence does
+ * not make them downloaded. Each entry is a `downloadKey`.
  */
 export const RELEASED_DOWNLOADS_KEY = "releasedDownloads";
 

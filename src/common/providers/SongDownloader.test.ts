@@ -550,13 +550,22 @@ describe("SongDownloader", () => {
     });
 
     it("a song deleted while the other keeps the file stays deleted after a restart, until it is downloaded again", async () => {
-      const { first, d, origin } = await bothDownloadedFirstDeleted();
+      const { first, second, d, origin } = await bothDownloadedFirstDeleted();
       // The next start reads the flags anew, as the catalogue's load does.
       const restarted = () => pair().map((s) => s.checkDownloaded());
       expect(restarted()).toEqual([false, true]);
 
       expect(await d.downloadSong(first, origin)).toBe(true);
       expect(restarted()).toEqual([true, true]);
+
+      // Both deleted, the file goes; the second song fetching it again brings back only itself.
+      d.deleteDownload(first);
+      first.isDownloaded = false;
+      d.deleteDownload(second);
+      second.isDownloaded = false;
+      await vi.waitFor(() => expect(songFiles()).toEqual([]));
+      expect(await d.downloadSong(second, origin)).toBe(true);
+      expect(restarted()).toEqual([false, true]);
     });
 
     it.each([

@@ -234,9 +234,10 @@ export class SongDownloader extends ChangeNotifier {
   }
 
   /**
-   * Keeps the stored list of songs that gave their audio file up to another song (see
-   * `RELEASED_DOWNLOADS_KEY`) current: the song joins it when it is deleted and its file stays,
-   * leaves it when it is downloaded again, and every song of a file leaves it with the file.
+   * Keeps the stored list of songs deleted while their audio file stayed for another song (see
+   * `RELEASED_DOWNLOADS_KEY`) current: a song joins it when it is deleted and its file stays, or
+   * when it takes the file along while songs of that file are listed (should one of them fetch
+   * the file again, this one is still deleted); it leaves the list when it is downloaded again.
    */
   private noteReleased(song: Song, change: "released" | "owns" | "fileGone"): void {
     let prefs: PreferenceStore;
@@ -248,17 +249,13 @@ export class SongDownloader extends ChangeNotifier {
     const entry = prefs.get(RELEASED_DOWNLOADS_KEY);
     const listed = entry?.type === "list" ? (entry.value as readonly string[]) : [];
     if (change !== "released" && listed.length === 0) return;
-    const key = downloadKey(song);
     const ofFile = `${song.fileName}/`;
-    const kept =
-      change === "fileGone"
-        ? listed.filter((other) => !other.startsWith(ofFile))
-        : listed.filter((other) => other !== key);
-    if (change === "released") kept.push(key);
+    if (change === "fileGone" && !listed.some((other) => other.startsWith(ofFile))) return;
+    const key = downloadKey(song);
+    const kept = listed.filter((other) => other !== key);
+    if (change !== "owns") kept.push(key);
     if (kept.length === 0) prefs.remove(RELEASED_DOWNLOADS_KEY);
-    else if (kept.length !== listed.length || change === "released") {
-      prefs.set(RELEASED_DOWNLOADS_KEY, { type: "list", value: Object.freeze(kept) });
-    }
+    else prefs.set(RELEASED_DOWNLOADS_KEY, { type: "list", value: Object.freeze(kept) });
   }
 
   /** Whether a song other than `song`, downloaded or having its files written, uses the file at `path`. */
