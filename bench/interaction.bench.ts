@@ -284,7 +284,7 @@ async function flings(
   check: () => Promise<void> = async () => {},
 ): Promise<Fling[]> {
   await page.evaluate(recordFrames);
-  // The main thread's own CPU time: unlike the frames, it does not grow when the host is busy.
+  // The main thread's own CPU time: a busier host moves it far less than the frames dropped.
   await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
   const taskSeconds = async () => {
     const { metrics } = await cdp.send("Performance.getMetrics");
