@@ -13,7 +13,10 @@
 // - downloader search, keydown to the list painted with the new result: ≤ 50 ms at 200,000, the
 //   first keystroke included;
 // - downloader tap to first row painted: ≤ 1.3× the 5,000 figure at 200,000;
-// - downloader fling (4 swipes by touch): frames dropped at 200,000 within 10% of 5,000;
+// - downloader fling (4 swipes by touch on each of 3 pages): the main thread's CPU time per swipe
+//   at 200,000 within 10% of 5,000, with the frames dropped per swipe beside it (floor for both:
+//   the same swipes on a plain list); the frames dropped also follow the host's load, the CPU
+//   time does not;
 // - lobby "Start" to quiz painted, first tap after load: ≤ 150 ms at 200,000.
 // Each figure checks that what it timed happened: the screen shows its content, the list moved
 // the distance the swipes asked and shows the rows of its new place, each letter narrowed the
@@ -61,10 +64,6 @@ interface Figures {
   searchWorst: number;
   /** Songs listed before the first keystroke and after each. */
   searchCounts: number[];
-  scrolled: number;
-  droppedFrames: number;
-  frameP90: number;
-  rowsMounted: number;
   start: number;
   starts: number[];
   /** Per page: the share of the machine's CPU time its host took while "Start" was measured. */
@@ -283,14 +282,60 @@ async function openPage(
 }
 
 const ROW = '[aria-label="Songs"] [role="listitem"]';
+const SONG_LIST = '.screen:not([hidden]) [aria-label="Songs"]';
+/**
+ * Swipes per page, and rounds of pages: each round swipes a plain list, then the downloader at
+ * each size, so that a machine that grows busier slows every list alike. A list's figure is the
+ * median over all its swipes.
+ */
 const SWIPES = 4;
+const FLING_ROUNDS = 3;
 /** How far each swipe drags the list, in CSS pixels; the fling that follows adds more. */
 const SWIPE_PX = 500;
+/**
+ * The time between two of a swipe's touch moves, as the events are stamped. The browser takes a
+ * fling's speed from the stamps, so every swipe flings as far, however late its events arrive.
+ */
+const TOUCH_MOVE_MS = 16;
+const FLING_PLAIN_ROWS = 3_000;
+
+/**
+ * One swipe: the frames dropped while the list moved, the frames it moved for, how far, and the
+ * page's main-thread time meanwhile in CPU time (ms, from the touch until the list rested).
+ */
+interface Fling {
+  dropped: number;
+  frames: number;
+  scrolled: number;
+  busy: number;
+}
+
+/**
+ * In the page: every frame's time from now on, and per swipe when its touch began and when the
+ * list last scrolled. Listeners are passive: they never hold a scroll back.
+ */
+function recordFrames(): void {
+  const w = window as unknown as { __fling?: { frames: number[]; touchAt: number; scrolledAt: number } };
+  if (w.__fling) {
+    w.__fling.frames = [];
+    return;
+  }
+  const record = { frames: [] as number[], touchAt: 0, scrolledAt: 0 };
+  w.__fling = record;
+  const tick = (time: number) => {
+    record.frames.push(time);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const options = { capture: true, passive: true };
+  document.addEventListener("touchstart", () => (record.touchAt = performance.now()), options);
+  document.addEventListener("scroll", () => (record.scrolledAt = performance.now()), options);
+}
 
 /** Where the downloader's list stands: its scroll position and the first row drawn in view. */
 function listPlace(page: Page): Promise<{ scrollTop: number; firstInView: number; rowHeight: number }> {
-  return page.evaluate(() => {
-    const list = document.querySelector<HTMLElement>('.screen:not([hidden]) [aria-label="Songs"]');
+  return page.evaluate((selector) => {
+    const list = document.querySelector<HTMLElement>(selector);
     if (!list) throw new Error("no song list on the screen");
     const top = list.getBoundingClientRect().top;
     const rows = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
@@ -300,32 +345,149 @@ function listPlace(page: Page): Promise<{ scrollTop: number; firstInView: number
       firstInView: Number(inView?.getAttribute("aria-posinset") ?? 0),
       rowHeight: rows[0]?.getBoundingClientRect().height ?? 0,
     };
-  });
+  }, SONG_LIST);
 }
+
+const scrollTopOf = (page: Page, list: string) =>
+  page.evaluate((selector) => document.querySelector(selector)?.scrollTop ?? Number.NaN, list);
 
 /**
  * One swipe up the list with a finger, through the browser's own touch input: a quick drag of
  * `SWIPE_PX`, lifted while still moving, so that a fling follows. Resolves once the list rests.
  */
-async function swipe(page: Page, cdp: CDPSession): Promise<void> {
+async function swipe(page: Page, cdp: CDPSession, list: string): Promise<void> {
   const x = 195;
   const from = 700;
   const steps = 10;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+  const startedAt = Date.now() / 1000;
+  const stamp = (k: number) => startedAt + (k * TOUCH_MOVE_MS) / 1000;
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x, y: from }],
+    timestamp: stamp(0),
+  });
   for (let i = 1; i <= steps; i++) {
     await page.waitForTimeout(8);
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchMove",
       touchPoints: [{ x, y: from - (SWIPE_PX * i) / steps }],
+      timestamp: stamp(i),
     });
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: stamp(steps) });
   let last = -1;
   for (let still = 0; still < 4; ) {
     await page.waitForTimeout(100);
-    const { scrollTop } = await listPlace(page);
+    const scrollTop = await scrollTopOf(page, list);
     still = scrollTop === last ? still + 1 : 0;
     last = scrollTop;
+  }
+}
+
+/**
+ * `SWIPES` swipes up the list `list`, each checked to have moved it at least the drag's length
+ * (less the few pixels a touch takes to count as one) and then by `check`. The frames dropped are
+ * counted from each swipe's touch to its last scroll, against the page's own frame interval.
+ */
+async function flings(
+  page: Page,
+  cdp: CDPSession,
+  list: string,
+  check: () => Promise<void> = async () => {},
+): Promise<Fling[]> {
+  await page.evaluate(recordFrames);
+  // The main thread's own CPU time: a busier host moves it far less than the frames dropped.
+  await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? Number.NaN;
+  };
+  const windows: Array<{ from: number; to: number; scrolled: number; busy: number }> = [];
+  for (let k = 0; k < SWIPES; k++) {
+    const before = await scrollTopOf(page, list);
+    const tasksBefore = await taskSeconds();
+    await swipe(page, cdp, list);
+    const busy = ((await taskSeconds()) - tasksBefore) * 1000;
+    const scrolled = (await scrollTopOf(page, list)) - before;
+    if (!(scrolled >= SWIPE_PX * 0.9)) {
+      throw new Error(`the list scrolled ${scrolled.toFixed(0)} px for a swipe of ${SWIPE_PX} px`);
+    }
+    await check();
+    const { touchAt, scrolledAt } = await page.evaluate(
+      () => (window as unknown as { __fling: { touchAt: number; scrolledAt: number } }).__fling,
+    );
+    if (!(scrolledAt > touchAt)) throw new Error("the page saw no touch before the list scrolled");
+    windows.push({ from: touchAt, to: scrolledAt, scrolled, busy });
+  }
+  const frames = await page.evaluate(
+    () => (window as unknown as { __fling: { frames: number[] } }).__fling.frames,
+  );
+  const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+  // Most frames of a page that has swiped and rested come on time: the median is its interval.
+  const interval = median(intervals);
+  return windows.map(({ from, to, scrolled, busy }) => {
+    let dropped = 0;
+    let count = 0;
+    for (let i = 0; i < intervals.length; i++) {
+      const at = frames[i + 1];
+      if (at <= from || at > to) continue;
+      count++;
+      dropped += Math.max(0, Math.round(intervals[i] / interval) - 1);
+    }
+    return { dropped, frames: count + dropped, scrolled, busy };
+  });
+}
+
+/** The downloader's flings: after each, the rows drawn are those at the list's new place. */
+function songListFlings(page: Page, cdp: CDPSession): Promise<Fling[]> {
+  return flings(page, cdp, SONG_LIST, async () => {
+    const at = await listPlace(page);
+    const expectedRow = Math.floor(at.scrollTop / at.rowHeight) + 1;
+    if (Math.abs(at.firstInView - expectedRow) > 1) {
+      throw new Error(
+        `at ${at.scrollTop.toFixed(0)} px the list shows row ${at.firstInView}, not ${expectedRow}`,
+      );
+    }
+  });
+}
+
+/**
+ * The floor: the same swipes on a plain page of as many plain rows as fill a long scroll, with
+ * no script of its own, in the same browser and at the same slowdown. What a busy machine drops.
+ */
+async function plainListFlings(browser: Browser): Promise<Fling[]> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
+    await page.goto("about:blank");
+    const rows = `<div style="height: 72px; border-bottom: 1px solid #888; font: 16px sans-serif">Row</div>`;
+    await page.setContent(
+      `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<div id="plain" style="height: 724px; margin-top: 120px; overflow-y: auto">${rows.repeat(FLING_PLAIN_ROWS)}</div>`,
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    return await flings(page, cdp, "#plain");
+  } finally {
+    await context.close();
+  }
+}
+
+/** A fresh page of the app at `url`, its downloader opened and swiped; with the rows it then holds. */
+async function downloaderFlings(browser: Browser, url: string): Promise<{ flings: Fling[]; rows: number }> {
+  const { page, cdp } = await openPage(browser, url);
+  try {
+    await openDownloader(page);
+    const flung = await songListFlings(page, cdp);
+    return { flings: flung, rows: await page.locator(ROW).count() };
+  } finally {
+    await page.context().close();
   }
 }
 
@@ -379,55 +541,17 @@ async function searchKeystrokes(page: Page, text: string): Promise<{ ms: number[
   return { ms, counts };
 }
 
-async function downloaderFigures(page: Page, cdp: CDPSession) {
+/** From the home screen to the downloader's list drawn; the number of songs it lists. */
+async function openDownloader(page: Page): Promise<number> {
   await page.getByRole("button", { name: "Settings", exact: true }).tap();
   const entry = page.locator(".screen:not([hidden])").getByRole("button", { name: /^Song Downloader/ });
   await entry.tap();
   await page.locator(ROW).first().waitFor();
-  const total = Number(await page.locator(ROW).first().getAttribute("aria-setsize"));
+  return Number(await page.locator(ROW).first().getAttribute("aria-setsize"));
+}
 
-  // Swipes up the list, recording every frame's interval meanwhile.
-  await page.evaluate(() => {
-    const frames: number[] = [];
-    (window as unknown as { __frames: number[] }).__frames = frames;
-    const tick = (time: number) => {
-      frames.push(time);
-      if ((window as unknown as { __frames?: number[] }).__frames === frames) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  const before = await listPlace(page);
-  for (let k = 0; k < SWIPES; k++) await swipe(page, cdp);
-  const after = await listPlace(page);
-  const { intervals, rows } = await page.evaluate((row) => {
-    const w = window as unknown as { __frames?: number[] };
-    const frames = w.__frames ?? [];
-    w.__frames = undefined;
-    return {
-      intervals: frames.slice(1).map((t, i) => t - frames[i]),
-      rows: document.querySelectorAll(row).length,
-    };
-  }, ROW);
-  const scrolled = after.scrollTop - before.scrollTop;
-  // The drag alone moves the list by its length, less the few pixels a touch takes to count as one.
-  if (scrolled < SWIPES * SWIPE_PX * 0.9) {
-    throw new Error(`the list scrolled ${scrolled.toFixed(0)} px for ${SWIPES} swipes of ${SWIPE_PX} px`);
-  }
-  // And the rows drawn are those at the new place, not the first ones left standing.
-  const expectedRow = Math.floor(after.scrollTop / after.rowHeight) + 1;
-  if (Math.abs(after.firstInView - expectedRow) > 1) {
-    throw new Error(
-      `at ${after.scrollTop.toFixed(0)} px the list shows row ${after.firstInView}, not ${expectedRow}`,
-    );
-  }
-  const frame = median(intervals);
-  const droppedFrames = intervals.reduce((sum, dt) => sum + Math.max(0, Math.round(dt / frame) - 1), 0);
-  const sorted = [...intervals].sort((a, b) => a - b);
-
-  await page.evaluate(() => {
-    const list = document.querySelector('[aria-label="Songs"]');
-    if (list) list.scrollTop = 0;
-  });
+async function downloaderFigures(page: Page) {
+  const total = await openDownloader(page);
   await page.getByRole("searchbox", { name: "Search" }).tap();
   const search = await searchKeystrokes(page, TYPED);
   // No letter widens the list, and the whole text leaves out some songs.
@@ -442,10 +566,6 @@ async function downloaderFigures(page: Page, cdp: CDPSession) {
     search: median(search.ms),
     searchWorst: Math.max(...search.ms),
     searchCounts: [total, ...search.counts],
-    scrolled,
-    droppedFrames,
-    frameP90: sorted[Math.floor(sorted.length * 0.9)] ?? 0,
-    rowsMounted: rows,
   };
 }
 
@@ -782,10 +902,6 @@ const NOT_MEASURED = {
   search: Number.NaN,
   searchWorst: Number.NaN,
   searchCounts: [],
-  scrolled: Number.NaN,
-  droppedFrames: Number.NaN,
-  frameP90: Number.NaN,
-  rowsMounted: Number.NaN,
 };
 
 /** The catalogue's length as shipped, uncompressed. */
@@ -816,8 +932,8 @@ async function measure(browser: Browser, devtools: Devtools, url: string): Promi
       catalogueBytes: bytes,
     };
   }
-  const { page, cdp, preparedMs } = await openPage(browser, url);
-  const downloader = wants("downloader") ? await downloaderFigures(page, cdp) : NOT_MEASURED;
+  const { page, preparedMs } = await openPage(browser, url);
+  const downloader = wants("downloader") ? await downloaderFigures(page) : NOT_MEASURED;
   const typeAnswer = wants("answer");
   const first = await startAndType(page, typeAnswer);
   await page.context().close();
@@ -856,6 +972,22 @@ function eachStart(f: Figures): string {
   return `each page: ${f.starts.map(ms).join(", ")}${stolen}`;
 }
 const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
+
+/** The frames dropped per swipe: the median, then the least and the most. */
+function spread(flung: readonly Fling[]): string {
+  const dropped = flung.map((fling) => fling.dropped);
+  return `${median(dropped)} (${Math.min(...dropped)}–${Math.max(...dropped)})`;
+}
+
+function flingText(flung: readonly Fling[]): string {
+  const each = (pick: (fling: Fling) => number) => median(flung.map(pick)).toFixed(0);
+  return (
+    `${flung.length} swipes of ${SWIPE_PX} px on ${FLING_ROUNDS} pages, each scrolled ${each((f) => f.scrolled)} px and ` +
+    `moved for ${each((f) => f.frames)} frames, main thread busy ${each((f) => f.busy)} ms of CPU time (medians); ` +
+    `frames dropped per swipe ${spread(flung)} ` +
+    `(each: ${flung.map((f) => f.dropped).join(", ")})`
+  );
+}
 
 /** The share of the machine's CPU time that the host took while `work` ran, as text. */
 async function withHostShare<T>(work: () => Promise<T>): Promise<[T, string]> {
@@ -962,8 +1094,7 @@ export async function run(): Promise<void> {
         console.log(
           `  ${size} songs: idle work done ${ms(f.preparedMs)} after navigation (unthrottled); search keystroke to list ` +
             `painted ${ms(f.search)} (first ${ms(f.searchFirst)}, worst ${ms(f.searchWorst)}; songs listed ` +
-            `${f.searchCounts.join(" → ")}); fling scrolled ${f.scrolled.toFixed(0)} px (asked ${SWIPES * SWIPE_PX}), ` +
-            `${f.droppedFrames} frames dropped, 90th percentile frame ${ms(f.frameP90)}, ${f.rowsMounted} rows mounted`,
+            `${f.searchCounts.join(" → ")})`,
         );
       }
       if (wants("start")) console.log(`  ${size} songs: Start to quiz ${ms(f.start)} (${eachStart(f)})`);
@@ -974,6 +1105,25 @@ export async function run(): Promise<void> {
         );
       }
     }
+    // The swipes, in rounds: the plain list, then the downloader at each size.
+    const floorFlings: Fling[] = [];
+    const flung = SIZES.map(() => ({ flings: [] as Fling[], rows: 0 }));
+    for (let round = 0; wants("downloader") && round < FLING_ROUNDS; round++) {
+      floorFlings.push(...(await plainListFlings(browser)));
+      for (let k = 0; k < SIZES.length; k++) {
+        const page = await downloaderFlings(browser, servers[k].url);
+        flung[k].flings.push(...page.flings);
+        flung[k].rows = Math.max(flung[k].rows, page.rows);
+      }
+    }
+    if (wants("downloader")) {
+      console.log(`downloader fling, in ${FLING_ROUNDS} rounds of a plain list then each size:`);
+      console.log(`  floor, a plain list: ${flingText(floorFlings)}`);
+      SIZES.forEach((size, k) => {
+        console.log(`  ${size} songs: ${flingText(flung[k].flings)}; at most ${flung[k].rows} rows mounted`);
+      });
+    }
+    const flingsAt = (size: number) => flung[SIZES.indexOf(size)]?.flings ?? [];
     const at = (size: number) => figures[SIZES.indexOf(size)] as Figures | undefined;
     const small = at(5_000);
     const mid = at(50_000);
@@ -994,10 +1144,19 @@ export async function run(): Promise<void> {
           `${small ? `; ratio to 5,000 ${(big.search / small.search).toFixed(2)}` : ""} (goal ≤ 50 ms: ${verdict(searchWorst <= 50)})`,
       );
       if (small) {
-        const flingRatio = (big.droppedFrames + 1) / (small.droppedFrames + 1);
+        const busy = (flung: readonly Fling[]) => median(flung.map((fling) => fling.busy));
+        const dropped = (flung: readonly Fling[]) => median(flung.map((fling) => fling.dropped));
+        const [small5k, big200k] = [flingsAt(5_000), flingsAt(200_000)];
         console.log(
-          `downloader fling frames dropped: ${small.droppedFrames} → ${big.droppedFrames}, ratio (each + 1) ${flingRatio.toFixed(2)} ` +
-            `(goal ≤ 1.1: ${verdict(flingRatio <= 1.1)})`,
+          `downloader fling, frames dropped per swipe (median, least–most): 5,000 ${spread(small5k)} → ` +
+            `200,000 ${spread(big200k)}; floor, a plain list: ${spread(floorFlings)}; ratio of the medians ` +
+            `(each + 1) ${((dropped(big200k) + 1) / (dropped(small5k) + 1)).toFixed(2)} (they follow the host's load too)`,
+        );
+        const workRatio = busy(big200k) / busy(small5k);
+        console.log(
+          `downloader fling, main-thread CPU time per swipe (median): 5,000 ${ms(busy(small5k))} → 200,000 ` +
+            `${ms(busy(big200k))}, ratio ${workRatio.toFixed(2)}; floor, a plain list: ${ms(busy(floorFlings))} ` +
+            `(goal ≤ 1.1, the list's work per swipe not growing with the catalogue: ${verdict(workRatio <= 1.1)})`,
         );
       }
     }

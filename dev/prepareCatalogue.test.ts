@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { describeJson, type JsonValue, jsonInteger, jsonKind } from "../src/common/json/JsonValue";
 import { animeEntry, masterListText, rawJson, songEntry } from "../src/common/models/testFactories";
 import {
@@ -9,6 +9,7 @@ import {
   preparedLength,
 } from "../src/common/providers/preparedCatalogue";
 import { Settings } from "../src/common/providers/Settings";
+import { SongDownloader } from "../src/common/providers/SongDownloader";
 import {
   CATALOGUE_ASSET,
   type Catalogue,
@@ -317,6 +318,49 @@ describe("the catalogue holder over a prepared catalogue", () => {
     p.song[1].isWatched = true;
     expect(flags()).toEqual(before);
   });
+
+  it.each<[string, (text: string) => Promise<string> | string]>([
+    ["the master list", (master) => master],
+    ["the prepared catalogue", prepareCatalogue],
+  ])(
+    "a song deleted while its twin keeps their file reads as not downloaded at the next start, over %s",
+    async (_, form) => {
+      // One song entry under two series: two songs, one audio file and one picture.
+      const twins = masterListText(
+        ["1", "2"].map((id) => [
+          id,
+          animeEntry({
+            names: [{ name: `Series ${id}` }],
+            songLinks: { OP: [{ type: 1, songId: 42, number: 1 }] },
+          }),
+        ]),
+        { 42: songEntry(42, { fileName: "twin.mp3" }) },
+      );
+      const content = await form(twins);
+      const flags = async () => [...(await provider(content)).song].map((song) => song.isDownloaded);
+      await Settings.files.write("/songs/twin.mp3", new Uint8Array([1]));
+      await Settings.files.write("/songs/twin.jpg", new Uint8Array([2]));
+      // Storage that holds only the files, as earlier versions left it: both songs have them.
+      expect(await flags()).toEqual([true, true]);
+
+      const p = await provider(content);
+      const d = new SongDownloader({
+        files: Settings.files,
+        get: () => Promise.reject(new Error("no network here")),
+        mediaBaseUrl: "/media/",
+        songs: () => p.song,
+      });
+      d.deleteDownload(p.song[0]);
+      p.song[0].isDownloaded = false;
+      expect(Settings.files.exists("/songs/twin.mp3")).toBe(true);
+      expect(await flags()).toEqual([false, true]);
+
+      d.deleteDownload(p.song[1]);
+      p.song[1].isDownloaded = false;
+      await vi.waitFor(() => expect(Settings.files.exists("/songs/twin.mp3")).toBe(false));
+      expect(await flags()).toEqual([false, false]);
+    },
+  );
 
   it("follows an import made before its records are made", async () => {
     const prepared = await provider(await prepareCatalogue(text));

@@ -3,7 +3,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { dailyHash } from "../src/daily/models/dailySong";
 import { sha256Hex } from "../src/daily/models/sha256";
-import { serveCatalogue, type TestSong } from "./catalogue";
+import { serveCatalogue, type TestSong, watchAudio } from "./catalogue";
 import { expect, test } from "./fixtures";
 
 const SONGS: TestSong[] = [
@@ -73,15 +73,7 @@ test.describe("the daily song", () => {
   });
 
   test("plays 1 s from the day's start, then 2 s after a skip", async ({ page }) => {
-    await page.addInitScript(() => {
-      const seen: HTMLMediaElement[] = [];
-      Object.assign(window, { __audios: seen });
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!seen.includes(this)) seen.push(this);
-        return play.call(this);
-      };
-    });
+    await watchAudio(page);
     await openDaily(page);
     const played = () =>
       page.evaluate(() => {

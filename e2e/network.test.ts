@@ -138,22 +138,55 @@ test.describe("songs that cannot be played", () => {
     app,
     page,
   }) => {
+    // A phone without Ogg audio, as some are.
+    await page.addInitScript(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return type.startsWith("audio/ogg") ? "" : canPlayType.call(this, type);
+      };
+    });
     const songRequests: string[] = [];
     page.on("request", (request) => {
-      if (new URL(request.url()).pathname.endsWith(".xyz")) songRequests.push(request.url());
+      if (new URL(request.url()).pathname.endsWith(".ogg")) songRequests.push(request.url());
     });
     await serveCatalogue(page, [
-      { fileName: "odd-type-1.xyz", anime: "Odd Type 1" },
-      { fileName: "odd-type-2.xyz", anime: "Odd Type 2" },
+      { fileName: "odd-type-1.ogg", anime: "Odd Type 1" },
+      { fileName: "odd-type-2.ogg", anime: "Odd Type 2" },
     ]);
     await storePrefs(page, FIVE_OF_ANY_MIX);
     await app.open();
     await app.button("Classic").tap();
     await app.button("Start").tap();
     await expect(app.title()).toHaveText("Result");
-    await expect(screen(page).getByText("This device cannot play these songs (XYZ audio).")).toBeVisible();
+    await expect(screen(page).getByText("This device cannot play these songs (OGG audio).")).toBeVisible();
     await expect(messages(page)).toHaveText("");
     expect(songRequests).toEqual([]);
+  });
+
+  test("a song whose extension the app does not know is asked for and plays", async ({ app, page }) => {
+    // A server that keeps its songs under an unusual extension, with a type the browser plays.
+    const songRequests: string[] = [];
+    await page.route("**/media/odd-name-*.xyz", (route) => {
+      songRequests.push(route.request().url());
+      return route.continue({
+        url: route
+          .request()
+          .url()
+          .replace(/\.xyz$/, ".mp3"),
+      });
+    });
+    await serveCatalogue(page, [
+      { fileName: "odd-name-1.xyz", anime: "Odd Name 1" },
+      { fileName: "odd-name-2.xyz", anime: "Odd Name 2" },
+    ]);
+    await storePrefs(page, FIVE_OF_ANY_MIX);
+    await app.open();
+    await app.button("Classic").tap();
+    await app.button("Start").tap();
+    await expect(app.button("Skip to Answer")).toBeVisible({ timeout: 15_000 });
+    await expect(screen(page).getByText(/cannot play these songs/)).toHaveCount(0);
+    await expect(messages(page)).toHaveText("");
+    expect(songRequests.length).toBeGreaterThan(0);
   });
 
   test("a catalogue without one song file gives No songs found", async ({ app, page }) => {

@@ -1,7 +1,7 @@
 // Offline play: downloaded songs play with the media server unreachable, the installed app starts
 // with no network, and a new deployment never interrupts a running quiz.
 import type { Page } from "@playwright/test";
-import { media, serveCatalogue, storeAnyMixLobby } from "./catalogue";
+import { media, serveCatalogue, storeAnyMixLobby, watchAudio } from "./catalogue";
 import { type App, expect, test } from "./fixtures";
 
 const screen = (page: Page) => page.locator(".screen:not([hidden])");
@@ -51,18 +51,6 @@ async function audioPlaying(page: Page) {
       }),
     )
     .toEqual({ blob: true, playing: true });
-}
-
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    Object.assign(window, { __audios: seen });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
 }
 
 test.describe("offline play", () => {

@@ -3,6 +3,7 @@
 import { Dialog } from "@base-ui/react/dialog";
 import type { Challenge } from "../common/models/ChallengeCode";
 import { challengeTitle, friendClaim, missingSongsText, NO_CHALLENGE_SONGS } from "./challengeTexts";
+import "../ui/dialogActions.css";
 import "./ChallengeDialog.css";
 
 export function ChallengeDialog({
@@ -27,7 +28,7 @@ export function ChallengeDialog({
         {/* The time stays on one line. */}
         <span className="challenge-time">{timePart}</span>
       </Dialog.Title>
-      <Dialog.Description render={<div />} className="body-medium challenge-text">
+      <Dialog.Description render={<div />} className="body-medium dialog-text challenge-text">
         <p className="challenge-claim">{friendClaim(challenge)}</p>
         <p>{challenge.multipleChoice ? "Multiple choice answering." : "Typed answers."}</p>
         {playable === 0 ? (
@@ -36,17 +37,17 @@ export function ChallengeDialog({
           missing > 0 && <p className="challenge-missing">{missingSongsText(missing)}</p>
         )}
       </Dialog.Description>
-      <div className="challenge-actions">
+      <div className="dialog-actions">
         {playable === 0 ? (
-          <button type="button" className="challenge-button" onClick={close}>
+          <button type="button" className="dialog-text-button" onClick={close}>
             OK
           </button>
         ) : (
           <>
-            <button type="button" className="challenge-button" onClick={close}>
+            <button type="button" className="dialog-text-button" onClick={close}>
               Not now
             </button>
-            <button type="button" className="challenge-button challenge-play" onClick={onPlay}>
+            <button type="button" className="dialog-text-button challenge-play" onClick={onPlay}>
               Play
             </button>
           </>

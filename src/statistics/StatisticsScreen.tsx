@@ -16,6 +16,7 @@ import { useShared } from "../ui/registry";
 import { EmptyStatistics } from "./EmptyStatistics";
 import { missedSongs } from "./missedSongs";
 import { RecentQuizzesChart } from "./RecentQuizzesChart";
+import "../ui/dialogActions.css";
 import "./StatisticsScreen.css";
 
 const DEFAULT_QUESTIONS = 30;
@@ -77,10 +78,10 @@ function ClearDialog({ close, clear }: { close: (cleared?: boolean) => void; cle
   return (
     <>
       <Dialog.Title className="dialog-title">Clear statistics?</Dialog.Title>
-      <Dialog.Description className="body-medium stats-dialog-text">
+      <Dialog.Description className="body-medium dialog-text">
         Every recorded quiz and answer is forgotten. This cannot be undone.
       </Dialog.Description>
-      <div className="stats-dialog-actions">
+      <div className="dialog-actions">
         <button type="button" className="stats-text-button" onClick={() => close(false)}>
           Cancel
         </button>

@@ -42,6 +42,29 @@ export function readWatchedIds(): ReadonlySet<number> {
   return ids;
 }
 
+/**
+ * Songs whose download the player deleted while another song shared their audio file (it kept
+ * the file, or could fetch it again): until they are downloaded again, the file's presence does
+ * not make them downloaded. Each entry is a `downloadKey`.
+ */
+export const RELEASED_DOWNLOADS_KEY = "releasedDownloads";
+
+/** The stored `RELEASED_DOWNLOADS_KEY` entries; empty when there are none. */
+export function readReleasedDownloads(): ReadonlySet<string> {
+  const list = Settings.getList(RELEASED_DOWNLOADS_KEY, []);
+  return list.length === 0 ? NONE_RELEASED : new Set(list);
+}
+const NONE_RELEASED: ReadonlySet<string> = new Set();
+
+/**
+ * Tells a song from the other songs of its audio file (the same entry under another series, or
+ * linked twice from one): the file's name first, then the entry, the link and the series.
+ */
+export function downloadKey(song: Song): string {
+  const series = song.anime.hasReferenceName ? song.anime.referenceName : "";
+  return `${song.fileName}/${song.songId ?? ""}/${song.type}/${song.number}/${series}`;
+}
+
 /** Names that are plainly safe, checked first because the full check is slower. */
 const SIMPLE_FILE_NAME = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9]+)?$/;
 
@@ -50,6 +73,8 @@ export interface SongLoad {
   watchedIds(): ReadonlySet<number>;
   /** The names of the files in the songs folder; null when the store is to be asked song by song. */
   songsFolderNames(): ReadonlySet<string> | null;
+  /** The stored `RELEASED_DOWNLOADS_KEY` entries; read from the store when not given. */
+  releasedDownloads?(): ReadonlySet<string>;
   /** Where the load's songs keep their fields; without it, each song keeps its own. */
   songColumns?(): SongColumns;
 }
@@ -314,7 +339,11 @@ export class Song {
     const song = new Song(anime, columns, at);
     if (song.fileName !== null) {
       const names = load.songsFolderNames();
-      song.isDownloaded = names === null ? song.checkDownloaded() : names.has(song.fileName);
+      song.isDownloaded =
+        names === null
+          ? song.checkDownloaded(load.releasedDownloads?.())
+          : names.has(song.fileName) &&
+            !song.releasedIn(load.releasedDownloads?.() ?? readReleasedDownloads());
     }
     song.isWatched = song.checkWatched(load.watchedIds());
     return song;
@@ -336,9 +365,22 @@ export class Song {
     return Settings.files.read(this.localImagePath);
   }
 
-  /** Whether the audio file is in the songs folder, answered at once from the folder index. */
-  checkDownloaded(): boolean {
-    return this.fileName !== null && Settings.files.exists(this.localPath);
+  /**
+   * Whether the audio file is in the songs folder, answered at once from the folder index, and
+   * the song did not give it up to another song that uses the same file (`released`, else the
+   * stored list).
+   */
+  checkDownloaded(released?: ReadonlySet<string>): boolean {
+    return (
+      this.fileName !== null &&
+      Settings.files.exists(this.localPath) &&
+      !this.releasedIn(released ?? readReleasedDownloads())
+    );
+  }
+
+  /** Whether `released` (see `RELEASED_DOWNLOADS_KEY`) names this song. */
+  releasedIn(released: ReadonlySet<string>): boolean {
+    return released.size > 0 && released.has(downloadKey(this));
   }
 
   /** Whether the anime is on the watched list (`watchedIds`, else the stored list). */

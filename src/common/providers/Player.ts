@@ -38,7 +38,7 @@ export interface PlayerDeps {
  */
 export type LoadFailure = "unplayable" | "unreachable";
 
-/** The audio type of each file extension the app knows; any other `.ext` is asked as audio/ext. */
+/** The audio type of each file extension the app knows; no other extension is judged by its name. */
 const AUDIO_TYPES: Readonly<Record<string, string>> = {
   ogg: "audio/ogg; codecs=opus",
   opus: "audio/ogg; codecs=opus",
@@ -203,13 +203,14 @@ export class Player {
   }
 
   /**
-   * The extension of `song`'s file when this device cannot play audio of its type, else null (also
-   * when the file name has no extension to judge by).
+   * The extension of `song`'s file when this device cannot play audio of the type it names, else
+   * null. A name without an extension, or with one the app does not know, names no type to judge
+   * by: the song is tried, and one that does not decode is skipped like any other.
    */
   unplayableExtension(song: Song): string | null {
     const extension = song.fileName ? audioExtension(song.fileName) : null;
-    if (extension === null) return null;
-    return this.audio.canPlayType(AUDIO_TYPES[extension] ?? `audio/${extension}`) ? null : extension;
+    if (extension === null || !Object.hasOwn(AUDIO_TYPES, extension)) return null;
+    return this.audio.canPlayType(AUDIO_TYPES[extension]) ? null : extension;
   }
 
   /** Gives up the current song's load (or playback): nothing more is reported for it. */

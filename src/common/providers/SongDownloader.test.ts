@@ -523,7 +523,8 @@ describe("SongDownloader", () => {
     }
     const songFiles = () => files.list(files.songsFolder).sort();
 
-    it("deleting one download keeps the file the other still uses; deleting the other removes it", async () => {
+    /** Both songs downloaded, then the first deleted as its tile does: the files stay for the second. */
+    async function bothDownloadedFirstDeleted() {
       const [first, second] = pair();
       const d = downloader({ songs: () => [first, second] });
       const origin = new TestOrigin();
@@ -536,11 +537,35 @@ describe("SongDownloader", () => {
       first.isDownloaded = false;
       await new Promise((r) => setTimeout(r, 50));
       expect(songFiles()).toEqual(["dl-shared.jpg", "dl-shared.mp3"]);
+      return { first, second, d, origin };
+    }
+
+    it("deleting one download keeps the file the other still uses; deleting the other removes it", async () => {
+      const { second, d } = await bothDownloadedFirstDeleted();
       expect((await files.read(second.localPath)).byteLength).toBeGreaterThan(0);
 
       d.deleteDownload(second);
       second.isDownloaded = false;
       await vi.waitFor(() => expect(songFiles()).toEqual([]));
+    });
+
+    it("a song deleted while the other keeps the file stays deleted after a restart, until it is downloaded again", async () => {
+      const { first, second, d, origin } = await bothDownloadedFirstDeleted();
+      // The next start reads the flags anew, as the catalogue's load does.
+      const restarted = () => pair().map((s) => s.checkDownloaded());
+      expect(restarted()).toEqual([false, true]);
+
+      expect(await d.downloadSong(first, origin)).toBe(true);
+      expect(restarted()).toEqual([true, true]);
+
+      // Both deleted, the file goes; the second song fetching it again brings back only itself.
+      d.deleteDownload(first);
+      first.isDownloaded = false;
+      d.deleteDownload(second);
+      second.isDownloaded = false;
+      await vi.waitFor(() => expect(songFiles()).toEqual([]));
+      expect(await d.downloadSong(second, origin)).toBe(true);
+      expect(restarted()).toEqual([false, true]);
     });
 
     it.each([

@@ -7,7 +7,7 @@ import { refusesPageReads } from "../../platform/http/corsProbe";
 import type { HttpGet, HttpResponse } from "../../platform/http/HttpClient";
 import type { PreferenceStore } from "../../platform/preferences/PreferenceStore";
 import { ChangeNotifier } from "../../ui/ChangeNotifier";
-import type { Song } from "../models/Song";
+import { downloadKey, RELEASED_DOWNLOADS_KEY, type Song } from "../models/Song";
 import { clampMaxDownloads } from "./preferenceLimits";
 import { Settings } from "./Settings";
 
@@ -196,7 +196,10 @@ export class SongDownloader extends ChangeNotifier {
     // A delete pressed while the files were written ran after the writes: the files are gone.
     const deleted = this.deletedWhileWriting.delete(song);
     this.removeSong(song);
-    if (!deleted) song.isDownloaded = true;
+    if (!deleted) {
+      song.isDownloaded = true;
+      this.noteReleased(song, "owns");
+    }
     this.notifyListeners();
     this.downloadNext(origin);
     return true;
@@ -223,9 +226,36 @@ export class SongDownloader extends ChangeNotifier {
   deleteDownload(song: Song): void {
     if (song.fileName == null || !isPlainFileName(song.fileName)) return;
     if (this.writing.has(song)) this.deletedWhileWriting.add(song);
-    for (const path of [song.localPath, song.localImagePath]) {
-      if (!this.usedByOthers(song, path)) this.files.delete(path).catch(() => {});
+    const audioKept = this.usedByOthers(song, song.localPath);
+    // Kept for another song, the audio file alone would make this one downloaded at the next start.
+    this.noteReleased(song, audioKept ? "released" : "fileGone");
+    if (!audioKept) this.files.delete(song.localPath).catch(() => {});
+    if (!this.usedByOthers(song, song.localImagePath)) this.files.delete(song.localImagePath).catch(() => {});
+  }
+
+  /**
+   * Keeps the stored list of songs deleted while their audio file stayed for another song (see
+   * `RELEASED_DOWNLOADS_KEY`) current: a song joins it when it is deleted and its file stays, or
+   * when it takes the file along while songs of that file are listed (should one of them fetch
+   * the file again, this one is still deleted); it leaves the list when it is downloaded again.
+   */
+  private noteReleased(song: Song, change: "released" | "owns" | "fileGone"): void {
+    let prefs: PreferenceStore;
+    try {
+      prefs = this.prefs();
+    } catch {
+      return; // no store in this context
     }
+    const entry = prefs.get(RELEASED_DOWNLOADS_KEY);
+    const listed = entry?.type === "list" ? (entry.value as readonly string[]) : [];
+    if (change !== "released" && listed.length === 0) return;
+    const ofFile = `${song.fileName}/`;
+    if (change === "fileGone" && !listed.some((other) => other.startsWith(ofFile))) return;
+    const key = downloadKey(song);
+    const kept = listed.filter((other) => other !== key);
+    if (change !== "owns") kept.push(key);
+    if (kept.length === 0) prefs.remove(RELEASED_DOWNLOADS_KEY);
+    else prefs.set(RELEASED_DOWNLOADS_KEY, { type: "list", value: Object.freeze(kept) });
   }
 
   /** Whether a song other than `song`, downloaded or having its files written, uses the file at `path`. */

@@ -17,7 +17,14 @@ import {
   parseJson,
 } from "../json/JsonValue";
 import { Anime } from "../models/Anime";
-import { readWatchedIds, Song, SongColumns, type SongLoad, songsFolder } from "../models/Song";
+import {
+  readReleasedDownloads,
+  readWatchedIds,
+  Song,
+  SongColumns,
+  type SongLoad,
+  songsFolder,
+} from "../models/Song";
 import type { SongType } from "../models/SongType";
 import { answerKey } from "../search/answerKey";
 import { CatalogueSearch } from "../search/CatalogueSearch";
@@ -143,6 +150,7 @@ class CatalogueLoad implements SongLoad {
   reader: JsonReader | null = null;
   private watched: ReadonlySet<number> | undefined = undefined;
   private folderNames: ReadonlySet<string> | null | undefined = undefined;
+  private released: ReadonlySet<string> | undefined = undefined;
   private columns: SongColumns | undefined = undefined;
   /** For `Song.fromJson`, which takes the watched list as a function. */
   readonly watchedList = (): ReadonlySet<number> => this.watchedIds();
@@ -155,6 +163,11 @@ class CatalogueLoad implements SongLoad {
   watchedIds(): ReadonlySet<number> {
     this.watched ??= readWatchedIds();
     return this.watched;
+  }
+
+  releasedDownloads(): ReadonlySet<string> {
+    this.released ??= readReleasedDownloads();
+    return this.released;
   }
 
   /** The songs folder's file names, taken once: the same answers as asking the store for each path. */

@@ -7,7 +7,7 @@
 import { type JsonValue, parseJson } from "../json/JsonValue";
 import { Anime, type AnimeSource } from "../models/Anime";
 import { AnimeImage } from "../models/AnimeImage";
-import { type IntColumn, Song, SongColumns, type SongLoad } from "../models/Song";
+import { type IntColumn, readReleasedDownloads, Song, SongColumns, type SongLoad } from "../models/Song";
 import { TextColumn } from "../models/TextColumn";
 import { LENGTH_DIGITS, PREPARED_PREFIX } from "./preparedLength";
 
@@ -739,8 +739,10 @@ export class PreparedCatalogue {
             const folderNames = this.folderNames;
             song.isDownloaded =
               folderNames === null
-                ? song.checkDownloaded()
-                : folderNames.size > 0 && folderNames.has(fileName.at(s) as string);
+                ? song.checkDownloaded(this.load.releasedDownloads?.())
+                : folderNames.size > 0 &&
+                  folderNames.has(fileName.at(s) as string) &&
+                  !song.releasedIn(this.load.releasedDownloads?.() ?? readReleasedDownloads());
           }
           songs[firstSong + s] = song;
         }

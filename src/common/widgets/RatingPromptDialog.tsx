@@ -5,7 +5,7 @@ import { hasInAppReview, requestInAppReview } from "../../platform/inAppReview";
 import { openExternal } from "../../platform/openExternal";
 import type { Navigator } from "../../ui/navigator";
 import type { RatingPrompt } from "../providers/RatingPrompt";
-import "./RatingPromptDialog.css";
+import "../../ui/dialogActions.css";
 
 type Choice = "rate" | "later" | "never";
 
@@ -13,19 +13,19 @@ function RatingPromptContent({ close }: { close: (choice: Choice) => void }) {
   return (
     <>
       <Dialog.Title className="dialog-title">Rate this app</Dialog.Title>
-      <Dialog.Description className="body-medium rating-message">
+      <Dialog.Description className="body-medium dialog-text">
         If you like this app, please take a little bit of your time to review it !
         <br />
         It really helps us and it shouldn't take you more than one minute.
       </Dialog.Description>
-      <div className="rating-actions">
-        <button type="button" className="text-button" onClick={() => close("rate")}>
+      <div className="dialog-actions">
+        <button type="button" className="dialog-text-button" onClick={() => close("rate")}>
           Rate
         </button>
-        <button type="button" className="text-button" onClick={() => close("later")}>
+        <button type="button" className="dialog-text-button" onClick={() => close("later")}>
           Maybe later
         </button>
-        <button type="button" className="text-button" onClick={() => close("never")}>
+        <button type="button" className="dialog-text-button" onClick={() => close("never")}>
           No thanks
         </button>
       </div>

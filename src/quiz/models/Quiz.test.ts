@@ -383,7 +383,7 @@ describe("Quiz", () => {
     // [case, file name, the type asked, whether it plays, the type named when it does not]
     it.each<[string, string, string | null, boolean, string | null]>([
       ["Ogg Opus where it does not play", "song0.ogg", "audio/ogg; codecs=opus", false, "OGG"],
-      ["an extension the app does not know", "song0.XYZ", "audio/xyz", false, "XYZ"],
+      ["an extension the app does not know, tried as it is", "song0.XYZ", null, false, null],
       ["a type that plays", "song0.m4a", "audio/mp4", true, null],
       ["a file name without an extension", "song0", null, false, null],
     ])("%s", async (_, fileName, type, plays, named) => {
