@@ -220,6 +220,34 @@ describe("the prepared catalogue reads as the master list it came from", () => {
         },
       ),
     ],
+    [
+      "ids as far apart as two bytes hold, with nulls",
+      masterListText(
+        [
+          ["1", animeEntry({ malId: 65533, songLinks: { OP: [link(5), link(6, 1, 2)] } })],
+          ["2", animeEntry({ malId: null, songLinks: { OP: [link(7)] } })],
+        ],
+        {
+          5: songEntry(5, { songArtistId: 65541 }),
+          6: songEntry(6, { songArtistId: null }),
+          7: songEntry(7, { songArtistId: 7 }),
+        },
+      ),
+    ],
+    [
+      "ids farther apart than two bytes hold, and below zero",
+      masterListText(
+        [
+          ["1", animeEntry({ malId: 65534, songLinks: { OP: [link(5), link(6, 1, 2)] } })],
+          ["2", animeEntry({ malId: null, songLinks: { OP: [link(7)] } })],
+        ],
+        {
+          5: songEntry(5, { songArtistId: -3 }),
+          6: songEntry(6, { songArtistId: 65532 }),
+          7: songEntry(7, { songArtistId: null }),
+        },
+      ),
+    ],
     ["an empty catalogue", '{"animeMap":{},"songMap":{}}'],
     [
       "the demo catalogue",

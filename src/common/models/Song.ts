@@ -63,6 +63,12 @@ export interface IntColumn {
   readonly length: number;
 }
 
+/** Whole numbers or nulls, one per song, read by place: a list, or a column made compact. */
+export interface OptionalIntList {
+  at(place: number): number | null | undefined;
+  readonly length: number;
+}
+
 /** The flags of a song, as bits of its entry in `SongColumns.flags`. */
 const DOWNLOADED = 1;
 const WATCHED = 2;
@@ -76,7 +82,7 @@ export class SongColumns {
   constructor(
     readonly songId: Array<number | null>,
     readonly name: TextList<string>,
-    readonly songArtistId: Array<number | null>,
+    readonly songArtistId: OptionalIntList,
     readonly artist: TextList<string | null>,
     readonly globalPercent: IntColumn,
     readonly fileName: TextList<string | null>,
@@ -96,7 +102,7 @@ export class SongColumns {
     const at = this.name.length;
     this.songId.push(fields.songId ?? null);
     (this.name as string[]).push(fields.name);
-    this.songArtistId.push(fields.songArtistId ?? null);
+    (this.songArtistId as Array<number | null>).push(fields.songArtistId ?? null);
     (this.artist as Array<string | null>).push(fields.artist ?? null);
     (this.globalPercent as number[]).push(fields.globalPercent);
     (this.fileName as Array<string | null>).push(fields.fileName ?? null);
@@ -138,7 +144,7 @@ export class Song {
   }
 
   get songArtistId(): number | null {
-    return this.columns.songArtistId[this.at];
+    return this.columns.songArtistId.at(this.at) as number | null;
   }
 
   /** The performers, as one text; null when the catalogue names none. */

@@ -7,7 +7,7 @@
 import { type JsonValue, parseJson } from "../json/JsonValue";
 import { Anime, type AnimeSource } from "../models/Anime";
 import { AnimeImage } from "../models/AnimeImage";
-import { type IntColumn, Song, SongColumns, type SongLoad } from "../models/Song";
+import { type IntColumn, type OptionalIntList, Song, SongColumns, type SongLoad } from "../models/Song";
 import { TextColumn } from "../models/TextColumn";
 import { LENGTH_DIGITS, PREPARED_PREFIX } from "./preparedLength";
 
@@ -121,6 +121,8 @@ const NO_COUNTS: number[] = [];
 const NO_TEXTS: string[] = [];
 const COMPACTED = [
   "seriesCount",
+  "malId",
+  "songArtistId",
   "year",
   "genres",
   "names",
@@ -245,6 +247,8 @@ interface OpenBlock {
 
 /** Fields of `PreparedBlock` that the records read, one entry per anime of the block. */
 interface AnimeColumns {
+  /** -1 when the catalogue gives none. */
+  readonly malId: OptionalIntList;
   readonly imageSrc: TextColumn<string | null>;
   /** The block's series names, anime after anime (see `OpenBlock.seriesFrom`). */
   readonly seriesNames: TextColumn<string>;
@@ -271,6 +275,54 @@ function compact(list: readonly number[]): IntColumn {
   if (high <= 0xff) return new Uint8Array(list);
   if (high <= 0xffff) return new Uint16Array(list);
   return list;
+}
+
+/** The entry of `NarrowInts` that stands for null. */
+const NARROW_NULL = 0xffff;
+
+/**
+ * Whole numbers (or nulls) that lie close together, such as ids, as their distance from the
+ * lowest: two bytes an entry instead of a list's four.
+ */
+class NarrowInts implements OptionalIntList {
+  private constructor(
+    private readonly lowest: number,
+    private readonly distances: Uint16Array,
+  ) {}
+
+  /** The list as narrow whole numbers, or the list itself when they lie too far apart. */
+  static of(list: ReadonlyArray<number | null>): OptionalIntList {
+    let lowest = Number.POSITIVE_INFINITY;
+    let highest = Number.NEGATIVE_INFINITY;
+    for (let k = 0; k < list.length; k++) {
+      const value = list[k];
+      if (value === null) continue;
+      if (value === 0 && 1 / value < 0) return list;
+      if (value < lowest) lowest = value;
+      if (value > highest) highest = value;
+    }
+    if (!(highest - lowest < NARROW_NULL)) return highest < lowest ? NarrowInts.nulls(list.length) : list;
+    const distances = new Uint16Array(list.length);
+    for (let k = 0; k < list.length; k++) {
+      const value = list[k];
+      distances[k] = value === null ? NARROW_NULL : value - lowest;
+    }
+    return new NarrowInts(lowest, distances);
+  }
+
+  private static nulls(length: number): NarrowInts {
+    return new NarrowInts(0, new Uint16Array(length).fill(NARROW_NULL));
+  }
+
+  get length(): number {
+    return this.distances.length;
+  }
+
+  at(place: number): number | null | undefined {
+    if (!(place >= 0 && place < this.distances.length)) return undefined;
+    const distance = this.distances[place];
+    return distance === NARROW_NULL ? null : this.lowest + distance;
+  }
 }
 
 /** What the anime of one prepared catalogue share: the header's lists and the blocks read so far. */
@@ -301,7 +353,7 @@ class PreparedSource implements AnimeSource {
   malId(at: number): number {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
-    return block.fields.malId[a];
+    return block.anime.malId.at(a) as number;
   }
 
   genres(at: number): readonly string[] {
@@ -672,6 +724,7 @@ export class PreparedCatalogue {
       seriesFrom,
       animeCount,
       anime: {
+        malId: NarrowInts.of(fields.malId),
         year: compact(fields.year),
         genres: compact(fields.genres),
         names: compact(fields.names),
@@ -685,7 +738,7 @@ export class PreparedCatalogue {
       songs: new SongColumns(
         fields.songId,
         TextColumn.of(fields.songName),
-        fields.songArtistId,
+        NarrowInts.of(fields.songArtistId),
         TextColumn.of(fields.artist),
         compact(fields.globalPercent),
         TextColumn.of(fields.fileName),
@@ -720,14 +773,14 @@ export class PreparedCatalogue {
         block = this.readBlock();
         if (count !== Number.POSITIVE_INFINITY) return false;
       }
-      const { malId } = block.fields;
+      const { malId } = block.anime;
       const { songsFrom, firstAnime, firstSong } = block;
       const columns = block.songs;
       const fileName = columns.fileName as TextColumn;
       const last = Math.min(end, firstAnime + block.animeCount);
       for (let at = this.built; at < last; at++) {
         const a = at - firstAnime;
-        const animeMalId = malId[a];
+        const animeMalId = malId.at(a) as number;
         const record = new Anime(source, at);
         anime[at] = record;
         const isWatched = animeMalId !== -1 && watchedIds.has(animeMalId);
