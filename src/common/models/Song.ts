@@ -69,6 +69,11 @@ export interface OptionalIntList {
   readonly length: number;
 }
 
+/** The anime of each song, by place: a list, or what finds it from where each anime's songs begin. */
+export interface SongAnime {
+  at(place: number): Anime | undefined;
+}
+
 /** The flags of a song, as bits of its entry in `SongColumns.flags`. */
 const DOWNLOADED = 1;
 const WATCHED = 2;
@@ -80,6 +85,7 @@ const WATCHED = 2;
  */
 export class SongColumns {
   constructor(
+    readonly anime: SongAnime,
     readonly songId: Array<number | null>,
     readonly name: TextList<string>,
     readonly songArtistId: OptionalIntList,
@@ -94,12 +100,13 @@ export class SongColumns {
 
   /** Empty lists that grow by `add` (the whole-number ones are plain lists then). */
   static growing(): SongColumns {
-    return new SongColumns([], [], [], [], [], [], [], [], []);
+    return new SongColumns([], [], [], [], [], [], [], [], [], []);
   }
 
   /** Appends one song's fields (its flags cleared); its place. */
-  add(fields: Omit<SongFields, "anime">): number {
+  add(fields: SongFields): number {
     const at = this.name.length;
+    (this.anime as Anime[]).push(fields.anime);
     this.songId.push(fields.songId ?? null);
     (this.name as string[]).push(fields.name);
     (this.songArtistId as Array<number | null>).push(fields.songArtistId ?? null);
@@ -114,24 +121,27 @@ export class SongColumns {
 }
 
 export class Song {
-  readonly anime: Anime;
+  // Two fields only: a catalogue holds hundreds of thousands of songs, and its anime are found
+  // from the columns.
   private readonly columns: SongColumns;
   /** This song's place in `columns`. */
   private readonly at: number;
 
   constructor(fields: SongFields);
-  constructor(anime: Anime, columns: SongColumns, at: number);
-  constructor(fields: SongFields | Anime, columns?: SongColumns, at = 0) {
-    if (columns === undefined) {
-      const own = fields as SongFields;
-      this.anime = own.anime;
-      this.columns = SongColumns.growing();
-      this.at = this.columns.add(own);
-    } else {
-      this.anime = fields as Anime;
-      this.columns = columns;
+  constructor(columns: SongColumns, at: number);
+  constructor(fields: SongFields | SongColumns, at = 0) {
+    if (fields instanceof SongColumns) {
+      this.columns = fields;
       this.at = at;
+    } else {
+      this.columns = SongColumns.growing();
+      this.at = this.columns.add(fields);
     }
+  }
+
+  /** The series the song belongs to; shared by all its songs. */
+  get anime(): Anime {
+    return this.columns.anime.at(this.at) as Anime;
   }
 
   /** The song entry's id in the master list (one entry linked twice gives two songs with one id). */
@@ -309,6 +319,7 @@ export class Song {
     const columns = load.songColumns?.() ?? SongColumns.growing();
     const at = columns.add({
       songId,
+      anime,
       name,
       songArtistId: songArtistId as number | null | undefined,
       artist: artist as string | null | undefined,
@@ -317,7 +328,7 @@ export class Song {
       type,
       number,
     });
-    const song = new Song(anime, columns, at);
+    const song = new Song(columns, at);
     if (song.fileName !== null) {
       const names = load.songsFolderNames();
       song.isDownloaded = names === null ? song.checkDownloaded() : names.has(song.fileName);

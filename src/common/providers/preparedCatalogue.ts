@@ -7,7 +7,14 @@
 import { type JsonValue, parseJson } from "../json/JsonValue";
 import { Anime, type AnimeSource } from "../models/Anime";
 import { AnimeImage } from "../models/AnimeImage";
-import { type IntColumn, type OptionalIntList, Song, SongColumns, type SongLoad } from "../models/Song";
+import {
+  type IntColumn,
+  type OptionalIntList,
+  Song,
+  type SongAnime,
+  SongColumns,
+  type SongLoad,
+} from "../models/Song";
 import { TextColumn } from "../models/TextColumn";
 import { LENGTH_DIGITS, PREPARED_PREFIX } from "./preparedLength";
 
@@ -322,6 +329,44 @@ class NarrowInts implements OptionalIntList {
     if (!(place >= 0 && place < this.distances.length)) return undefined;
     const distance = this.distances[place];
     return distance === NARROW_NULL ? null : this.lowest + distance;
+  }
+}
+
+/**
+ * The anime of a block's songs, found from where each anime's songs begin: readers mostly go song
+ * after song, so the anime found last is tried first.
+ */
+class BlockSongAnime implements SongAnime {
+  private from = 0;
+  private to = 0;
+  private found = 0;
+
+  constructor(
+    /** Per anime of the block, the place of its first song in the block; one more at the end. */
+    private readonly songsFrom: Int32Array,
+    /** The catalogue's anime records, and the place of the block's first among them. */
+    private readonly records: readonly Anime[],
+    private readonly firstAnime: number,
+  ) {}
+
+  at(place: number): Anime | undefined {
+    if (!(place >= this.from && place < this.to)) {
+      const { songsFrom } = this;
+      if (!(place >= 0 && place < songsFrom[songsFrom.length - 1])) return undefined;
+      // The last anime whose songs begin at or before the place (one without songs begins where
+      // the next does, so it is never the one found).
+      let low = 0;
+      let high = songsFrom.length - 2;
+      while (low < high) {
+        const middle = (low + high + 1) >> 1;
+        if (songsFrom[middle] <= place) low = middle;
+        else high = middle - 1;
+      }
+      this.from = songsFrom[low];
+      this.to = songsFrom[low + 1];
+      this.found = low;
+    }
+    return this.records[this.firstAnime + this.found];
   }
 }
 
@@ -715,9 +760,10 @@ export class PreparedCatalogue {
     if (song !== songCount) throw new Damaged(`the songs of block ${b} do not fit its anime`);
 
     const previous = this.source.blocks.at(-1);
+    const firstAnime = previous ? previous.firstAnime + previous.animeCount : 0;
     const block: OpenBlock = {
       fields,
-      firstAnime: previous ? previous.firstAnime + previous.animeCount : 0,
+      firstAnime,
       firstSong: previous ? previous.firstSong + previous.songsFrom[previous.animeCount] : 0,
       answersFrom,
       songsFrom,
@@ -736,6 +782,7 @@ export class PreparedCatalogue {
         seriesNames: TextColumn.of(fields.seriesNames),
       },
       songs: new SongColumns(
+        new BlockSongAnime(songsFrom, this.anime, firstAnime),
         fields.songId,
         TextColumn.of(fields.songName),
         NarrowInts.of(fields.songArtistId),
@@ -785,7 +832,7 @@ export class PreparedCatalogue {
         anime[at] = record;
         const isWatched = animeMalId !== -1 && watchedIds.has(animeMalId);
         for (let s = songsFrom[a]; s < songsFrom[a + 1]; s++) {
-          const song = new Song(record, columns, s);
+          const song = new Song(columns, s);
           song.isWatched = isWatched;
           if (fileName.has(s)) {
             if (this.folderNames === undefined) this.folderNames = this.load.songsFolderNames();
