@@ -6,6 +6,8 @@ describe("TextColumn", () => {
     ["no texts", []],
     ["only nulls", [null, null]],
     ["empty texts among nulls", ["", null, "", "a"]],
+    ["only empty texts and nulls", ["", null, ""]],
+    ["one text, again and again", ["x.mp3", null, "x.mp3", "x.mp3"]],
     ["a shared beginning, one text all of it", ["https://x/a.jpg", "https://x/", null, "https://x/bb.jpg"]],
     ["one text the beginning of another", ["ab", "abc", "ab"]],
     ["a shared ending", ["x.mp3", ".mp3", "yy.mp3", null]],
@@ -27,9 +29,9 @@ describe("TextColumn", () => {
     );
   });
 
-  it("gives nothing outside its places", () => {
-    const column = TextColumn.of(["a", "b"]);
+  it.each([[["a", "b"]], [[null, ""]]])("gives nothing outside the places of %j", (texts) => {
+    const column = TextColumn.of(texts);
     expect([column.at(-1), column.at(2)]).toEqual([undefined, undefined]);
-    expect(column.has(2)).toBe(false);
+    expect([column.has(2), column.filled(2)]).toEqual([false, false]);
   });
 });

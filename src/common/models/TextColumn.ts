@@ -61,11 +61,13 @@ function fromBytes(bytes: string): string {
  */
 export class TextColumn<T extends string | null = string | null> implements TextList<T> {
   private constructor(
+    /** How many texts (or nulls) the column holds. */
+    readonly length: number,
     private readonly prefix: string,
     private readonly suffix: string,
     private readonly joined: string,
-    /** Per text, where it ends in `joined`. */
-    private readonly ends: Uint16Array | Uint32Array,
+    /** Per text, where it ends in `joined`; null when `joined` is empty (so every text ends at 0). */
+    private readonly ends: Uint16Array | Uint32Array | null,
     /** One bit per text, set for a null; null when there is none. */
     private readonly nulls: Uint8Array | null,
     /** One bit per text, set for one kept as bytes (without the prefix); null when there is none. */
@@ -130,32 +132,29 @@ export class TextColumn<T extends string | null = string | null> implements Text
     const joined = parts.join("");
     // Flattened now, once, rather than at the first cut.
     if (joined.length > 0) joined.charCodeAt(0);
-    const ends = end <= 0xffff ? new Uint16Array(endList) : new Uint32Array(endList);
-    return new TextColumn<T>(prefix ?? "", suffix ?? "", joined, ends, nulls, wide);
-  }
-
-  get length(): number {
-    return this.ends.length;
+    // A column of nulls and empty texts (a catalogue that names no artist, say) needs no ends.
+    const ends = end === 0 ? null : end <= 0xffff ? new Uint16Array(endList) : new Uint32Array(endList);
+    return new TextColumn<T>(count, prefix ?? "", suffix ?? "", joined, ends, nulls, wide);
   }
 
   /** Whether the text at `place` is there and not null. */
   has(place: number): boolean {
-    return place >= 0 && place < this.ends.length && (this.nulls === null || !bitAt(this.nulls, place));
+    return place >= 0 && place < this.length && (this.nulls === null || !bitAt(this.nulls, place));
   }
 
   /** Whether the text at `place` is there, not null and not empty. */
   filled(place: number): boolean {
     if (!this.has(place)) return false;
     const { ends } = this;
-    if (ends[place] > (place === 0 ? 0 : ends[place - 1])) return true;
+    if (ends !== null && ends[place] > (place === 0 ? 0 : ends[place - 1])) return true;
     return (this.wide === null || !bitAt(this.wide, place)) && this.prefix.length + this.suffix.length > 0;
   }
 
   at(place: number): T | undefined {
     const { ends } = this;
-    if (!(place >= 0 && place < ends.length)) return undefined;
+    if (!(place >= 0 && place < this.length)) return undefined;
     if (this.nulls !== null && bitAt(this.nulls, place)) return null as T;
-    const text = this.joined.slice(place === 0 ? 0 : ends[place - 1], ends[place]);
+    const text = ends === null ? "" : this.joined.slice(place === 0 ? 0 : ends[place - 1], ends[place]);
     if (this.wide !== null && bitAt(this.wide, place)) return fromBytes(text) as T;
     return `${this.prefix}${text}${this.suffix}` as T;
   }
