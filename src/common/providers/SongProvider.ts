@@ -296,6 +296,9 @@ function hasFile(song: Song): boolean {
 
 const FROZEN_EMPTY: readonly never[] = Object.freeze([]);
 
+/** Bit `place` of a bit list, as 1 or 0. */
+const watchedBit = (bits: Uint8Array, place: number) => (bits[place >> 3] >> (place & 7)) & 1;
+
 /**
  * The place of the `k`-th song (from 0) that has a file, from the places of those without one in
  * order: `k` plus how many of those come before it. The place of the i-th without one, less i,
@@ -389,7 +392,7 @@ export class SongProvider extends ChangeNotifier {
   private _answerNames: readonly string[] = FROZEN_EMPTY;
   private _watchedSongs: readonly Song[] = FROZEN_EMPTY;
   private _watchedSet: ReadonlySet<Song> = new Set();
-  /** Membership of `watchedSongs`, by place in the song list. */
+  /** Membership of `watchedSongs`, by place in the song list: one bit each (see `watchedBit`). */
   private _watchedFlags = new Uint8Array(0);
   private _selection: SelectionData | null = null;
   private _selectionBuild: Generator<void, SelectionData> | null = null;
@@ -666,7 +669,7 @@ export class SongProvider extends ChangeNotifier {
       kinds = this.kindCountsWithFile().slice();
     } else {
       kinds = new Int32Array(KIND_COUNT);
-      for (const p of eligible) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+      for (const p of eligible) kinds[kindBases[p] + watchedBit(isWatched, p) * PERCENT_CLASSES]++;
     }
     while (result.length < numOfQuestions && left > 0) {
       // Each counter above 0 is spent by this pass, whether or not the pass takes a song.
@@ -725,7 +728,7 @@ export class SongProvider extends ChangeNotifier {
         const kind = kindBases[p];
         if (kind < lowest || kind > highest) return false;
         if (spans && kind > to && kind < ENDING_KINDS + from) return false;
-        return watchStatus === ANY || isWatched[p] === watchStatus;
+        return watchStatus === ANY || watchedBit(isWatched, p) === watchStatus;
       };
       // The first song of the pool that passes the anime, type, watch and range rules, in that
       // order; failing that, the first song of the pool.
@@ -747,7 +750,7 @@ export class SongProvider extends ChangeNotifier {
         left--;
         while (first < pool.length && removed[first] === 1) first++;
         result.push(songs[p]);
-        kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]--;
+        kinds[kindBases[p] + watchedBit(isWatched, p) * PERCENT_CLASSES]--;
         usedNames[nameIds[p] < 0 ? this.nameIdOf(p) : nameIds[p]] = 1;
       } else if (!spent) {
         // Nothing was taken and nothing spent: every later pass would be this one again (only a
@@ -822,7 +825,7 @@ export class SongProvider extends ChangeNotifier {
     const kinds = this.kindCounts().slice();
     const { kindBases } = this.selectionData();
     const isWatched = this._watchedFlags;
-    for (const p of withoutFile) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]--;
+    for (const p of withoutFile) kinds[kindBases[p] + watchedBit(isWatched, p) * PERCENT_CLASSES]--;
     this._kindCountsWithFile = kinds;
     return kinds;
   }
@@ -833,7 +836,7 @@ export class SongProvider extends ChangeNotifier {
     const { kindBases } = this.selectionData();
     const isWatched = this._watchedFlags;
     const kinds = new Int32Array(KIND_COUNT);
-    for (let p = 0; p < kindBases.length; p++) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+    for (let p = 0; p < kindBases.length; p++) kinds[kindBases[p] + watchedBit(isWatched, p) * PERCENT_CLASSES]++;
     this._kindCounts = kinds;
     return kinds;
   }
@@ -847,11 +850,11 @@ export class SongProvider extends ChangeNotifier {
   private rebuildWatched(): void {
     const songs = this._songs;
     const watched: Song[] = [];
-    const flags = new Uint8Array(songs.length);
+    const flags = new Uint8Array((songs.length + 7) >> 3);
     for (let p = 0; p < songs.length; p++) {
       if (songs[p].isWatched) {
         watched.push(songs[p]);
-        flags[p] = 1;
+        flags[p >> 3] |= 1 << (p & 7);
       }
     }
     this._watchedSongs = Object.freeze(watched);
