@@ -86,7 +86,7 @@ const WATCHED = 2;
 export class SongColumns {
   constructor(
     readonly anime: SongAnime,
-    readonly songId: Array<number | null>,
+    readonly songId: OptionalIntList,
     readonly name: TextList<string>,
     readonly songArtistId: OptionalIntList,
     readonly artist: TextList<string | null>,
@@ -107,7 +107,7 @@ export class SongColumns {
   add(fields: SongFields): number {
     const at = this.name.length;
     (this.anime as Anime[]).push(fields.anime);
-    this.songId.push(fields.songId ?? null);
+    (this.songId as Array<number | null>).push(fields.songId ?? null);
     (this.name as string[]).push(fields.name);
     (this.songArtistId as Array<number | null>).push(fields.songArtistId ?? null);
     (this.artist as Array<string | null>).push(fields.artist ?? null);
@@ -146,7 +146,7 @@ export class Song {
 
   /** The song entry's id in the master list (one entry linked twice gives two songs with one id). */
   get songId(): number | null {
-    return this.columns.songId[this.at];
+    return this.columns.songId.at(this.at) as number | null;
   }
 
   get name(): string {

@@ -129,6 +129,7 @@ const NO_TEXTS: string[] = [];
 const COMPACTED = [
   "seriesCount",
   "malId",
+  "songId",
   "songArtistId",
   "year",
   "genres",
@@ -284,17 +285,18 @@ function compact(list: readonly number[]): IntColumn {
   return list;
 }
 
-/** The entry of `NarrowInts` that stands for null. */
-const NARROW_NULL = 0xffff;
-
 /**
  * Whole numbers (or nulls) that lie close together, such as ids, as their distance from the
- * lowest: two bytes an entry instead of a list's four.
+ * lowest: two or three bytes an entry instead of a list's four. The largest distance that the
+ * width holds stands for null.
  */
 class NarrowInts implements OptionalIntList {
   private constructor(
     private readonly lowest: number,
-    private readonly distances: Uint16Array,
+    /** Per entry, `width` bytes, lowest first. */
+    private readonly bytes: Uint8Array,
+    private readonly width: 2 | 3,
+    readonly length: number,
   ) {}
 
   /** The list as narrow whole numbers, or the list itself when they lie too far apart. */
@@ -308,27 +310,34 @@ class NarrowInts implements OptionalIntList {
       if (value < lowest) lowest = value;
       if (value > highest) highest = value;
     }
-    if (!(highest - lowest < NARROW_NULL)) return highest < lowest ? NarrowInts.nulls(list.length) : list;
-    const distances = new Uint16Array(list.length);
+    if (highest < lowest) lowest = highest = 0; // nulls only
+    const span = highest - lowest;
+    if (!(span < 0xffffff)) return list;
+    const width = span < 0xffff ? 2 : 3;
+    const none = width === 2 ? 0xffff : 0xffffff;
+    const bytes = new Uint8Array(list.length * width);
     for (let k = 0; k < list.length; k++) {
       const value = list[k];
-      distances[k] = value === null ? NARROW_NULL : value - lowest;
+      const distance = value === null ? none : value - lowest;
+      bytes[k * width] = distance & 0xff;
+      bytes[k * width + 1] = (distance >> 8) & 0xff;
+      if (width === 3) bytes[k * width + 2] = distance >> 16;
     }
-    return new NarrowInts(lowest, distances);
-  }
-
-  private static nulls(length: number): NarrowInts {
-    return new NarrowInts(0, new Uint16Array(length).fill(NARROW_NULL));
-  }
-
-  get length(): number {
-    return this.distances.length;
+    return new NarrowInts(lowest, bytes, width, list.length);
   }
 
   at(place: number): number | null | undefined {
-    if (!(place >= 0 && place < this.distances.length)) return undefined;
-    const distance = this.distances[place];
-    return distance === NARROW_NULL ? null : this.lowest + distance;
+    if (!(place >= 0 && place < this.length)) return undefined;
+    const { bytes, width } = this;
+    const k = place * width;
+    let distance = bytes[k] | (bytes[k + 1] << 8);
+    if (width === 3) {
+      distance |= bytes[k + 2] << 16;
+      if (distance === 0xffffff) return null;
+    } else if (distance === 0xffff) {
+      return null;
+    }
+    return this.lowest + distance;
   }
 }
 
@@ -514,7 +523,7 @@ class PreparedSource implements AnimeSource {
     for (let g = 0; g < layout.length; g += 2) {
       const group: JsonValue[] = [];
       for (let k = 0; k < (layout[g + 1] as number); k++, song++) {
-        const id = this.linkIds?.get(block.firstSong + song) ?? songId[song];
+        const id = this.linkIds?.get(block.firstSong + song) ?? (songId.at(song) as number);
         group.push({ type: type[song], songId: id, number: number[song] } as unknown as JsonValue);
       }
       map.set(layout[g] as string, Object.freeze(group));
@@ -783,7 +792,7 @@ export class PreparedCatalogue {
       },
       songs: new SongColumns(
         new BlockSongAnime(songsFrom, this.anime, firstAnime),
-        fields.songId,
+        NarrowInts.of(fields.songId),
         TextColumn.of(fields.songName),
         NarrowInts.of(fields.songArtistId),
         TextColumn.of(fields.artist),
