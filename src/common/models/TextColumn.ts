@@ -151,7 +151,8 @@ export class TextColumn<T extends string | null = string | null> implements Text
     // Flattened now, once, rather than at the first cut.
     if (joined.length > 0) joined.charCodeAt(0);
     // A column of nulls and empty texts (a catalogue that names no artist, say) has the width 0.
-    const ends = even || end === 0 ? null : end <= 0xffff ? new Uint16Array(endList) : new Uint32Array(endList);
+    const ends =
+      even || end === 0 ? null : end <= 0xffff ? new Uint16Array(endList) : new Uint32Array(endList);
     return new TextColumn<T>(count, prefix ?? "", suffix ?? "", joined, ends, even ? width : 0, nulls, wide);
   }
 

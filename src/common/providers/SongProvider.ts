@@ -836,7 +836,8 @@ export class SongProvider extends ChangeNotifier {
     const { kindBases } = this.selectionData();
     const isWatched = this._watchedFlags;
     const kinds = new Int32Array(KIND_COUNT);
-    for (let p = 0; p < kindBases.length; p++) kinds[kindBases[p] + watchedBit(isWatched, p) * PERCENT_CLASSES]++;
+    for (let p = 0; p < kindBases.length; p++)
+      kinds[kindBases[p] + watchedBit(isWatched, p) * PERCENT_CLASSES]++;
     this._kindCounts = kinds;
     return kinds;
   }

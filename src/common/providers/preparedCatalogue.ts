@@ -233,18 +233,27 @@ function index(list: unknown[], at: number, size: number, name: string): number 
   return value as number;
 }
 
+/** Where each anime of a block has its first entry of a list, counted from the block's first. */
+type Offsets = Uint16Array | Int32Array;
+
+/** `offsets` in two bytes each when they fit. */
+function narrowOffsets(offsets: Int32Array): Offsets {
+  return offsets[offsets.length - 1] <= 0xffff ? Uint16Array.from(offsets) : offsets;
+}
+
 /** A block read: its lists, and where each of its anime's answers and songs begin in them. */
 interface OpenBlock {
   readonly fields: PreparedBlock;
-  /** The place of its first anime and of its first song in the whole catalogue. */
+  /** The place of its first anime, first song and first answer in the whole catalogue. */
   readonly firstAnime: number;
   readonly firstSong: number;
-  /** Per anime of the block, where its answers begin in the catalogue's `answerNames`; one more at the end. */
-  readonly answersFrom: Int32Array;
+  readonly firstAnswer: number;
+  /** Per anime of the block, where its answers begin, from `firstAnswer`; one more at the end. */
+  readonly answersFrom: Offsets;
   /** Per anime of the block, the place of its first song in the block; one more at the end. */
-  readonly songsFrom: Int32Array;
+  readonly songsFrom: Offsets;
   /** Per anime of the block, where its series names begin in `anime.seriesNames`; one more at the end. */
-  readonly seriesFrom: Int32Array;
+  readonly seriesFrom: Offsets;
   /** How many anime the block holds. */
   readonly animeCount: number;
   /** The block's songs' fields: its own lists (whole numbers made compact, texts joined), and their flags. */
@@ -352,7 +361,7 @@ class BlockSongAnime implements SongAnime {
 
   constructor(
     /** Per anime of the block, the place of its first song in the block; one more at the end. */
-    private readonly songsFrom: Int32Array,
+    private readonly songsFrom: Offsets,
     /** The catalogue's anime records, and the place of the block's first among them. */
     private readonly records: readonly Anime[],
     private readonly firstAnime: number,
@@ -469,7 +478,7 @@ class PreparedSource implements AnimeSource {
     const { answers } = this;
     const { names } = block.anime;
     const layout = nameLayouts[names[a]];
-    const from = block.answersFrom[a];
+    const from = block.firstAnswer + block.answersFrom[a];
     return layout.map((shape, k) => {
       const members = nameShapes[shape];
       const map = new Map<string, string>();
@@ -495,7 +504,7 @@ class PreparedSource implements AnimeSource {
     const { answers } = this;
     const { mainNames, names } = block.anime;
     const layout = this.header.mainLayouts[mainNames[a]];
-    let next = block.answersFrom[a] + this.nameCounts[names[a]];
+    let next = block.firstAnswer + block.answersFrom[a] + this.nameCounts[names[a]];
     const map = new Map<string, string | null>();
     for (let m = 0; m < layout.length; m += 2) {
       map.set(layout[m] as string, layout[m + 1] === 1 ? answers[next++] : null);
@@ -561,25 +570,29 @@ class PreparedSource implements AnimeSource {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
     const { answers } = this;
-    for (let k = block.answersFrom[a]; k < block.answersFrom[a + 1]; k++) list.push(answers[k]);
+    const { answersFrom, firstAnswer } = block;
+    for (let k = firstAnswer + answersFrom[a]; k < firstAnswer + answersFrom[a + 1]; k++)
+      list.push(answers[k]);
   }
 
   referenceName(at: number): string | undefined {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
-    return this.nameCounts[block.anime.names[a]] > 0 ? this.answers[block.answersFrom[a]] : undefined;
+    return this.nameCounts[block.anime.names[a]] > 0
+      ? this.answers[block.firstAnswer + block.answersFrom[a]]
+      : undefined;
   }
 }
 
 /**
  * Makes an answer that repeats an earlier one of the same anime (a main name that is also one of
  * its names, say) the same string as that one, so the text is kept once. `from` holds where each
- * anime's answers begin, counted from `first`.
+ * anime's answers begin.
  */
-function shareRepeatedAnswers(answers: string[], from: Int32Array, first: number): void {
+function shareRepeatedAnswers(answers: string[], from: Offsets): void {
   for (let a = 0; a + 1 < from.length; a++) {
-    const start = from[a] - first;
-    const end = from[a + 1] - first;
+    const start = from[a];
+    const end = from[a + 1];
     for (let k = start + 1; k < end; k++) {
       const text = answers[k];
       for (let j = start; j < k; j++) {
@@ -748,7 +761,7 @@ export class PreparedCatalogue {
     const { names, mainNames, links, seriesCount } = fields;
     // The block's answers join the catalogue's list, where its anime find them.
     const firstAnswer = this.answerNames.length;
-    let answer = firstAnswer;
+    let answer = 0;
     let song = 0;
     let series = 0;
     for (let a = 0; a < animeCount; a++) {
@@ -762,21 +775,23 @@ export class PreparedCatalogue {
     answersFrom[animeCount] = answer;
     songsFrom[animeCount] = song;
     seriesFrom[animeCount] = series;
-    if (answer - firstAnswer !== answers.length) {
+    if (answer !== answers.length) {
       throw new Damaged(`the answers of block ${b} do not fit its anime`);
     }
     if (series !== seriesNames.length) throw new Damaged(`the series of block ${b} do not fit its anime`);
     if (song !== songCount) throw new Damaged(`the songs of block ${b} do not fit its anime`);
 
+    const narrowed = narrowOffsets(songsFrom);
     const previous = this.source.blocks.at(-1);
     const firstAnime = previous ? previous.firstAnime + previous.animeCount : 0;
     const block: OpenBlock = {
       fields,
       firstAnime,
       firstSong: previous ? previous.firstSong + previous.songsFrom[previous.animeCount] : 0,
-      answersFrom,
-      songsFrom,
-      seriesFrom,
+      firstAnswer,
+      answersFrom: narrowOffsets(answersFrom),
+      songsFrom: narrowed,
+      seriesFrom: narrowOffsets(seriesFrom),
       animeCount,
       anime: {
         malId: NarrowInts.of(fields.malId),
@@ -791,7 +806,7 @@ export class PreparedCatalogue {
         seriesNames: TextColumn.of(fields.seriesNames),
       },
       songs: new SongColumns(
-        new BlockSongAnime(songsFrom, this.anime, firstAnime),
+        new BlockSongAnime(narrowed, this.anime, firstAnime),
         NarrowInts.of(fields.songId),
         TextColumn.of(fields.songName),
         NarrowInts.of(fields.songArtistId),
@@ -804,7 +819,7 @@ export class PreparedCatalogue {
       ),
     };
     this.source.blocks.push(block);
-    shareRepeatedAnswers(answers as string[], answersFrom, firstAnswer);
+    shareRepeatedAnswers(answers as string[], answersFrom);
     for (let k = 0; k < answers.length; k++) this.answerNames.push(answers[k] as string);
     fields.answers = NO_ANSWERS;
     // What the block now holds elsewhere: `seriesFrom`, and the compact columns.
