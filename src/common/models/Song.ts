@@ -77,11 +77,13 @@ export interface SongAnime {
 /** The flags of a song, as bits of its entry in `SongColumns.flags`. */
 const DOWNLOADED = 1;
 const WATCHED = 2;
+/** Set for an ending, clear for an opening: the type never changes, and a byte has room for it. */
+export const ENDING_FLAG = 4;
 
 /**
  * The fields of many songs, one list per field and one entry per song: a catalogue keeps its songs'
  * values here (a prepared catalogue's lists are those its blocks were read into, its texts made
- * into text columns), so a `Song` is only a place in them. Types are 1 (opening) or 2 (ending).
+ * into text columns), so a `Song` is only a place in them.
  */
 export class SongColumns {
   constructor(
@@ -92,15 +94,19 @@ export class SongColumns {
     readonly artist: TextList<string | null>,
     readonly globalPercent: IntColumn,
     readonly fileName: TextList<string | null>,
-    readonly type: IntColumn,
     readonly number: IntColumn,
-    /** Per song, its downloaded and watched bits. */
+    /** Per song, its downloaded and watched bits, and whether it is an ending (`ENDING_FLAG`). */
     readonly flags: { [at: number]: number; length: number },
   ) {}
 
   /** Empty lists that grow by `add` (the whole-number ones are plain lists then). */
   static growing(): SongColumns {
-    return new SongColumns([], [], [], [], [], [], [], [], [], []);
+    return new SongColumns([], [], [], [], [], [], [], [], []);
+  }
+
+  /** The song's type as the master list writes it: 1 (opening) or 2 (ending). */
+  typeAt(at: number): 1 | 2 {
+    return (this.flags[at] & ENDING_FLAG) === 0 ? 1 : 2;
   }
 
   /** Appends one song's fields (its flags cleared); its place. */
@@ -113,9 +119,8 @@ export class SongColumns {
     (this.artist as Array<string | null>).push(fields.artist ?? null);
     (this.globalPercent as number[]).push(fields.globalPercent);
     (this.fileName as Array<string | null>).push(fields.fileName ?? null);
-    (this.type as number[]).push(fields.type === "opening" ? 1 : 2);
     (this.number as number[]).push(fields.number);
-    (this.flags as number[]).push(0);
+    (this.flags as number[]).push(fields.type === "opening" ? 0 : ENDING_FLAG);
     return at;
   }
 }
@@ -181,7 +186,7 @@ export class Song {
   }
 
   get type(): SongType {
-    return this.columns.type[this.at] === 1 ? "opening" : "ending";
+    return (this.columns.flags[this.at] & ENDING_FLAG) === 0 ? "opening" : "ending";
   }
 
   /** Opening or ending number within the series. */

@@ -8,6 +8,7 @@ import { type JsonValue, parseJson } from "../json/JsonValue";
 import { Anime, type AnimeSource } from "../models/Anime";
 import { AnimeImage } from "../models/AnimeImage";
 import {
+  ENDING_FLAG,
   type IntColumn,
   type OptionalIntList,
   Song,
@@ -388,6 +389,13 @@ class BlockSongAnime implements SongAnime {
   }
 }
 
+/** The flags of a block's songs, before any is set: only the endings' marked. */
+function songFlags(types: readonly number[]): Uint8Array {
+  const flags = new Uint8Array(types.length);
+  for (let s = 0; s < types.length; s++) if (types[s] === 2) flags[s] = ENDING_FLAG;
+  return flags;
+}
+
 /** What the anime of one prepared catalogue share: the header's lists and the blocks read so far. */
 class PreparedSource implements AnimeSource {
   readonly blocks: OpenBlock[] = [];
@@ -525,7 +533,8 @@ class PreparedSource implements AnimeSource {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
     const { links } = block.anime;
-    const { type, songId, number } = block.songs;
+    const columns = block.songs;
+    const { songId, number } = columns;
     const layout = this.header.linkLayouts[links[a]];
     let song = block.songsFrom[a];
     const map = new Map<string, readonly JsonValue[]>();
@@ -533,7 +542,7 @@ class PreparedSource implements AnimeSource {
       const group: JsonValue[] = [];
       for (let k = 0; k < (layout[g + 1] as number); k++, song++) {
         const id = this.linkIds?.get(block.firstSong + song) ?? (songId.at(song) as number);
-        group.push({ type: type[song], songId: id, number: number[song] } as unknown as JsonValue);
+        group.push({ type: columns.typeAt(song), songId: id, number: number[song] } as unknown as JsonValue);
       }
       map.set(layout[g] as string, Object.freeze(group));
     }
@@ -813,9 +822,8 @@ export class PreparedCatalogue {
         TextColumn.of(fields.artist),
         compact(fields.globalPercent),
         TextColumn.of(fields.fileName),
-        compact(fields.type),
         compact(fields.number),
-        new Uint8Array(songCount),
+        songFlags(fields.type),
       ),
     };
     this.source.blocks.push(block);
