@@ -638,6 +638,7 @@ export class PreparedCatalogue {
   /** Every anime's answers, anime after anime: whole once every record is made (`done`). */
   readonly answerNames: string[] = [];
   private readonly source: PreparedSource;
+  private readonly makeAnime: (at: number) => Anime;
   private readonly genreLists: ReadonlyArray<readonly string[]>;
   private readonly layoutCounts: { main: Int32Array; link: Int32Array };
   /** The text, until every block is read. */
@@ -702,6 +703,7 @@ export class PreparedCatalogue {
     const source = new PreparedSource(header, nameCounts, this.genreLists, this.answerNames);
     source.checkLinkIds(songCount);
     this.source = source;
+    this.makeAnime = Anime.animeOf(source);
     this.text = text;
     this.blockAt = blocksAt;
     this.anime = new Array<Anime>(animeCount);
@@ -860,7 +862,7 @@ export class PreparedCatalogue {
       for (let at = this.built; at < last; at++) {
         const a = at - firstAnime;
         const animeMalId = malId.at(a) as number;
-        const record = new Anime(source, at);
+        const record = this.makeAnime(at);
         anime[at] = record;
         const isWatched = animeMalId !== -1 && watchedIds.has(animeMalId);
         for (let s = songsFrom[a]; s < songsFrom[a + 1]; s++) {
