@@ -109,7 +109,7 @@ export class SongColumns {
     return (this.flags[at] & ENDING_FLAG) === 0 ? 1 : 2;
   }
 
-  /** Appends one song's fields (its flags cleared); its place. */
+  /** Appends one song's fields (not downloaded, not watched); its place. */
   add(fields: SongFields): number {
     const at = this.name.length;
     (this.anime as Anime[]).push(fields.anime);
