@@ -19,6 +19,6 @@ function keepTypeImports() {
 module.exports = {
   babelrc: false,
   configFile: false,
-  presets: [["@babel/preset-typescript", { onlyRemoveTypeImports: true }]],
+  presets: [["@babel/preset-typescript", { onlyRemoveTypeImports: true, allowDeclareFields: true }]],
   plugins: [keepTypeImports, ["@babel/plugin-transform-react-jsx", { runtime: "automatic" }]],
 };

@@ -221,6 +221,62 @@ describe("the prepared catalogue reads as the master list it came from", () => {
         },
       ),
     ],
+    [
+      "ids as far apart as two bytes hold, with nulls",
+      masterListText(
+        [
+          ["1", animeEntry({ malId: 65533, songLinks: { OP: [link(5), link(6, 1, 2)] } })],
+          ["2", animeEntry({ malId: null, songLinks: { OP: [link(7)] } })],
+        ],
+        {
+          5: songEntry(5, { songArtistId: 65541 }),
+          6: songEntry(6, { songArtistId: null }),
+          7: songEntry(7, { songArtistId: 7 }),
+        },
+      ),
+    ],
+    [
+      "ids farther apart than two bytes hold, below zero",
+      masterListText(
+        [
+          ["1", animeEntry({ malId: 65534, songLinks: { OP: [link(5), link(6, 1, 2)] } })],
+          ["2", animeEntry({ malId: null, songLinks: { OP: [link(7)] } })],
+        ],
+        {
+          5: songEntry(5, { songArtistId: -3 }),
+          6: songEntry(6, { songArtistId: 65532 }),
+          7: songEntry(7, { songArtistId: null }),
+        },
+      ),
+    ],
+    [
+      "ids as far apart as three bytes hold, with nulls",
+      masterListText(
+        [
+          ["1", animeEntry({ malId: 16777213, songLinks: { OP: [link(5), link(16777219, 1, 2)] } })],
+          ["2", animeEntry({ malId: null, songLinks: { OP: [link(7)] } })],
+        ],
+        {
+          5: songEntry(5, { songArtistId: 16777219 }),
+          16777219: songEntry(16777219, { songArtistId: null }),
+          7: songEntry(7, { songArtistId: 5 }),
+        },
+      ),
+    ],
+    [
+      "ids farther apart than three bytes hold",
+      masterListText(
+        [
+          ["1", animeEntry({ malId: 16777214, songLinks: { OP: [link(5), link(16777220, 1, 2)] } })],
+          ["2", animeEntry({ malId: null, songLinks: { OP: [link(7)] } })],
+        ],
+        {
+          5: songEntry(5, { songArtistId: 16777215 }),
+          16777220: songEntry(16777220, { songArtistId: null }),
+          7: songEntry(7, { songArtistId: 0 }),
+        },
+      ),
+    ],
     ["an empty catalogue", '{"animeMap":{},"songMap":{}}'],
     [
       "the demo catalogue",

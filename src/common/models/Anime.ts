@@ -126,19 +126,31 @@ class OwnFields implements AnimeSource {
 }
 
 export class Anime {
-  private readonly source: AnimeSource;
+  /** Where the fields are: kept by the record, or by its class for a catalogue's (see `animeOf`). */
+  declare private readonly source: AnimeSource;
   /** This anime's place in `source`. */
   private readonly at: number;
 
   constructor(fields: AnimeFields);
   constructor(source: AnimeSource, at: number);
   constructor(fields: AnimeFields | AnimeSource, at = 0) {
-    this.source = "addAnswers" in fields ? fields : new OwnFields(fields);
+    const source = "addAnswers" in fields ? fields : new OwnFields(fields);
+    if (this.source !== source) this.source = source;
     this.at = at;
   }
 
   get year(): number {
     return this.source.year(this.at);
+  }
+
+  /**
+   * Makes the records of the anime of `source` by their places: the source is kept once, by
+   * their class, so each record holds only its place (a catalogue has tens of thousands).
+   */
+  static animeOf(source: AnimeSource): (at: number) => Anime {
+    class CatalogueAnime extends Anime {}
+    Object.defineProperty(CatalogueAnime.prototype, "source", { value: source });
+    return (at) => new CatalogueAnime(source, at);
   }
 
   /** MyAnimeList identifier; -1 when the catalogue gives none. */

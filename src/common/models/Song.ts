@@ -88,26 +88,39 @@ export interface IntColumn {
   readonly length: number;
 }
 
+/** Whole numbers or nulls, one per song, read by place: a list, or a column made compact. */
+export interface OptionalIntList {
+  at(place: number): number | null | undefined;
+  readonly length: number;
+}
+
+/** The anime of each song, by place: a list, or what finds it from where each anime's songs begin. */
+export interface SongAnime {
+  at(place: number): Anime | undefined;
+}
+
 /** The flags of a song, as bits of its entry in `SongColumns.flags`. */
 const DOWNLOADED = 1;
 const WATCHED = 2;
+/** Set for an ending, clear for an opening: the type never changes, and a byte has room for it. */
+export const ENDING_FLAG = 4;
 
 /**
  * The fields of many songs, one list per field and one entry per song: a catalogue keeps its songs'
  * values here (a prepared catalogue's lists are those its blocks were read into, its texts made
- * into text columns), so a `Song` is only a place in them. Types are 1 (opening) or 2 (ending).
+ * into text columns), so a `Song` is only a place in them.
  */
 export class SongColumns {
   constructor(
-    readonly songId: Array<number | null>,
+    readonly anime: SongAnime,
+    readonly songId: OptionalIntList,
     readonly name: TextList<string>,
-    readonly songArtistId: Array<number | null>,
+    readonly songArtistId: OptionalIntList,
     readonly artist: TextList<string | null>,
     readonly globalPercent: IntColumn,
     readonly fileName: TextList<string | null>,
-    readonly type: IntColumn,
     readonly number: IntColumn,
-    /** Per song, its downloaded and watched bits. */
+    /** Per song, its downloaded and watched bits, and whether it is an ending (`ENDING_FLAG`). */
     readonly flags: { [at: number]: number; length: number },
   ) {}
 
@@ -116,46 +129,54 @@ export class SongColumns {
     return new SongColumns([], [], [], [], [], [], [], [], []);
   }
 
-  /** Appends one song's fields (its flags cleared); its place. */
-  add(fields: Omit<SongFields, "anime">): number {
+  /** The song's type as the master list writes it: 1 (opening) or 2 (ending). */
+  typeAt(at: number): 1 | 2 {
+    return (this.flags[at] & ENDING_FLAG) === 0 ? 1 : 2;
+  }
+
+  /** Appends one song's fields (not downloaded, not watched); its place. */
+  add(fields: SongFields): number {
     const at = this.name.length;
-    this.songId.push(fields.songId ?? null);
+    (this.anime as Anime[]).push(fields.anime);
+    (this.songId as Array<number | null>).push(fields.songId ?? null);
     (this.name as string[]).push(fields.name);
-    this.songArtistId.push(fields.songArtistId ?? null);
+    (this.songArtistId as Array<number | null>).push(fields.songArtistId ?? null);
     (this.artist as Array<string | null>).push(fields.artist ?? null);
     (this.globalPercent as number[]).push(fields.globalPercent);
     (this.fileName as Array<string | null>).push(fields.fileName ?? null);
-    (this.type as number[]).push(fields.type === "opening" ? 1 : 2);
     (this.number as number[]).push(fields.number);
-    (this.flags as number[]).push(0);
+    (this.flags as number[]).push(fields.type === "opening" ? 0 : ENDING_FLAG);
     return at;
   }
 }
 
 export class Song {
-  readonly anime: Anime;
+  // Two fields only: a catalogue holds hundreds of thousands of songs, and its anime are found
+  // from the columns.
   private readonly columns: SongColumns;
   /** This song's place in `columns`. */
   private readonly at: number;
 
   constructor(fields: SongFields);
-  constructor(anime: Anime, columns: SongColumns, at: number);
-  constructor(fields: SongFields | Anime, columns?: SongColumns, at = 0) {
-    if (columns === undefined) {
-      const own = fields as SongFields;
-      this.anime = own.anime;
-      this.columns = SongColumns.growing();
-      this.at = this.columns.add(own);
-    } else {
-      this.anime = fields as Anime;
-      this.columns = columns;
+  constructor(columns: SongColumns, at: number);
+  constructor(fields: SongFields | SongColumns, at = 0) {
+    if (fields instanceof SongColumns) {
+      this.columns = fields;
       this.at = at;
+    } else {
+      this.columns = SongColumns.growing();
+      this.at = this.columns.add(fields);
     }
+  }
+
+  /** The series the song belongs to; shared by all its songs. */
+  get anime(): Anime {
+    return this.columns.anime.at(this.at) as Anime;
   }
 
   /** The song entry's id in the master list (one entry linked twice gives two songs with one id). */
   get songId(): number | null {
-    return this.columns.songId[this.at];
+    return this.columns.songId.at(this.at) as number | null;
   }
 
   get name(): string {
@@ -163,7 +184,7 @@ export class Song {
   }
 
   get songArtistId(): number | null {
-    return this.columns.songArtistId[this.at];
+    return this.columns.songArtistId.at(this.at) as number | null;
   }
 
   /** The performers, as one text; null when the catalogue names none. */
@@ -190,7 +211,7 @@ export class Song {
   }
 
   get type(): SongType {
-    return this.columns.type[this.at] === 1 ? "opening" : "ending";
+    return (this.columns.flags[this.at] & ENDING_FLAG) === 0 ? "opening" : "ending";
   }
 
   /** Opening or ending number within the series. */
@@ -328,6 +349,7 @@ export class Song {
     const columns = load.songColumns?.() ?? SongColumns.growing();
     const at = columns.add({
       songId,
+      anime,
       name,
       songArtistId: songArtistId as number | null | undefined,
       artist: artist as string | null | undefined,
@@ -336,7 +358,7 @@ export class Song {
       type,
       number,
     });
-    const song = new Song(anime, columns, at);
+    const song = new Song(columns, at);
     if (song.fileName !== null) {
       const names = load.songsFolderNames();
       song.isDownloaded =

@@ -6,6 +6,12 @@ describe("TextColumn", () => {
     ["no texts", []],
     ["only nulls", [null, null]],
     ["empty texts among nulls", ["", null, "", "a"]],
+    ["only empty texts and nulls", ["", null, ""]],
+    ["one text, again and again", ["x.mp3", null, "x.mp3", "x.mp3"]],
+    ["texts of one length, with nulls", ["ab.mp3", null, "cd.mp3", null, "ef.mp3"]],
+    ["texts of one length", ["aa", "bb", "ab"]],
+    ["texts of one length beyond one byte", ["日本", null, "中文"]],
+    ["texts of one length but one", ["ab.mp3", "e.mp3", null, "cd.mp3"]],
     ["a shared beginning, one text all of it", ["https://x/a.jpg", "https://x/", null, "https://x/bb.jpg"]],
     ["one text the beginning of another", ["ab", "abc", "ab"]],
     ["a shared ending", ["x.mp3", ".mp3", "yy.mp3", null]],
@@ -27,9 +33,9 @@ describe("TextColumn", () => {
     );
   });
 
-  it("gives nothing outside its places", () => {
-    const column = TextColumn.of(["a", "b"]);
+  it.each([[["a", "b"]], [[null, ""]]])("gives nothing outside the places of %j", (texts) => {
+    const column = TextColumn.of(texts);
     expect([column.at(-1), column.at(2)]).toEqual([undefined, undefined]);
-    expect(column.has(2)).toBe(false);
+    expect([column.has(2), column.filled(2)]).toEqual([false, false]);
   });
 });

@@ -61,11 +61,17 @@ function fromBytes(bytes: string): string {
  */
 export class TextColumn<T extends string | null = string | null> implements TextList<T> {
   private constructor(
+    /** How many texts (or nulls) the column holds. */
+    readonly length: number,
     private readonly prefix: string,
     private readonly suffix: string,
     private readonly joined: string,
-    /** Per text, where it ends in `joined`. */
-    private readonly ends: Uint16Array | Uint32Array,
+    /**
+     * Per text, where it ends in `joined`; null when every text there is `width` long (then a null
+     * takes as much room as a text, and an empty column has the width 0).
+     */
+    private readonly ends: Uint16Array | Uint32Array | null,
+    private readonly width: number,
     /** One bit per text, set for a null; null when there is none. */
     private readonly nulls: Uint8Array | null,
     /** One bit per text, set for one kept as bytes (without the prefix); null when there is none. */
@@ -118,44 +124,59 @@ export class TextColumn<T extends string | null = string | null> implements Text
     const parts: string[] = [];
     const endList = new Array<number>(count);
     let end = 0;
+    // Whether every text is as long as the first (file names made from ids, say): then where
+    // each begins follows from its place, and no ends are kept.
+    let width = -1;
     for (let k = 0; k < count; k++) {
       const text = list[k];
       if (text !== null) {
         const part = wide !== null && bitAt(wide, k) ? toBytes(text) : text.slice(from, text.length - cut);
         parts.push(part);
         end += part.length;
+        if (width === -1) width = part.length;
+        else if (part.length !== width) width = -2;
       }
       endList[k] = end;
+    }
+    const even = width >= 0 && wide === null;
+    if (even && nulls !== null && width > 0) {
+      const filler = " ".repeat(width);
+      parts.length = 0;
+      for (let k = 0; k < count; k++) {
+        const text = list[k];
+        parts.push(text === null ? filler : text.slice(from, text.length - cut));
+      }
     }
     const joined = parts.join("");
     // Flattened now, once, rather than at the first cut.
     if (joined.length > 0) joined.charCodeAt(0);
-    const ends = end <= 0xffff ? new Uint16Array(endList) : new Uint32Array(endList);
-    return new TextColumn<T>(prefix ?? "", suffix ?? "", joined, ends, nulls, wide);
-  }
-
-  get length(): number {
-    return this.ends.length;
+    // A column of nulls and empty texts (a catalogue that names no artist, say) has the width 0.
+    const ends =
+      even || end === 0 ? null : end <= 0xffff ? new Uint16Array(endList) : new Uint32Array(endList);
+    return new TextColumn<T>(count, prefix ?? "", suffix ?? "", joined, ends, even ? width : 0, nulls, wide);
   }
 
   /** Whether the text at `place` is there and not null. */
   has(place: number): boolean {
-    return place >= 0 && place < this.ends.length && (this.nulls === null || !bitAt(this.nulls, place));
+    return place >= 0 && place < this.length && (this.nulls === null || !bitAt(this.nulls, place));
   }
 
   /** Whether the text at `place` is there, not null and not empty. */
   filled(place: number): boolean {
     if (!this.has(place)) return false;
     const { ends } = this;
-    if (ends[place] > (place === 0 ? 0 : ends[place - 1])) return true;
+    if (ends === null ? this.width > 0 : ends[place] > (place === 0 ? 0 : ends[place - 1])) return true;
     return (this.wide === null || !bitAt(this.wide, place)) && this.prefix.length + this.suffix.length > 0;
   }
 
   at(place: number): T | undefined {
     const { ends } = this;
-    if (!(place >= 0 && place < ends.length)) return undefined;
+    if (!(place >= 0 && place < this.length)) return undefined;
     if (this.nulls !== null && bitAt(this.nulls, place)) return null as T;
-    const text = this.joined.slice(place === 0 ? 0 : ends[place - 1], ends[place]);
+    const text =
+      ends === null
+        ? this.joined.slice(place * this.width, (place + 1) * this.width)
+        : this.joined.slice(place === 0 ? 0 : ends[place - 1], ends[place]);
     if (this.wide !== null && bitAt(this.wide, place)) return fromBytes(text) as T;
     return `${this.prefix}${text}${this.suffix}` as T;
   }

@@ -394,6 +394,17 @@ describe("songs without a file", () => {
       expect(await none.prepareQuizSongs({ endless })).toEqual([]);
     },
   );
+
+  it("leave every song with a file to the classic choice, wherever they stand among them", async () => {
+    store({ numOfQuestions: 5, easy: 0, medium: 0, hard: 0, duplicateAnime: true });
+    const noFile = [true, false, true, true, false, false, true, false, true, false];
+    const provider = await providerOf(noFile.map((none, k) => ({ anime: `s${k}`, noFile: none })));
+    const withFile = provider.song.filter((song) => song.fileName !== null).map((song) => song.name);
+    for (let run = 0; run < 10; run++) {
+      const chosen = await provider.prepareQuizSongs();
+      expect(chosen.map((song) => song.name).sort()).toEqual(withFile.sort());
+    }
+  });
 });
 
 describe("endless selection", () => {

@@ -309,6 +309,25 @@ function hasFile(song: Song): boolean {
 
 const FROZEN_EMPTY: readonly never[] = Object.freeze([]);
 
+/** Bit `place` of a bit list, as 1 or 0. */
+const watchedBit = (bits: Uint8Array, place: number) => (bits[place >> 3] >> (place & 7)) & 1;
+
+/**
+ * The place of the `k`-th song (from 0) that has a file, from the places of those without one in
+ * order: `k` plus how many of those come before it. The place of the i-th without one, less i,
+ * grows with i, so that count is found by halving.
+ */
+function placeWithFile(withoutFile: Int32Array, k: number): number {
+  let low = 0;
+  let high = withoutFile.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (withoutFile[middle] - middle <= k) low = middle + 1;
+    else high = middle;
+  }
+  return k + low;
+}
+
 // Each share of the work done in idle time takes a few milliseconds on a slow phone (4× slower
 // than a desktop): a tap waits at most for the share under way.
 /** Songs read between two pauses of work done in idle time. */
@@ -340,6 +359,15 @@ function kindBase(type: number, percent: number): number {
   return (type === OPENING ? 0 : 2) * PERCENT_CLASSES + percentClass(percent);
 }
 
+/** The first and last percentage class (see `percentClass`) inside [low, high]; the bounds are 0, 30, 60 and 100. */
+function classesFrom(low: number): number {
+  return low === 0 ? 0 : low === 30 ? 1 : 3;
+}
+
+function classesTo(high: number): number {
+  return high === 30 ? 1 : high === 60 ? 3 : 4;
+}
+
 /** Whether any song counted in `kinds` passes the type, watch and range rules of a wish. */
 function anyOfKinds(
   kinds: Int32Array,
@@ -353,9 +381,8 @@ function anyOfKinds(
     for (let w = 0; w < 2; w++) {
       if (watchStatus !== ANY && watchStatus !== w) continue;
       const base = (t * 2 + w) * PERCENT_CLASSES;
-      // The classes inside [low, high]; the bounds are 0, 30, 60 and 100.
-      const from = low === 0 ? 0 : low === 30 ? 1 : 3;
-      const to = high === 30 ? 1 : high === 60 ? 3 : 4;
+      const from = classesFrom(low);
+      const to = classesTo(high);
       for (let c = from; c <= to; c++) if (kinds[base + c] > 0) return true;
     }
   }
@@ -364,12 +391,13 @@ function anyOfKinds(
 
 interface SelectionData {
   nameIds: Int32Array;
-  types: Uint8Array;
-  /** Percentages are whole numbers; those outside 0 to 100 are kept as -1 or 101, which compare alike. */
-  percents: Int8Array;
+  /** Per song, its type and percentage class (see `kindBase`): all that the rules of a wish read. */
   kindBases: Uint8Array;
   nameCount: number;
 }
+
+/** The first kind base of an ending. */
+const ENDING_KINDS = 2 * PERCENT_CLASSES;
 
 export class SongProvider extends ChangeNotifier {
   private _songs: readonly Song[] = FROZEN_EMPTY;
@@ -377,14 +405,14 @@ export class SongProvider extends ChangeNotifier {
   private _answerNames: readonly string[] = FROZEN_EMPTY;
   private _watchedSongs: readonly Song[] = FROZEN_EMPTY;
   private _watchedSet: ReadonlySet<Song> = new Set();
-  /** Membership of `watchedSongs`, by place in the song list. */
+  /** Membership of `watchedSongs`, by place in the song list: one bit each (see `watchedBit`). */
   private _watchedFlags = new Uint8Array(0);
   private _selection: SelectionData | null = null;
   private _selectionBuild: Generator<void, SelectionData> | null = null;
   /** How many songs of the whole list are of each kind (see `kindBase`), watch status included. */
   private _kindCounts: Int32Array | null = null;
-  /** See `placesWithFile`; undefined until first asked. */
-  private _placesWithFile: readonly number[] | null | undefined;
+  /** See `placesWithoutFile`; undefined until first asked. */
+  private _placesWithoutFile: Int32Array | null | undefined;
   private _kindCountsWithFile: Int32Array | null = null;
   private _search: CatalogueSearch | null = null;
   /** Per series name's key, the anime that carry it, in catalogue order. */
@@ -454,7 +482,7 @@ export class SongProvider extends ChangeNotifier {
     this.kindCounts();
     yield;
     // The first "Start" would otherwise look through every song for a file to play.
-    this.placesWithFile();
+    this.placesWithoutFile();
     yield;
     this.kindCountsWithFile();
     yield;
@@ -521,13 +549,13 @@ export class SongProvider extends ChangeNotifier {
     this._damage = null;
     if (catalogue !== null) {
       this._songs = Object.freeze(catalogue.songs);
-      this._placesWithFile = undefined;
+      this._placesWithoutFile = undefined;
       this._anime = Object.freeze(catalogue.anime);
       this._answerNames = Object.freeze(catalogue.answerNames);
       this.rebuildWatched();
     } else {
       this._songs = FROZEN_EMPTY;
-      this._placesWithFile = undefined;
+      this._placesWithoutFile = undefined;
       this._anime = FROZEN_EMPTY;
       this._answerNames = FROZEN_EMPTY;
     }
@@ -567,7 +595,7 @@ export class SongProvider extends ChangeNotifier {
     const pending = this._pending as PreparedCatalogue;
     this._pending = null;
     this._songs = Object.freeze(pending.songs);
-    this._placesWithFile = undefined;
+    this._placesWithoutFile = undefined;
     this._anime = Object.freeze(pending.anime);
     this._answerNames = Object.freeze(pending.answerNames);
     this.rebuildWatched();
@@ -605,9 +633,10 @@ export class SongProvider extends ChangeNotifier {
   private prepareClassicSongs(): Song[] {
     const songs = this._songs;
     const installedOnly = Settings.getBool("installed_only", false);
-    // The places of the songs a quiz may take: the songs with a file (null while that is every
-    // song, which needs no list of its own), and only the downloaded ones with installed_only.
-    let eligible: readonly number[] | null = this.placesWithFile();
+    // The places of the songs a quiz may take: the songs with a file (found from the few without
+    // one, null while there are none), and only the downloaded ones with installed_only.
+    const withoutFile = this.placesWithoutFile();
+    let eligible: readonly number[] | null = null;
     if (installedOnly) {
       const downloaded: number[] = [];
       for (let p = 0; p < songs.length; p++) {
@@ -629,16 +658,17 @@ export class SongProvider extends ChangeNotifier {
     // at a few hundred places of the order, and shuffling the rest would be wasted. Songs are
     // handled by their place in the song list; `pool` holds the order drawn so far and `removed`
     // marks the places whose song was taken, so no pass moves the rest of the pool.
-    const size = eligible === null ? songs.length : eligible.length;
+    const size =
+      eligible !== null ? eligible.length : songs.length - (withoutFile === null ? 0 : withoutFile.length);
     const order = new LazyShuffle(size);
     const pool: number[] = [];
     const draw = (): boolean => {
       if (order.left === 0) return false;
       const k = order.next();
-      pool.push(eligible === null ? k : eligible[k]);
+      pool.push(eligible !== null ? eligible[k] : withoutFile === null ? k : placeWithFile(withoutFile, k));
       return true;
     };
-    const { nameIds, types, percents, kindBases, nameCount } = this.selectionData();
+    const { nameIds, kindBases, nameCount } = this.selectionData();
     const isWatched = this._watchedFlags;
     const usedNames = new Uint8Array(nameCount);
     const removed = new Uint8Array(size);
@@ -649,12 +679,10 @@ export class SongProvider extends ChangeNotifier {
     // (watched songs wished with no anime list) takes nothing without reading the whole pool.
     let kinds: Int32Array;
     if (eligible === null) {
-      kinds = this.kindCounts().slice();
-    } else if (!installedOnly) {
       kinds = this.kindCountsWithFile().slice();
     } else {
       kinds = new Int32Array(KIND_COUNT);
-      for (const p of eligible) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+      for (const p of eligible) kinds[kindBases[p] + watchedBit(isWatched, p) * PERCENT_CLASSES]++;
     }
     while (result.length < numOfQuestions && left > 0) {
       // Each counter above 0 is spent by this pass, whether or not the pass takes a song.
@@ -702,6 +730,19 @@ export class SongProvider extends ChangeNotifier {
         continue;
       }
 
+      // A song passes the type and range rules when its kind base is in one of these spans: the
+      // percentage classes inside [low, high], for openings, endings, or both.
+      const from = classesFrom(low);
+      const to = classesTo(high);
+      const lowest = type === ENDING ? ENDING_KINDS + from : from;
+      const highest = type === OPENING ? to : ENDING_KINDS + to;
+      const spans = type === ANY;
+      const passes = (p: number): boolean => {
+        const kind = kindBases[p];
+        if (kind < lowest || kind > highest) return false;
+        if (spans && kind > to && kind < ENDING_KINDS + from) return false;
+        return watchStatus === ANY || watchedBit(isWatched, p) === watchStatus;
+      };
       // The first song of the pool that passes the anime, type, watch and range rules, in that
       // order; failing that, the first song of the pool.
       if (first === pool.length) draw(); // the pool's first song is always drawn
@@ -710,26 +751,19 @@ export class SongProvider extends ChangeNotifier {
         if (removed[k] === 1) continue;
         const p = pool[k];
         if (!duplicateAnime && usedNames[nameIds[p] < 0 ? this.nameIdOf(p) : nameIds[p]] === 1) continue;
-        if (type !== ANY && types[p] !== type) continue;
-        if (watchStatus !== ANY && isWatched[p] !== watchStatus) continue;
-        if (percents[p] < low || percents[p] > high) continue;
+        if (!passes(p)) continue;
         found = k;
         break;
       }
       // Taken only if it passes the type, watch and range rules. A song that fails stays where it
       // is, so a small pool still fills the quiz once the wishes it cannot meet are spent.
       const p = pool[found];
-      if (
-        (type === ANY || types[p] === type) &&
-        (watchStatus === ANY || isWatched[p] === watchStatus) &&
-        percents[p] >= low &&
-        percents[p] <= high
-      ) {
+      if (passes(p)) {
         removed[found] = 1;
         left--;
         while (first < pool.length && removed[first] === 1) first++;
         result.push(songs[p]);
-        kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]--;
+        kinds[kindBases[p] + watchedBit(isWatched, p) * PERCENT_CLASSES]--;
         usedNames[nameIds[p] < 0 ? this.nameIdOf(p) : nameIds[p]] = 1;
       } else if (!spent) {
         // Nothing was taken and nothing spent: every later pass would be this one again (only a
@@ -755,8 +789,6 @@ export class SongProvider extends ChangeNotifier {
     const ids = new Map<string, number>();
     const byAnime = new Map<Anime, number>();
     const nameIds = new Int32Array(songs.length);
-    const types = new Uint8Array(songs.length);
-    const percents = new Int8Array(songs.length);
     const kindBases = new Uint8Array(songs.length);
     let lastAnime: Anime | null = null;
     let lastId = -1;
@@ -777,36 +809,36 @@ export class SongProvider extends ChangeNotifier {
       lastAnime = song.anime;
       lastId = id;
       nameIds[p] = id;
-      types[p] = song.type === "opening" ? OPENING : ENDING;
-      const percent = song.globalPercent;
-      percents[p] = percent < 0 ? -1 : percent > 100 ? 101 : percent;
-      kindBases[p] = kindBase(types[p], percents[p]);
+      kindBases[p] = kindBase(song.type === "opening" ? OPENING : ENDING, song.globalPercent);
       if (p % SONGS_PER_STEP === SONGS_PER_STEP - 1) yield;
     }
-    this._selection = { nameIds, types, percents, kindBases, nameCount: ids.size };
+    this._selection = { nameIds, kindBases, nameCount: ids.size };
     return this._selection;
   }
 
-  /** The places of the songs that have a file, or null when every song has one; found once per catalogue. */
-  private placesWithFile(): readonly number[] | null {
-    if (this._placesWithFile === undefined) {
+  /**
+   * The places of the songs that have no file, in order, or null when every song has one; found
+   * once per catalogue. Mostly few: the songs with one are every other place (see `placeWithFile`).
+   */
+  private placesWithoutFile(): Int32Array | null {
+    if (this._placesWithoutFile === undefined) {
       const songs = this._songs;
       const places: number[] = [];
-      for (let p = 0; p < songs.length; p++) if (hasFile(songs[p])) places.push(p);
-      this._placesWithFile = places.length === songs.length ? null : places;
+      for (let p = 0; p < songs.length; p++) if (!hasFile(songs[p])) places.push(p);
+      this._placesWithoutFile = places.length === 0 ? null : Int32Array.from(places);
     }
-    return this._placesWithFile;
+    return this._placesWithoutFile;
   }
 
   /** The kinds of the songs that have a file, counted once per catalogue and watched list. */
   private kindCountsWithFile(): Int32Array {
-    const places = this.placesWithFile();
-    if (places === null) return this.kindCounts();
+    const withoutFile = this.placesWithoutFile();
+    if (withoutFile === null) return this.kindCounts();
     if (this._kindCountsWithFile !== null) return this._kindCountsWithFile;
+    const kinds = this.kindCounts().slice();
     const { kindBases } = this.selectionData();
     const isWatched = this._watchedFlags;
-    const kinds = new Int32Array(KIND_COUNT);
-    for (const p of places) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+    for (const p of withoutFile) kinds[kindBases[p] + watchedBit(isWatched, p) * PERCENT_CLASSES]--;
     this._kindCountsWithFile = kinds;
     return kinds;
   }
@@ -817,7 +849,8 @@ export class SongProvider extends ChangeNotifier {
     const { kindBases } = this.selectionData();
     const isWatched = this._watchedFlags;
     const kinds = new Int32Array(KIND_COUNT);
-    for (let p = 0; p < kindBases.length; p++) kinds[kindBases[p] + isWatched[p] * PERCENT_CLASSES]++;
+    for (let p = 0; p < kindBases.length; p++)
+      kinds[kindBases[p] + watchedBit(isWatched, p) * PERCENT_CLASSES]++;
     this._kindCounts = kinds;
     return kinds;
   }
@@ -831,11 +864,11 @@ export class SongProvider extends ChangeNotifier {
   private rebuildWatched(): void {
     const songs = this._songs;
     const watched: Song[] = [];
-    const flags = new Uint8Array(songs.length);
+    const flags = new Uint8Array((songs.length + 7) >> 3);
     for (let p = 0; p < songs.length; p++) {
       if (songs[p].isWatched) {
         watched.push(songs[p]);
-        flags[p] = 1;
+        flags[p >> 3] |= 1 << (p & 7);
       }
     }
     this._watchedSongs = Object.freeze(watched);

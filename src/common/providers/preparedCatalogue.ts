@@ -7,7 +7,16 @@
 import { type JsonValue, parseJson } from "../json/JsonValue";
 import { Anime, type AnimeSource } from "../models/Anime";
 import { AnimeImage } from "../models/AnimeImage";
-import { type IntColumn, readReleasedDownloads, Song, SongColumns, type SongLoad } from "../models/Song";
+import {
+  ENDING_FLAG,
+  type IntColumn,
+  type OptionalIntList,
+  readReleasedDownloads,
+  Song,
+  type SongAnime,
+  SongColumns,
+  type SongLoad,
+} from "../models/Song";
 import { TextColumn } from "../models/TextColumn";
 import { LENGTH_DIGITS, PREPARED_PREFIX } from "./preparedLength";
 
@@ -121,6 +130,9 @@ const NO_COUNTS: number[] = [];
 const NO_TEXTS: string[] = [];
 const COMPACTED = [
   "seriesCount",
+  "malId",
+  "songId",
+  "songArtistId",
   "year",
   "genres",
   "names",
@@ -223,18 +235,27 @@ function index(list: unknown[], at: number, size: number, name: string): number 
   return value as number;
 }
 
+/** Where each anime of a block has its first entry of a list, counted from the block's first. */
+type Offsets = Uint16Array | Int32Array;
+
+/** `offsets` in two bytes each when they fit. */
+function narrowOffsets(offsets: Int32Array): Offsets {
+  return offsets[offsets.length - 1] <= 0xffff ? Uint16Array.from(offsets) : offsets;
+}
+
 /** A block read: its lists, and where each of its anime's answers and songs begin in them. */
 interface OpenBlock {
   readonly fields: PreparedBlock;
-  /** The place of its first anime and of its first song in the whole catalogue. */
+  /** The place of its first anime, first song and first answer in the whole catalogue. */
   readonly firstAnime: number;
   readonly firstSong: number;
-  /** Per anime of the block, where its answers begin in the catalogue's `answerNames`; one more at the end. */
-  readonly answersFrom: Int32Array;
+  readonly firstAnswer: number;
+  /** Per anime of the block, where its answers begin, from `firstAnswer`; one more at the end. */
+  readonly answersFrom: Offsets;
   /** Per anime of the block, the place of its first song in the block; one more at the end. */
-  readonly songsFrom: Int32Array;
+  readonly songsFrom: Offsets;
   /** Per anime of the block, where its series names begin in `anime.seriesNames`; one more at the end. */
-  readonly seriesFrom: Int32Array;
+  readonly seriesFrom: Offsets;
   /** How many anime the block holds. */
   readonly animeCount: number;
   /** The block's songs' fields: its own lists (whole numbers made compact, texts joined), and their flags. */
@@ -245,6 +266,8 @@ interface OpenBlock {
 
 /** Fields of `PreparedBlock` that the records read, one entry per anime of the block. */
 interface AnimeColumns {
+  /** -1 when the catalogue gives none. */
+  readonly malId: OptionalIntList;
   readonly imageSrc: TextColumn<string | null>;
   /** The block's series names, anime after anime (see `OpenBlock.seriesFrom`). */
   readonly seriesNames: TextColumn<string>;
@@ -271,6 +294,107 @@ function compact(list: readonly number[]): IntColumn {
   if (high <= 0xff) return new Uint8Array(list);
   if (high <= 0xffff) return new Uint16Array(list);
   return list;
+}
+
+/**
+ * Whole numbers (or nulls) that lie close together, such as ids, as their distance from the
+ * lowest: two or three bytes an entry instead of a list's four. The largest distance that the
+ * width holds stands for null.
+ */
+class NarrowInts implements OptionalIntList {
+  private constructor(
+    private readonly lowest: number,
+    /** Per entry, `width` bytes, lowest first. */
+    private readonly bytes: Uint8Array,
+    private readonly width: 2 | 3,
+    readonly length: number,
+  ) {}
+
+  /** The list as narrow whole numbers, or the list itself when they lie too far apart. */
+  static of(list: ReadonlyArray<number | null>): OptionalIntList {
+    let lowest = Number.POSITIVE_INFINITY;
+    let highest = Number.NEGATIVE_INFINITY;
+    for (let k = 0; k < list.length; k++) {
+      const value = list[k];
+      if (value === null) continue;
+      if (value === 0 && 1 / value < 0) return list;
+      if (value < lowest) lowest = value;
+      if (value > highest) highest = value;
+    }
+    if (highest < lowest) lowest = highest = 0; // nulls only
+    const span = highest - lowest;
+    if (!(span < 0xffffff)) return list;
+    const width = span < 0xffff ? 2 : 3;
+    const none = width === 2 ? 0xffff : 0xffffff;
+    const bytes = new Uint8Array(list.length * width);
+    for (let k = 0; k < list.length; k++) {
+      const value = list[k];
+      const distance = value === null ? none : value - lowest;
+      bytes[k * width] = distance & 0xff;
+      bytes[k * width + 1] = (distance >> 8) & 0xff;
+      if (width === 3) bytes[k * width + 2] = distance >> 16;
+    }
+    return new NarrowInts(lowest, bytes, width, list.length);
+  }
+
+  at(place: number): number | null | undefined {
+    if (!(place >= 0 && place < this.length)) return undefined;
+    const { bytes, width } = this;
+    const k = place * width;
+    let distance = bytes[k] | (bytes[k + 1] << 8);
+    if (width === 3) {
+      distance |= bytes[k + 2] << 16;
+      if (distance === 0xffffff) return null;
+    } else if (distance === 0xffff) {
+      return null;
+    }
+    return this.lowest + distance;
+  }
+}
+
+/**
+ * The anime of a block's songs, found from where each anime's songs begin: readers mostly go song
+ * after song, so the anime found last is tried first.
+ */
+class BlockSongAnime implements SongAnime {
+  private from = 0;
+  private to = 0;
+  private found = 0;
+
+  constructor(
+    /** Per anime of the block, the place of its first song in the block; one more at the end. */
+    private readonly songsFrom: Offsets,
+    /** The catalogue's anime records, and the place of the block's first among them. */
+    private readonly records: readonly Anime[],
+    private readonly firstAnime: number,
+  ) {}
+
+  at(place: number): Anime | undefined {
+    if (!(place >= this.from && place < this.to)) {
+      const { songsFrom } = this;
+      if (!(place >= 0 && place < songsFrom[songsFrom.length - 1])) return undefined;
+      // The last anime whose songs begin at or before the place (one without songs begins where
+      // the next does, so it is never the one found).
+      let low = 0;
+      let high = songsFrom.length - 2;
+      while (low < high) {
+        const middle = (low + high + 1) >> 1;
+        if (songsFrom[middle] <= place) low = middle;
+        else high = middle - 1;
+      }
+      this.from = songsFrom[low];
+      this.to = songsFrom[low + 1];
+      this.found = low;
+    }
+    return this.records[this.firstAnime + this.found];
+  }
+}
+
+/** The flags of a block's songs, before any is set: only the endings' marked. */
+function songFlags(types: readonly number[]): Uint8Array {
+  const flags = new Uint8Array(types.length);
+  for (let s = 0; s < types.length; s++) if (types[s] === 2) flags[s] = ENDING_FLAG;
+  return flags;
 }
 
 /** What the anime of one prepared catalogue share: the header's lists and the blocks read so far. */
@@ -301,7 +425,7 @@ class PreparedSource implements AnimeSource {
   malId(at: number): number {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
-    return block.fields.malId[a];
+    return block.anime.malId.at(a) as number;
   }
 
   genres(at: number): readonly string[] {
@@ -363,7 +487,7 @@ class PreparedSource implements AnimeSource {
     const { answers } = this;
     const { names } = block.anime;
     const layout = nameLayouts[names[a]];
-    const from = block.answersFrom[a];
+    const from = block.firstAnswer + block.answersFrom[a];
     return layout.map((shape, k) => {
       const members = nameShapes[shape];
       const map = new Map<string, string>();
@@ -389,7 +513,7 @@ class PreparedSource implements AnimeSource {
     const { answers } = this;
     const { mainNames, names } = block.anime;
     const layout = this.header.mainLayouts[mainNames[a]];
-    let next = block.answersFrom[a] + this.nameCounts[names[a]];
+    let next = block.firstAnswer + block.answersFrom[a] + this.nameCounts[names[a]];
     const map = new Map<string, string | null>();
     for (let m = 0; m < layout.length; m += 2) {
       map.set(layout[m] as string, layout[m + 1] === 1 ? answers[next++] : null);
@@ -410,15 +534,16 @@ class PreparedSource implements AnimeSource {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
     const { links } = block.anime;
-    const { type, songId, number } = block.songs;
+    const columns = block.songs;
+    const { songId, number } = columns;
     const layout = this.header.linkLayouts[links[a]];
     let song = block.songsFrom[a];
     const map = new Map<string, readonly JsonValue[]>();
     for (let g = 0; g < layout.length; g += 2) {
       const group: JsonValue[] = [];
       for (let k = 0; k < (layout[g + 1] as number); k++, song++) {
-        const id = this.linkIds?.get(block.firstSong + song) ?? songId[song];
-        group.push({ type: type[song], songId: id, number: number[song] } as unknown as JsonValue);
+        const id = this.linkIds?.get(block.firstSong + song) ?? (songId.at(song) as number);
+        group.push({ type: columns.typeAt(song), songId: id, number: number[song] } as unknown as JsonValue);
       }
       map.set(layout[g] as string, Object.freeze(group));
     }
@@ -455,25 +580,29 @@ class PreparedSource implements AnimeSource {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
     const { answers } = this;
-    for (let k = block.answersFrom[a]; k < block.answersFrom[a + 1]; k++) list.push(answers[k]);
+    const { answersFrom, firstAnswer } = block;
+    for (let k = firstAnswer + answersFrom[a]; k < firstAnswer + answersFrom[a + 1]; k++)
+      list.push(answers[k]);
   }
 
   referenceName(at: number): string | undefined {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
-    return this.nameCounts[block.anime.names[a]] > 0 ? this.answers[block.answersFrom[a]] : undefined;
+    return this.nameCounts[block.anime.names[a]] > 0
+      ? this.answers[block.firstAnswer + block.answersFrom[a]]
+      : undefined;
   }
 }
 
 /**
  * Makes an answer that repeats an earlier one of the same anime (a main name that is also one of
  * its names, say) the same string as that one, so the text is kept once. `from` holds where each
- * anime's answers begin, counted from `first`.
+ * anime's answers begin.
  */
-function shareRepeatedAnswers(answers: string[], from: Int32Array, first: number): void {
+function shareRepeatedAnswers(answers: string[], from: Offsets): void {
   for (let a = 0; a + 1 < from.length; a++) {
-    const start = from[a] - first;
-    const end = from[a + 1] - first;
+    const start = from[a];
+    const end = from[a + 1];
     for (let k = start + 1; k < end; k++) {
       const text = answers[k];
       for (let j = start; j < k; j++) {
@@ -510,6 +639,7 @@ export class PreparedCatalogue {
   /** Every anime's answers, anime after anime: whole once every record is made (`done`). */
   readonly answerNames: string[] = [];
   private readonly source: PreparedSource;
+  private readonly makeAnime: (at: number) => Anime;
   private readonly genreLists: ReadonlyArray<readonly string[]>;
   private readonly layoutCounts: { main: Int32Array; link: Int32Array };
   /** The text, until every block is read. */
@@ -574,6 +704,7 @@ export class PreparedCatalogue {
     const source = new PreparedSource(header, nameCounts, this.genreLists, this.answerNames);
     source.checkLinkIds(songCount);
     this.source = source;
+    this.makeAnime = Anime.animeOf(source);
     this.text = text;
     this.blockAt = blocksAt;
     this.anime = new Array<Anime>(animeCount);
@@ -642,7 +773,7 @@ export class PreparedCatalogue {
     const { names, mainNames, links, seriesCount } = fields;
     // The block's answers join the catalogue's list, where its anime find them.
     const firstAnswer = this.answerNames.length;
-    let answer = firstAnswer;
+    let answer = 0;
     let song = 0;
     let series = 0;
     for (let a = 0; a < animeCount; a++) {
@@ -656,22 +787,26 @@ export class PreparedCatalogue {
     answersFrom[animeCount] = answer;
     songsFrom[animeCount] = song;
     seriesFrom[animeCount] = series;
-    if (answer - firstAnswer !== answers.length) {
+    if (answer !== answers.length) {
       throw new Damaged(`the answers of block ${b} do not fit its anime`);
     }
     if (series !== seriesNames.length) throw new Damaged(`the series of block ${b} do not fit its anime`);
     if (song !== songCount) throw new Damaged(`the songs of block ${b} do not fit its anime`);
 
+    const narrowed = narrowOffsets(songsFrom);
     const previous = this.source.blocks.at(-1);
+    const firstAnime = previous ? previous.firstAnime + previous.animeCount : 0;
     const block: OpenBlock = {
       fields,
-      firstAnime: previous ? previous.firstAnime + previous.animeCount : 0,
+      firstAnime,
       firstSong: previous ? previous.firstSong + previous.songsFrom[previous.animeCount] : 0,
-      answersFrom,
-      songsFrom,
-      seriesFrom,
+      firstAnswer,
+      answersFrom: narrowOffsets(answersFrom),
+      songsFrom: narrowed,
+      seriesFrom: narrowOffsets(seriesFrom),
       animeCount,
       anime: {
+        malId: NarrowInts.of(fields.malId),
         year: compact(fields.year),
         genres: compact(fields.genres),
         names: compact(fields.names),
@@ -683,19 +818,19 @@ export class PreparedCatalogue {
         seriesNames: TextColumn.of(fields.seriesNames),
       },
       songs: new SongColumns(
-        fields.songId,
+        new BlockSongAnime(narrowed, this.anime, firstAnime),
+        NarrowInts.of(fields.songId),
         TextColumn.of(fields.songName),
-        fields.songArtistId,
+        NarrowInts.of(fields.songArtistId),
         TextColumn.of(fields.artist),
         compact(fields.globalPercent),
         TextColumn.of(fields.fileName),
-        compact(fields.type),
         compact(fields.number),
-        new Uint8Array(songCount),
+        songFlags(fields.type),
       ),
     };
     this.source.blocks.push(block);
-    shareRepeatedAnswers(answers as string[], answersFrom, firstAnswer);
+    shareRepeatedAnswers(answers as string[], answersFrom);
     for (let k = 0; k < answers.length; k++) this.answerNames.push(answers[k] as string);
     fields.answers = NO_ANSWERS;
     // What the block now holds elsewhere: `seriesFrom`, and the compact columns.
@@ -720,19 +855,19 @@ export class PreparedCatalogue {
         block = this.readBlock();
         if (count !== Number.POSITIVE_INFINITY) return false;
       }
-      const { malId } = block.fields;
+      const { malId } = block.anime;
       const { songsFrom, firstAnime, firstSong } = block;
       const columns = block.songs;
       const fileName = columns.fileName as TextColumn;
       const last = Math.min(end, firstAnime + block.animeCount);
       for (let at = this.built; at < last; at++) {
         const a = at - firstAnime;
-        const animeMalId = malId[a];
-        const record = new Anime(source, at);
+        const animeMalId = malId.at(a) as number;
+        const record = this.makeAnime(at);
         anime[at] = record;
         const isWatched = animeMalId !== -1 && watchedIds.has(animeMalId);
         for (let s = songsFrom[a]; s < songsFrom[a + 1]; s++) {
-          const song = new Song(record, columns, s);
+          const song = new Song(columns, s);
           song.isWatched = isWatched;
           if (fileName.has(s)) {
             if (this.folderNames === undefined) this.folderNames = this.load.songsFolderNames();
