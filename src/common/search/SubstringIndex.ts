@@ -1,7 +1,9 @@
 // Substring search over a fixed list of documents, each one or more texts already in the form
 // they are searched in, answered from the documents that hold each run of one, two or three
 // letters instead of reading every text. The lists of documents are kept as gaps of a few bits
-// each, and the texts, to check a longer needle, as the small numbers of their letters.
+// each, as one bit per document, or, for a run of three, as one bit per document of the list of
+// its first or last two letters; the texts, to check a longer needle, as the small numbers of
+// their letters.
 
 /** Work done between two pauses of a build, in letters read. */
 const LETTERS_PER_STEP = 10_000;
@@ -71,8 +73,11 @@ export class SubstringIndexBuilder {
     let bytes: Int32Array<ArrayBuffer> = new Int32Array(0);
     for (let pass = 1; pass <= 2; pass++) {
       let fill: Int32Array | null = null;
+      /** Per run, how many documents its list holds so far (pass 2). */
+      let listed: Int32Array | null = null;
       if (pass === 2) {
         fill = runs.starts.slice();
+        listed = new Int32Array(runs.starts.length);
         last.fill(-1);
       }
       let t = 0;
@@ -119,8 +124,15 @@ export class SubstringIndexBuilder {
                 const previous = last[slot];
                 if (previous === d) continue;
                 last[slot] = d;
+                (listed as Int32Array)[slot]++;
+                const parent = runs.parents[slot];
                 const at = (fill as Int32Array)[slot];
-                if (at >= 0) (fill as Int32Array)[slot] = writeGap(runs.lists, at, d - previous);
+                if (parent >= 0) {
+                  // The parent's two letters end here or one letter before: this document is
+                  // already the last of its list.
+                  const k = (listed as Int32Array)[parent] - 1;
+                  runs.lists[at + (k >>> 3)] |= 1 << (k & 7);
+                } else if (at >= 0) (fill as Int32Array)[slot] = writeGap(runs.lists, at, d - previous);
                 else runs.bits[-1 - at + (d >>> 5)] |= 1 << (d & 31);
               }
             }
@@ -212,44 +224,108 @@ function writeGap(lists: Uint8Array, at: number, gap: number): number {
 }
 
 /**
- * Where several lists are being read, gap by gap, each at a place k: the next byte, the documents
- * left and the document last read (−1 before the first and after the last). Typed arrays and a
- * plain function rather than an object per list: quick from the first keystroke on.
+ * Where several lists are being read, document by document, each at a place k. Typed arrays and
+ * plain functions rather than an object per list: quick from the first keystroke on.
  */
 interface Cursors {
+  /** The next byte of the gaps read; for a list read from its parent's, the next of `parentLists`. */
   at: Int32Array;
+  /** Documents left in the list. */
   left: Int32Array;
+  /** The document last read (−1 before the first and after the last). */
   doc: Int32Array;
+  /** Per place, a list kept as bits over its parent's documents, read out whole when opened. */
+  fromParent: (Int32Array | null)[];
 }
 
 function cursors(count: number): Cursors {
-  return { at: new Int32Array(count), left: new Int32Array(count), doc: new Int32Array(count) };
+  return {
+    at: new Int32Array(count),
+    left: new Int32Array(count),
+    doc: new Int32Array(count),
+    fromParent: new Array<Int32Array | null>(count).fill(null),
+  };
 }
 
 /** Starts reading the list of `slot` at place k. */
-function openList(runs: RunTable, { at, left, doc }: Cursors, k: number, slot: number): void {
-  at[k] = runs.starts[slot];
-  left[k] = runs.lengths[slot];
-  doc[k] = -1;
+function openList(runs: RunTable, c: Cursors, k: number, slot: number): void {
+  c.left[k] = runs.lengths[slot];
+  c.doc[k] = -1;
+  const parent = runs.parents[slot];
+  if (parent < 0) {
+    c.at[k] = runs.starts[slot];
+    c.fromParent[k] = null;
+    return;
+  }
+  c.at[k] = 0;
+  c.fromParent[k] = readMasked(runs, slot, parent);
+}
+
+/** The documents of a run kept as bits over its parent's list. */
+function readMasked(runs: RunTable, slot: number, parent: number): Int32Array {
+  const { lists, bits } = runs;
+  const docs = new Int32Array(runs.lengths[slot]);
+  const mask = runs.starts[slot];
+  const start = runs.starts[parent];
+  const parents = runs.lengths[parent];
+  let count = 0;
+  if (start >= 0) {
+    let p = start;
+    let doc = -1;
+    for (let n = 0; n < parents; n++) {
+      let part = lists[p++];
+      let gap = part & 0x7f;
+      for (let shift = 7; part >= 0x80; shift += 7) {
+        part = lists[p++];
+        gap |= (part & 0x7f) << shift;
+      }
+      doc += gap;
+      if (((lists[mask + (n >>> 3)] >>> (n & 7)) & 1) === 1) docs[count++] = doc;
+    }
+  } else {
+    const from = -1 - start;
+    let n = 0;
+    for (let w = 0; n < parents; w++) {
+      let word = bits[from + w];
+      while (word !== 0) {
+        const lowest = word & -word;
+        if (((lists[mask + (n >>> 3)] >>> (n & 7)) & 1) === 1)
+          docs[count++] = w * 32 + 31 - Math.clz32(lowest);
+        n++;
+        word ^= lowest;
+      }
+    }
+  }
+  return docs;
 }
 
 /** The next document of the list read at place k, or −1 after the last. */
-function advance(lists: Uint8Array, { at, left, doc }: Cursors, k: number): number {
-  if (left[k] === 0) {
-    doc[k] = -1;
+function advance(runs: RunTable, c: Cursors, k: number): number {
+  if (c.left[k] === 0) {
+    c.doc[k] = -1;
     return -1;
   }
-  left[k]--;
-  let p = at[k];
+  c.left[k]--;
+  const read = c.fromParent[k];
+  if (read !== null) {
+    c.doc[k] = read[c.at[k]++];
+    return c.doc[k];
+  }
+  c.doc[k] += readGap(runs.lists, c, k);
+  return c.doc[k];
+}
+
+/** The next gap of the gaps read at place k. */
+function readGap(lists: Uint8Array, c: Cursors, k: number): number {
+  let p = c.at[k];
   let byte = lists[p++];
   let gap = byte & 0x7f;
   for (let shift = 7; byte >= 0x80; shift += 7) {
     byte = lists[p++];
     gap |= (byte & 0x7f) << shift;
   }
-  at[k] = p;
-  doc[k] += gap;
-  return doc[k];
+  c.at[k] = p;
+  return gap;
 }
 
 /** Runs of letters are looked up in a plain table while every run fits one of this size. */
@@ -262,8 +338,16 @@ class RunTable {
   private readonly map = new Map<number, number>();
   private size = 0;
   private keys: number[] = [];
-  /** Where the run's gaps start in `lists`; or, below 0, −1 − where its bits start in `bits`. */
+  /**
+   * Where the run's gaps (or its bits over its parent's list) start in `lists`; or, below 0,
+   * −1 − where its bits start in `bits`.
+   */
   starts = new Int32Array(0);
+  /**
+   * For a run of three kept as one bit per document of the list of its first or last two letters
+   * (its parent), that run's slot; −1 for any other.
+   */
+  parents = new Int32Array(0);
   lengths = new Int32Array(0);
   lists = new Uint8Array(0);
   bits = new Int32Array(0);
@@ -293,24 +377,43 @@ class RunTable {
   }
 
   /**
-   * Makes room for each run's list; a run of one or two letters whose list would take more room
-   * than one bit per document gets bits instead.
+   * Makes room for each run's list: a run of one or two letters whose list would take more room
+   * than one bit per document gets bits instead, and a run of three whose list would take more
+   * room than one bit per document of its parent's list gets those bits instead.
    */
   allocate(counts: Int32Array, bytes: Int32Array, base: number, documents: number): void {
     const size = this.size;
+    const { keys } = this;
     this.starts = new Int32Array(size);
+    this.parents = new Int32Array(size).fill(-1);
     this.lengths = counts.slice(0, size);
     this.words = (documents + 31) >>> 5;
     let total = 0;
     let bitWords = 0;
+    const pairs = base * base;
     for (let slot = 0; slot < size; slot++) {
-      if (this.keys[slot] < base * base && bytes[slot] > this.words * 4) {
-        this.starts[slot] = -1 - bitWords;
-        bitWords += this.words;
+      const key = keys[slot];
+      if (key < pairs) {
+        if (bytes[slot] > this.words * 4) {
+          this.starts[slot] = -1 - bitWords;
+          bitWords += this.words;
+          continue;
+        }
       } else {
-        this.starts[slot] = total;
-        total += bytes[slot];
+        // Every document that holds the run holds both its first and its last two letters.
+        const first = this.slotAt(Math.floor(key / base));
+        const lastTwo = this.slotAt(key % pairs);
+        const parent = counts[lastTwo] < counts[first] ? lastTwo : first;
+        const maskBytes = (counts[parent] + 7) >>> 3;
+        if (maskBytes < bytes[slot]) {
+          this.parents[slot] = parent;
+          this.starts[slot] = total;
+          total += maskBytes;
+          continue;
+        }
       }
+      this.starts[slot] = total;
+      total += bytes[slot];
     }
     this.keys = [];
     this.lists = new Uint8Array(total);
@@ -401,8 +504,7 @@ export class SubstringIndex {
       }
       const list = cursors(1);
       openList(runs, list, 0, slot);
-      for (let d = advance(runs.lists, list, 0); d >= 0; d = advance(runs.lists, list, 0))
-        if (visit(d)) return;
+      for (let d = advance(runs, list, 0); d >= 0; d = advance(runs, list, 0)) if (visit(d)) return;
       return;
     }
     // Every run of three letters of the needle is in each text that contains it: follow the
@@ -415,19 +517,18 @@ export class SubstringIndex {
     }
     slots.sort((x, y) => runs.lengths[x] - runs.lengths[y]);
     // Place 0 reads the shortest list, the places after it the next two shortest.
-    const lists = runs.lists;
     const walked = Math.min(3, slots.length);
     const read = cursors(walked);
     for (let k = 0; k < walked; k++) {
       openList(runs, read, k, slots[k]);
-      if (k > 0) advance(lists, read, k);
+      if (k > 0) advance(runs, read, k);
     }
     const docs = read.doc;
     // A run of three in one text is the needle itself; a longer needle may span two texts.
     const exact = needle.length === 3;
-    outer: for (let d = advance(lists, read, 0); d >= 0; d = advance(lists, read, 0)) {
+    outer: for (let d = advance(runs, read, 0); d >= 0; d = advance(runs, read, 0)) {
       for (let k = 1; k < walked; k++) {
-        while (docs[k] >= 0 && docs[k] < d) advance(lists, read, k);
+        while (docs[k] >= 0 && docs[k] < d) advance(runs, read, k);
         if (docs[k] < 0) return;
         if (docs[k] !== d) continue outer;
       }
