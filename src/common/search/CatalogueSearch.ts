@@ -135,6 +135,8 @@ export class CatalogueSearch {
     yield;
     const ranked = yield* SuggestionIndex.rank(this.answerNames, this.percentAt);
     this.suggestions = ranked;
+    // The ranks are all that read them, but a scan (made again at its first call).
+    this.buckets = null;
     return ranked;
   }
 

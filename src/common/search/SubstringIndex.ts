@@ -154,7 +154,7 @@ export class SubstringIndexBuilder {
       }
     }
     const keptTexts = keeps ? { letters: kept, blockStarts, offsets } : null;
-    return new SubstringIndex(documents, letterIds, base, runs, keptTexts, holds ?? null);
+    return new SubstringIndex(documents, new LetterIds(letterIds), base, runs, keptTexts, holds ?? null);
   }
 
   /** Builds the index at once. */
@@ -421,13 +421,31 @@ class RunTable {
   }
 }
 
+/**
+ * The numbers of the letters the texts hold (0 for any other character): a table for the first
+ * 256 characters, a map for the few others, in place of a table for every character.
+ */
+class LetterIds {
+  private readonly low: Uint16Array;
+  private readonly high = new Map<number, number>();
+
+  constructor(all: Uint16Array) {
+    this.low = all.slice(0, 256);
+    for (let c = 256; c < all.length; c++) if (all[c] !== 0) this.high.set(c, all[c]);
+  }
+
+  of(code: number): number {
+    return code < 256 ? this.low[code] : (this.high.get(code) ?? 0);
+  }
+}
+
 /** Answers which documents contain a given text (in the searched form), in ascending order. */
 export class SubstringIndex {
   /** @internal made by `SubstringIndexBuilder` */
   constructor(
     /** How many documents there are. */
     readonly documents: number,
-    private readonly letterIds: Uint16Array,
+    private readonly letterIds: LetterIds,
     private readonly base: number,
     private readonly runs: RunTable,
     private readonly texts: KeptTexts | null,
@@ -441,7 +459,7 @@ export class SubstringIndex {
   lettersOf(needle: string): number[] | null {
     const letters: number[] = [];
     for (let i = 0; i < needle.length; i++) {
-      const c = this.letterIds[needle.charCodeAt(i)];
+      const c = this.letterIds.of(needle.charCodeAt(i));
       if (c === 0) return null;
       letters.push(c);
     }
@@ -461,8 +479,8 @@ export class SubstringIndex {
   bitsOf(needle: string): { bits: Int32Array; offset: number } | null {
     const { letterIds, base, runs } = this;
     if (needle.length === 0 || needle.length > 2) return null;
-    const a = letterIds[needle.charCodeAt(0)];
-    const b = needle.length === 2 ? letterIds[needle.charCodeAt(1)] : -1;
+    const a = letterIds.of(needle.charCodeAt(0));
+    const b = needle.length === 2 ? letterIds.of(needle.charCodeAt(1)) : -1;
     if (a === 0 || b === 0) return null;
     const slot = runs.slotAt(b < 0 ? a : a * base + b);
     if (slot < 0 || runs.starts[slot] >= 0) return null;
@@ -481,7 +499,7 @@ export class SubstringIndex {
     }
     const letters: number[] = [];
     for (let i = 0; i < needle.length; i++) {
-      const c = letterIds[needle.charCodeAt(i)];
+      const c = letterIds.of(needle.charCodeAt(i));
       if (c === 0) return; // a letter no text holds
       letters.push(c);
     }
