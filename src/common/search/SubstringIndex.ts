@@ -127,7 +127,9 @@ export class SubstringIndexBuilder {
                 (listed as Int32Array)[slot]++;
                 const parent = runs.parents[slot];
                 const at = (fill as Int32Array)[slot];
-                if (parent >= 0) {
+                if (parent === SAME_AS_PARENT) {
+                  // Its parent's list is written for both.
+                } else if (parent >= 0) {
                   // The parent's two letters end here or one letter before: this document is
                   // already the last of its list.
                   const k = (listed as Int32Array)[parent] - 1;
@@ -228,22 +230,53 @@ function writeGap(lists: Uint8Array, at: number, gap: number): number {
  * plain functions rather than an object per list: quick from the first keystroke on.
  */
 interface Cursors {
-  /** The next byte of the gaps read; for a list read from its parent's, the next of `parentLists`. */
+  /** The next byte of the gaps read. */
   at: Int32Array;
   /** Documents left in the list. */
   left: Int32Array;
   /** The document last read (−1 before the first and after the last). */
   doc: Int32Array;
-  /** Per place, a list kept as bits over its parent's documents, read out whole when opened. */
-  fromParent: (Int32Array | null)[];
+  /**
+   * For a list kept as bits over its parent's: its next documents, read a share at a time (place
+   * k's from k × `SHARE`), where the share read ends and where the next document is.
+   */
+  share: Int32Array;
+  /** 1 for a list read through its parent's, 0 for a list of gaps. */
+  masked: Int32Array;
+  shareLength: Int32Array;
+  shareAt: Int32Array;
+  /** Where its bits start in `lists`, and how many of its parent's documents are read. */
+  mask: Int32Array;
+  seen: Int32Array;
+  /**
+   * The parent: its list's length; the next byte of its gaps (or its bits' next word in `bits`);
+   * its document last read (or what is left of its bits' word); for bits, where they start (or −1).
+   */
+  parentLength: Int32Array;
+  parentAt: Int32Array;
+  parentDoc: Int32Array;
+  parentBits: Int32Array;
 }
 
+/** Documents of a list read through its parent's, read at a time. */
+const SHARE = 128;
+
 function cursors(count: number): Cursors {
+  const array = () => new Int32Array(count);
   return {
-    at: new Int32Array(count),
-    left: new Int32Array(count),
-    doc: new Int32Array(count),
-    fromParent: new Array<Int32Array | null>(count).fill(null),
+    at: array(),
+    left: array(),
+    doc: array(),
+    share: new Int32Array(count * SHARE),
+    masked: array(),
+    shareLength: array(),
+    shareAt: array(),
+    mask: array(),
+    seen: array(),
+    parentLength: array(),
+    parentAt: array(),
+    parentDoc: array(),
+    parentBits: array(),
   };
 }
 
@@ -254,49 +287,67 @@ function openList(runs: RunTable, c: Cursors, k: number, slot: number): void {
   const parent = runs.parents[slot];
   if (parent < 0) {
     c.at[k] = runs.starts[slot];
-    c.fromParent[k] = null;
+    c.masked[k] = 0;
     return;
   }
-  c.at[k] = 0;
-  c.fromParent[k] = readMasked(runs, slot, parent);
+  c.masked[k] = 1;
+  c.shareLength[k] = 0;
+  c.shareAt[k] = 0;
+  c.mask[k] = runs.starts[slot];
+  c.seen[k] = 0;
+  c.parentLength[k] = runs.lengths[parent];
+  const start = runs.starts[parent];
+  if (start >= 0) {
+    c.parentAt[k] = start;
+    c.parentDoc[k] = -1;
+    c.parentBits[k] = -1;
+  } else {
+    c.parentAt[k] = -1 - start;
+    c.parentDoc[k] = 0;
+    c.parentBits[k] = -1 - start;
+  }
 }
 
-/** The documents of a run kept as bits over its parent's list. */
-function readMasked(runs: RunTable, slot: number, parent: number): Int32Array {
+/** Reads the next share of the list at place k, kept as bits over its parent's list. */
+function readShare(runs: RunTable, c: Cursors, k: number): void {
   const { lists, bits } = runs;
-  const docs = new Int32Array(runs.lengths[slot]);
-  const mask = runs.starts[slot];
-  const start = runs.starts[parent];
-  const parents = runs.lengths[parent];
-  let count = 0;
-  if (start >= 0) {
-    let p = start;
-    let doc = -1;
-    for (let n = 0; n < parents; n++) {
-      let part = lists[p++];
+  const { share } = c;
+  const mask = c.mask[k];
+  const parents = c.parentLength[k];
+  let n = c.seen[k];
+  let count = k * SHARE;
+  const end = count + SHARE;
+  let at = c.parentAt[k];
+  const from = c.parentBits[k];
+  if (from < 0) {
+    let doc = c.parentDoc[k];
+    for (; count < end && n < parents; n++) {
+      let part = lists[at++];
       let gap = part & 0x7f;
       for (let shift = 7; part >= 0x80; shift += 7) {
-        part = lists[p++];
+        part = lists[at++];
         gap |= (part & 0x7f) << shift;
       }
       doc += gap;
-      if (((lists[mask + (n >>> 3)] >>> (n & 7)) & 1) === 1) docs[count++] = doc;
+      if (((lists[mask + (n >>> 3)] >>> (n & 7)) & 1) === 1) share[count++] = doc;
     }
+    c.parentDoc[k] = doc;
   } else {
-    const from = -1 - start;
-    let n = 0;
-    for (let w = 0; n < parents; w++) {
-      let word = bits[from + w];
-      while (word !== 0) {
-        const lowest = word & -word;
-        if (((lists[mask + (n >>> 3)] >>> (n & 7)) & 1) === 1)
-          docs[count++] = w * 32 + 31 - Math.clz32(lowest);
-        n++;
-        word ^= lowest;
-      }
+    // `parentDoc` holds the bits of the word at `at` not read yet.
+    let word = c.parentDoc[k];
+    for (; count < end && n < parents; n++) {
+      while (word === 0) word = bits[at++];
+      const lowest = word & -word;
+      word ^= lowest;
+      if (((lists[mask + (n >>> 3)] >>> (n & 7)) & 1) === 1)
+        share[count++] = (at - 1 - from) * 32 + 31 - Math.clz32(lowest);
     }
+    c.parentDoc[k] = word;
   }
-  return docs;
+  c.parentAt[k] = at;
+  c.seen[k] = n;
+  c.shareLength[k] = count;
+  c.shareAt[k] = k * SHARE;
 }
 
 /** The next document of the list read at place k, or −1 after the last. */
@@ -306,13 +357,48 @@ function advance(runs: RunTable, c: Cursors, k: number): number {
     return -1;
   }
   c.left[k]--;
-  const read = c.fromParent[k];
-  if (read !== null) {
-    c.doc[k] = read[c.at[k]++];
+  if (c.masked[k] === 0) {
+    c.doc[k] += readGap(runs.lists, c, k);
     return c.doc[k];
   }
-  c.doc[k] += readGap(runs.lists, c, k);
+  if (c.shareAt[k] === c.shareLength[k]) readShare(runs, c, k);
+  c.doc[k] = c.share[c.shareAt[k]++];
   return c.doc[k];
+}
+
+/**
+ * The first document from `target` on of the list read at place k (already started), or −1 when
+ * there is none left.
+ */
+function skipTo(runs: RunTable, c: Cursors, k: number, target: number): number {
+  let doc = c.doc[k];
+  if (c.masked[k] === 1) {
+    while (doc >= 0 && doc < target) doc = advance(runs, c, k);
+    return doc;
+  }
+  // A list of gaps, read in place until the target.
+  if (doc < 0 || doc >= target) return doc;
+  const lists = runs.lists;
+  let left = c.left[k];
+  let p = c.at[k];
+  while (doc < target) {
+    if (left === 0) {
+      doc = -1;
+      break;
+    }
+    left--;
+    let part = lists[p++];
+    let gap = part & 0x7f;
+    for (let shift = 7; part >= 0x80; shift += 7) {
+      part = lists[p++];
+      gap |= (part & 0x7f) << shift;
+    }
+    doc += gap;
+  }
+  c.left[k] = left;
+  c.at[k] = p;
+  c.doc[k] = doc;
+  return doc;
 }
 
 /** The next gap of the gaps read at place k. */
@@ -327,6 +413,14 @@ function readGap(lists: Uint8Array, c: Cursors, k: number): number {
   c.at[k] = p;
   return gap;
 }
+
+/**
+ * A run of three is kept as bits over its parent's list only when it holds at least this share of
+ * its parent's documents (one in this many): reading it reads all of the parent's list.
+ */
+const MASKED_SHARE = 4;
+/** In `RunTable.parents`: a run whose list is its parent's, read as its own. */
+const SAME_AS_PARENT = -2;
 
 /** Runs of letters are looked up in a plain table while every run fits one of this size. */
 const TABLE_LIMIT = 1 << 21;
@@ -345,7 +439,8 @@ class RunTable {
   starts = new Int32Array(0);
   /**
    * For a run of three kept as one bit per document of the list of its first or last two letters
-   * (its parent), that run's slot; −1 for any other.
+   * (its parent), that run's slot; `SAME_AS_PARENT` for one whose gaps are its parent's; −1 for
+   * any other.
    */
   parents = new Int32Array(0);
   lengths = new Int32Array(0);
@@ -404,8 +499,14 @@ class RunTable {
         const first = this.slotAt(Math.floor(key / base));
         const lastTwo = this.slotAt(key % pairs);
         const parent = counts[lastTwo] < counts[first] ? lastTwo : first;
+        // A run first met after its parent, whose documents are all of the parent's gaps: the same gaps.
+        if (counts[parent] === counts[slot] && parent < slot && this.starts[parent] >= 0) {
+          this.parents[slot] = SAME_AS_PARENT;
+          this.starts[slot] = this.starts[parent];
+          continue;
+        }
         const maskBytes = (counts[parent] + 7) >>> 3;
-        if (maskBytes < bytes[slot]) {
+        if (maskBytes < bytes[slot] && counts[parent] <= counts[slot] * MASKED_SHARE) {
           this.parents[slot] = parent;
           this.starts[slot] = total;
           total += maskBytes;
@@ -438,6 +539,12 @@ class LetterIds {
     return code < 256 ? this.low[code] : (this.high.get(code) ?? 0);
   }
 }
+
+/**
+ * A list read through its parent's is walked beside a shorter one only when the parent's list is
+ * at most this many times as long as the shorter one.
+ */
+const PARENT_READ_LIMIT = 2;
 
 /** Answers which documents contain a given text (in the searched form), in ascending order. */
 export class SubstringIndex {
@@ -534,21 +641,27 @@ export class SubstringIndex {
       if (!slots.includes(slot)) slots.push(slot);
     }
     slots.sort((x, y) => runs.lengths[x] - runs.lengths[y]);
-    // Place 0 reads the shortest list, the places after it the next two shortest.
-    const walked = Math.min(3, slots.length);
+    // Place 0 reads the shortest list, the places after it the next two shortest; but not a list
+    // read through a parent's much longer one: checking the texts costs less than reading it.
+    const most = runs.lengths[slots[0]] * PARENT_READ_LIMIT;
+    const walk = [slots[0]];
+    for (let k = 1; k < slots.length && walk.length < 3; k++) {
+      const parent = runs.parents[slots[k]];
+      if (parent < 0 || runs.lengths[parent] <= most) walk.push(slots[k]);
+    }
+    const walked = walk.length;
     const read = cursors(walked);
     for (let k = 0; k < walked; k++) {
-      openList(runs, read, k, slots[k]);
+      openList(runs, read, k, walk[k]);
       if (k > 0) advance(runs, read, k);
     }
-    const docs = read.doc;
     // A run of three in one text is the needle itself; a longer needle may span two texts.
     const exact = needle.length === 3;
     outer: for (let d = advance(runs, read, 0); d >= 0; d = advance(runs, read, 0)) {
       for (let k = 1; k < walked; k++) {
-        while (docs[k] >= 0 && docs[k] < d) advance(runs, read, k);
-        if (docs[k] < 0) return;
-        if (docs[k] !== d) continue outer;
+        const next = skipTo(runs, read, k, d);
+        if (next < 0) return;
+        if (next !== d) continue outer;
       }
       if (!exact && !(texts !== null ? keptHold(texts, d, letters) : (holds as HoldsNeedle)(d, needle)))
         continue;
