@@ -59,14 +59,18 @@ export class SubstringIndexBuilder {
     const base = letters + 1;
     const runs = new RunTable(base);
     const documents = ends.length;
-    // The kept texts: each document's letters, its texts apart by a 0 (no letter's number); where
-    // each document starts, from the start of its block (pass 1 finds the widest block).
+    // The kept texts: each document's letters, its texts apart by a 0 (no letter's number); each
+    // document's length, or where it starts from the start of its block when one is too long for
+    // a byte (pass 1 finds the longest document and the widest block).
     const keeps = holds === undefined;
     let kept: Uint8Array | Uint16Array = new Uint8Array(0);
     let keptAt = 0;
     const blockStarts = new Int32Array(keeps ? (documents >>> BLOCK_BITS) + 1 : 0);
-    let offsets: Uint16Array | Int32Array = new Uint16Array(0);
+    let offsets: Uint16Array | Int32Array | null = null;
+    let lengths: Uint8Array | null = null;
     let widest = 0;
+    let longest = 0;
+    let docStart = 0;
     // Pass 1 counts the documents that hold each run and the bytes of their gaps, pass 2 writes them.
     let last: Int32Array<ArrayBuffer> = new Int32Array(0);
     let counts: Int32Array<ArrayBuffer> = new Int32Array(0);
@@ -85,8 +89,13 @@ export class SubstringIndexBuilder {
         if (keeps) {
           if ((d & BLOCK_MASK) === 0) blockStarts[d >>> BLOCK_BITS] = keptAt;
           const offset = keptAt - blockStarts[d >>> BLOCK_BITS];
-          if (pass === 1) widest = Math.max(widest, offset);
-          else offsets[d] = offset;
+          if (pass === 1) {
+            widest = Math.max(widest, offset);
+            longest = Math.max(longest, keptAt - docStart);
+          } else if (lengths !== null) {
+            if (d > 0) lengths[d - 1] = keptAt - docStart;
+          } else (offsets as Uint16Array | Int32Array)[d] = offset;
+          docStart = keptAt;
         }
         if (d === documents) break;
         const firstText = t;
@@ -151,11 +160,14 @@ export class SubstringIndexBuilder {
       if (pass === 1) {
         runs.allocate(counts, bytes, base, documents);
         kept = letters < 256 ? new Uint8Array(keptAt) : new Uint16Array(keptAt);
-        if (keeps) offsets = widest < 65536 ? new Uint16Array(documents + 1) : new Int32Array(documents + 1);
+        if (keeps && longest < 256) lengths = new Uint8Array(documents);
+        else if (keeps)
+          offsets = widest < 65536 ? new Uint16Array(documents + 1) : new Int32Array(documents + 1);
         keptAt = 0;
+        docStart = 0;
       }
     }
-    const keptTexts = keeps ? { letters: kept, blockStarts, offsets } : null;
+    const keptTexts = keeps ? { letters: kept, blockStarts, offsets, lengths } : null;
     return new SubstringIndex(documents, new LetterIds(letterIds), base, runs, keptTexts, holds ?? null);
   }
 
@@ -169,25 +181,36 @@ export class SubstringIndexBuilder {
   }
 }
 
-/** Documents per block of the kept texts' starts: a block's start takes 4 bytes, each document's 2. */
+/** Documents per block of the kept texts' starts: a block's start takes 4 bytes, each document's 1 or 2. */
 const BLOCK_BITS = 4;
 const BLOCK_MASK = (1 << BLOCK_BITS) - 1;
 
 /**
  * The kept texts of the index: document d's letters are `letters[keptStart(d)]` to
- * `letters[keptStart(d + 1) - 1]`.
+ * `letters[keptStart(d) + keptLength(d) - 1]`.
  */
 export interface KeptTexts {
   letters: Uint8Array | Uint16Array;
   /** Per block of documents, where its first one starts. */
   blockStarts: Int32Array;
-  /** Per document, where it starts from its block's start (and one more for the end). */
-  offsets: Uint16Array | Int32Array;
+  /** Per document, its length; null when one is 256 letters or more. */
+  lengths: Uint8Array | null;
+  /** Without `lengths`: per document, where it starts from its block's start (and one more for the end). */
+  offsets: Uint16Array | Int32Array | null;
 }
 
 /** Where document `doc` starts in the kept letters (`doc` up to the number of documents). */
-export function keptStart({ blockStarts, offsets }: KeptTexts, doc: number): number {
-  return blockStarts[doc >>> BLOCK_BITS] + offsets[doc];
+export function keptStart({ blockStarts, lengths, offsets }: KeptTexts, doc: number): number {
+  let at = blockStarts[doc >>> BLOCK_BITS];
+  if (lengths === null) return at + (offsets as Uint16Array | Int32Array)[doc];
+  for (let d = doc & ~BLOCK_MASK; d < doc; d++) at += lengths[d];
+  return at;
+}
+
+/** How many letters document `doc` has, the 0s between its texts included. */
+export function keptLength(texts: KeptTexts, doc: number): number {
+  if (texts.lengths !== null) return texts.lengths[doc];
+  return keptStart(texts, doc + 1) - keptStart(texts, doc);
 }
 
 /** Whether document `doc` of the kept texts holds the letters of `needle`, none of them a 0. */
@@ -195,8 +218,9 @@ export function keptHold(texts: KeptTexts, doc: number, needle: readonly number[
   const { letters } = texts;
   const length = needle.length;
   const first = needle[0];
-  const last = keptStart(texts, doc + 1) - length;
-  outer: for (let at = keptStart(texts, doc); at <= last; at++) {
+  const start = keptStart(texts, doc);
+  const last = start + keptLength(texts, doc) - length;
+  outer: for (let at = start; at <= last; at++) {
     if (letters[at] !== first) continue;
     for (let k = 1; k < length; k++) if (letters[at + k] !== needle[k]) continue outer;
     return true;

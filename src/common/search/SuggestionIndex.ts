@@ -3,7 +3,13 @@
 // word that starts with it, then the rest; within each group better-known series first, then
 // catalogue order. Keys and ranks are worked out once per catalogue, in steps.
 import { answerKey } from "./answerKey";
-import { keptHold, keptStart, type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
+import {
+  keptHold,
+  keptLength,
+  keptStart,
+  type SubstringIndex,
+  SubstringIndexBuilder,
+} from "./SubstringIndex";
 import { TextIds } from "./TextIds";
 
 /** Names keyed between two pauses of a build. */
@@ -199,14 +205,14 @@ export class SuggestionIndex {
       const kept = texts.letters;
       const length = letters.length;
       startsWithQuery = (rank) => {
+        if (keptLength(texts, rank) < length) return false;
         const start = keptStart(texts, rank);
-        if (keptStart(texts, rank + 1) - start < length) return false;
         for (let k = 0; k < length; k++) if (kept[start + k] !== letters[k]) return false;
         return true;
       };
       exact = this.ranks.rankWhere(
         query,
-        (rank) => keptStart(texts, rank + 1) - keptStart(texts, rank) === length && startsWithQuery(rank),
+        (rank) => keptLength(texts, rank) === length && startsWithQuery(rank),
       );
       holdsWord = wordLetters === null ? () => false : (rank) => keptHold(texts, rank, wordLetters);
     } else {
