@@ -21,6 +21,15 @@ export class SubstringIndexBuilder {
   /** Per document, where its texts end in `texts`. */
   private readonly ends: number[] = [];
 
+  constructor(
+    /**
+     * A run of three is kept as bits over its parent's list only when it holds at least one in
+     * this many of the parent's documents: a larger share keeps less, but reads more of the
+     * parent's list for it.
+     */
+    private readonly maskedShare = 4,
+  ) {}
+
   /** Adds a document of one text; its number is the number of documents before it. */
   add(text: string): number {
     this.texts.push(text);
@@ -158,7 +167,7 @@ export class SubstringIndexBuilder {
         }
       }
       if (pass === 1) {
-        runs.allocate(counts, bytes, base, documents);
+        runs.allocate(counts, bytes, base, documents, this.maskedShare);
         kept = letters < 256 ? new Uint8Array(keptAt) : new Uint16Array(keptAt);
         if (keeps && longest < 256) lengths = new Uint8Array(documents);
         else if (keeps)
@@ -438,11 +447,6 @@ function readGap(lists: Uint8Array, c: Cursors, k: number): number {
   return gap;
 }
 
-/**
- * A run of three is kept as bits over its parent's list only when it holds at least this share of
- * its parent's documents (one in this many): reading it reads all of the parent's list.
- */
-const MASKED_SHARE = 4;
 /** In `RunTable.parents`: a run whose list is its parent's, read as its own. */
 const SAME_AS_PARENT = -2;
 
@@ -500,7 +504,13 @@ class RunTable {
    * than one bit per document gets bits instead, and a run of three whose list would take more
    * room than one bit per document of its parent's list gets those bits instead.
    */
-  allocate(counts: Int32Array, bytes: Int32Array, base: number, documents: number): void {
+  allocate(
+    counts: Int32Array,
+    bytes: Int32Array,
+    base: number,
+    documents: number,
+    maskedShare: number,
+  ): void {
     const size = this.size;
     const { keys } = this;
     this.starts = new Int32Array(size);
@@ -530,7 +540,7 @@ class RunTable {
           continue;
         }
         const maskBytes = (counts[parent] + 7) >>> 3;
-        if (maskBytes < bytes[slot] && counts[parent] <= counts[slot] * MASKED_SHARE) {
+        if (maskBytes < bytes[slot] && counts[parent] <= counts[slot] * maskedShare) {
           this.parents[slot] = parent;
           this.starts[slot] = total;
           total += maskBytes;
