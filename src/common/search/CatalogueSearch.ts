@@ -154,7 +154,7 @@ export class CatalogueSearch {
     while (!this.rankStep()) yield;
     const suggestions = yield* (this.suggestions as SuggestionIndex).withIndex();
     // A search here reads every song found, so a list read through its parent's costs it little.
-    const builder = new SubstringIndexBuilder(CATALOGUE_MASKED_SHARE);
+    const builder = new SubstringIndexBuilder({ maskedShare: CATALOGUE_MASKED_SHARE });
     const { songs } = this;
 
     const songAnime = new Int32Array(songs.length);

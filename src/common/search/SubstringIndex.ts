@@ -14,6 +14,20 @@ const LETTERS_PER_STEP = 10_000;
  */
 export type HoldsNeedle = (doc: number, needle: string) => boolean;
 
+export interface BuildOptions {
+  /**
+   * A run of three is kept as bits over its parent's list only when it holds at least one in this
+   * many of the parent's documents: a larger share keeps less, but reads more of the parent's list
+   * for it. 4 unless given.
+   */
+  maskedShare?: number;
+  /**
+   * Whether the kept texts tell where each document starts by the lengths of those before it in
+   * its block (a byte each), rather than by two bytes of its own; true unless given.
+   */
+  lengthsKept?: boolean;
+}
+
 /** Gathers the documents of an index, numbered in the order they are added. */
 export class SubstringIndexBuilder {
   /** The texts of every document, document after document; kept only until the build. */
@@ -21,14 +35,13 @@ export class SubstringIndexBuilder {
   /** Per document, where its texts end in `texts`. */
   private readonly ends: number[] = [];
 
-  constructor(
-    /**
-     * A run of three is kept as bits over its parent's list only when it holds at least one in
-     * this many of the parent's documents: a larger share keeps less, but reads more of the
-     * parent's list for it.
-     */
-    private readonly maskedShare = 4,
-  ) {}
+  private readonly maskedShare: number;
+  private readonly lengthsKept: boolean;
+
+  constructor({ maskedShare = 4, lengthsKept = true }: BuildOptions = {}) {
+    this.maskedShare = maskedShare;
+    this.lengthsKept = lengthsKept;
+  }
 
   /** Adds a document of one text; its number is the number of documents before it. */
   add(text: string): number {
@@ -169,7 +182,7 @@ export class SubstringIndexBuilder {
       if (pass === 1) {
         runs.allocate(counts, bytes, base, documents, this.maskedShare);
         kept = letters < 256 ? new Uint8Array(keptAt) : new Uint16Array(keptAt);
-        if (keeps && longest < 256) lengths = new Uint8Array(documents);
+        if (keeps && this.lengthsKept && longest < 256) lengths = new Uint8Array(documents);
         else if (keeps)
           offsets = widest < 65536 ? new Uint16Array(documents + 1) : new Int32Array(documents + 1);
         keptAt = 0;

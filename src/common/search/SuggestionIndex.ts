@@ -165,7 +165,8 @@ export class SuggestionIndex {
   *withIndex(): Generator<void, SuggestionIndex> {
     if (this.index !== null) return this;
     const keys = this.keys as readonly string[];
-    const builder = new SubstringIndexBuilder();
+    // A keystroke reads where most keys start: each in two bytes of its own.
+    const builder = new SubstringIndexBuilder({ lengthsKept: false });
     for (let rank = 0; rank < keys.length; rank++) {
       builder.add(keys[rank]);
       if (rank % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
