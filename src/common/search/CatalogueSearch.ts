@@ -24,6 +24,8 @@ const TEXTS_PER_STEP = 250;
 /** Needles of these lengths, the start of a title, each search a kind of its own (see `build`). */
 const WARM_UP_LENGTHS = [1, 2, 3, 5];
 const WARM_UP_SUGGESTIONS = 50;
+/** See `SubstringIndexBuilder`: the suggestions, which stop at their first names, keep the default. */
+const CATALOGUE_MASKED_SHARE = 16;
 /** Ranks run from the best-known series (percentage 100) down; a name of a series with no song is last. */
 const UNKNOWN_BUCKET = 101;
 
@@ -135,6 +137,8 @@ export class CatalogueSearch {
     yield;
     const ranked = yield* SuggestionIndex.rank(this.answerNames, this.percentAt);
     this.suggestions = ranked;
+    // The ranks are all that read them, but a scan (made again at its first call).
+    this.buckets = null;
     return ranked;
   }
 
@@ -149,7 +153,8 @@ export class CatalogueSearch {
   private *build(): Generator<void, void> {
     while (!this.rankStep()) yield;
     const suggestions = yield* (this.suggestions as SuggestionIndex).withIndex();
-    const builder = new SubstringIndexBuilder();
+    // A search here reads every song found, so a list read through its parent's costs it little.
+    const builder = new SubstringIndexBuilder({ maskedShare: CATALOGUE_MASKED_SHARE });
     const { songs } = this;
 
     const songAnime = new Int32Array(songs.length);

@@ -1,7 +1,9 @@
 // Substring search over a fixed list of documents, each one or more texts already in the form
 // they are searched in, answered from the documents that hold each run of one, two or three
 // letters instead of reading every text. The lists of documents are kept as gaps of a few bits
-// each, and the texts, to check a longer needle, as the small numbers of their letters.
+// each, as one bit per document, or, for a run of three, as one bit per document of the list of
+// its first or last two letters; the texts, to check a longer needle, as the small numbers of
+// their letters.
 
 /** Work done between two pauses of a build, in letters read. */
 const LETTERS_PER_STEP = 10_000;
@@ -12,12 +14,34 @@ const LETTERS_PER_STEP = 10_000;
  */
 export type HoldsNeedle = (doc: number, needle: string) => boolean;
 
+export interface BuildOptions {
+  /**
+   * A run of three is kept as bits over its parent's list only when it holds at least one in this
+   * many of the parent's documents: a larger share keeps less, but reads more of the parent's list
+   * for it. 4 unless given.
+   */
+  maskedShare?: number;
+  /**
+   * Whether the kept texts tell where each document starts by the lengths of those before it in
+   * its block (a byte each), rather than by two bytes of its own; true unless given.
+   */
+  lengthsKept?: boolean;
+}
+
 /** Gathers the documents of an index, numbered in the order they are added. */
 export class SubstringIndexBuilder {
   /** The texts of every document, document after document; kept only until the build. */
   private readonly texts: string[] = [];
   /** Per document, where its texts end in `texts`. */
   private readonly ends: number[] = [];
+
+  private readonly maskedShare: number;
+  private readonly lengthsKept: boolean;
+
+  constructor({ maskedShare = 4, lengthsKept = true }: BuildOptions = {}) {
+    this.maskedShare = maskedShare;
+    this.lengthsKept = lengthsKept;
+  }
 
   /** Adds a document of one text; its number is the number of documents before it. */
   add(text: string): number {
@@ -57,22 +81,29 @@ export class SubstringIndexBuilder {
     const base = letters + 1;
     const runs = new RunTable(base);
     const documents = ends.length;
-    // The kept texts: each document's letters, its texts apart by a 0 (no letter's number); where
-    // each document starts, from the start of its block (pass 1 finds the widest block).
+    // The kept texts: each document's letters, its texts apart by a 0 (no letter's number); each
+    // document's length, or where it starts from the start of its block when one is too long for
+    // a byte (pass 1 finds the longest document and the widest block).
     const keeps = holds === undefined;
     let kept: Uint8Array | Uint16Array = new Uint8Array(0);
     let keptAt = 0;
     const blockStarts = new Int32Array(keeps ? (documents >>> BLOCK_BITS) + 1 : 0);
-    let offsets: Uint16Array | Int32Array = new Uint16Array(0);
+    let offsets: Uint16Array | Int32Array | null = null;
+    let lengths: Uint8Array | null = null;
     let widest = 0;
+    let longest = 0;
+    let docStart = 0;
     // Pass 1 counts the documents that hold each run and the bytes of their gaps, pass 2 writes them.
     let last: Int32Array<ArrayBuffer> = new Int32Array(0);
     let counts: Int32Array<ArrayBuffer> = new Int32Array(0);
     let bytes: Int32Array<ArrayBuffer> = new Int32Array(0);
     for (let pass = 1; pass <= 2; pass++) {
       let fill: Int32Array | null = null;
+      /** Per run, how many documents its list holds so far (pass 2). */
+      let listed: Int32Array | null = null;
       if (pass === 2) {
         fill = runs.starts.slice();
+        listed = new Int32Array(runs.starts.length);
         last.fill(-1);
       }
       let t = 0;
@@ -80,8 +111,13 @@ export class SubstringIndexBuilder {
         if (keeps) {
           if ((d & BLOCK_MASK) === 0) blockStarts[d >>> BLOCK_BITS] = keptAt;
           const offset = keptAt - blockStarts[d >>> BLOCK_BITS];
-          if (pass === 1) widest = Math.max(widest, offset);
-          else offsets[d] = offset;
+          if (pass === 1) {
+            widest = Math.max(widest, offset);
+            longest = Math.max(longest, keptAt - docStart);
+          } else if (lengths !== null) {
+            if (d > 0) lengths[d - 1] = keptAt - docStart;
+          } else (offsets as Uint16Array | Int32Array)[d] = offset;
+          docStart = keptAt;
         }
         if (d === documents) break;
         const firstText = t;
@@ -119,8 +155,17 @@ export class SubstringIndexBuilder {
                 const previous = last[slot];
                 if (previous === d) continue;
                 last[slot] = d;
+                (listed as Int32Array)[slot]++;
+                const parent = runs.parents[slot];
                 const at = (fill as Int32Array)[slot];
-                if (at >= 0) (fill as Int32Array)[slot] = writeGap(runs.lists, at, d - previous);
+                if (parent === SAME_AS_PARENT) {
+                  // Its parent's list is written for both.
+                } else if (parent >= 0) {
+                  // The parent's two letters end here or one letter before: this document is
+                  // already the last of its list.
+                  const k = (listed as Int32Array)[parent] - 1;
+                  runs.lists[at + (k >>> 3)] |= 1 << (k & 7);
+                } else if (at >= 0) (fill as Int32Array)[slot] = writeGap(runs.lists, at, d - previous);
                 else runs.bits[-1 - at + (d >>> 5)] |= 1 << (d & 31);
               }
             }
@@ -135,14 +180,17 @@ export class SubstringIndexBuilder {
         }
       }
       if (pass === 1) {
-        runs.allocate(counts, bytes, base, documents);
+        runs.allocate(counts, bytes, base, documents, this.maskedShare);
         kept = letters < 256 ? new Uint8Array(keptAt) : new Uint16Array(keptAt);
-        if (keeps) offsets = widest < 65536 ? new Uint16Array(documents + 1) : new Int32Array(documents + 1);
+        if (keeps && this.lengthsKept && longest < 256) lengths = new Uint8Array(documents);
+        else if (keeps)
+          offsets = widest < 65536 ? new Uint16Array(documents + 1) : new Int32Array(documents + 1);
         keptAt = 0;
+        docStart = 0;
       }
     }
-    const keptTexts = keeps ? { letters: kept, blockStarts, offsets } : null;
-    return new SubstringIndex(documents, letterIds, base, runs, keptTexts, holds ?? null);
+    const keptTexts = keeps ? { letters: kept, blockStarts, offsets, lengths } : null;
+    return new SubstringIndex(documents, new LetterIds(letterIds), base, runs, keptTexts, holds ?? null);
   }
 
   /** Builds the index at once. */
@@ -155,25 +203,36 @@ export class SubstringIndexBuilder {
   }
 }
 
-/** Documents per block of the kept texts' starts: a block's start takes 4 bytes, each document's 2. */
+/** Documents per block of the kept texts' starts: a block's start takes 4 bytes, each document's 1 or 2. */
 const BLOCK_BITS = 4;
 const BLOCK_MASK = (1 << BLOCK_BITS) - 1;
 
 /**
  * The kept texts of the index: document d's letters are `letters[keptStart(d)]` to
- * `letters[keptStart(d + 1) - 1]`.
+ * `letters[keptStart(d) + keptLength(d) - 1]`.
  */
 export interface KeptTexts {
   letters: Uint8Array | Uint16Array;
   /** Per block of documents, where its first one starts. */
   blockStarts: Int32Array;
-  /** Per document, where it starts from its block's start (and one more for the end). */
-  offsets: Uint16Array | Int32Array;
+  /** Per document, its length; null when one is 256 letters or more. */
+  lengths: Uint8Array | null;
+  /** Without `lengths`: per document, where it starts from its block's start (and one more for the end). */
+  offsets: Uint16Array | Int32Array | null;
 }
 
 /** Where document `doc` starts in the kept letters (`doc` up to the number of documents). */
-export function keptStart({ blockStarts, offsets }: KeptTexts, doc: number): number {
-  return blockStarts[doc >>> BLOCK_BITS] + offsets[doc];
+export function keptStart({ blockStarts, lengths, offsets }: KeptTexts, doc: number): number {
+  let at = blockStarts[doc >>> BLOCK_BITS];
+  if (lengths === null) return at + (offsets as Uint16Array | Int32Array)[doc];
+  for (let d = doc & ~BLOCK_MASK; d < doc; d++) at += lengths[d];
+  return at;
+}
+
+/** How many letters document `doc` has, the 0s between its texts included. */
+export function keptLength(texts: KeptTexts, doc: number): number {
+  if (texts.lengths !== null) return texts.lengths[doc];
+  return keptStart(texts, doc + 1) - keptStart(texts, doc);
 }
 
 /** Whether document `doc` of the kept texts holds the letters of `needle`, none of them a 0. */
@@ -181,8 +240,9 @@ export function keptHold(texts: KeptTexts, doc: number, needle: readonly number[
   const { letters } = texts;
   const length = needle.length;
   const first = needle[0];
-  const last = keptStart(texts, doc + 1) - length;
-  outer: for (let at = keptStart(texts, doc); at <= last; at++) {
+  const start = keptStart(texts, doc);
+  const last = start + keptLength(texts, doc) - length;
+  outer: for (let at = start; at <= last; at++) {
     if (letters[at] !== first) continue;
     for (let k = 1; k < length; k++) if (letters[at + k] !== needle[k]) continue outer;
     return true;
@@ -212,45 +272,196 @@ function writeGap(lists: Uint8Array, at: number, gap: number): number {
 }
 
 /**
- * Where several lists are being read, gap by gap, each at a place k: the next byte, the documents
- * left and the document last read (−1 before the first and after the last). Typed arrays and a
- * plain function rather than an object per list: quick from the first keystroke on.
+ * Where several lists are being read, document by document, each at a place k. Typed arrays and
+ * plain functions rather than an object per list: quick from the first keystroke on.
  */
 interface Cursors {
+  /** The next byte of the gaps read. */
   at: Int32Array;
+  /** Documents left in the list. */
   left: Int32Array;
+  /** The document last read (−1 before the first and after the last). */
   doc: Int32Array;
+  /**
+   * For a list kept as bits over its parent's: its next documents, read a share at a time (place
+   * k's from k × `SHARE`), where the share read ends and where the next document is.
+   */
+  share: Int32Array;
+  /** 1 for a list read through its parent's, 0 for a list of gaps. */
+  masked: Int32Array;
+  shareLength: Int32Array;
+  shareAt: Int32Array;
+  /** Where its bits start in `lists`, and how many of its parent's documents are read. */
+  mask: Int32Array;
+  seen: Int32Array;
+  /**
+   * The parent: its list's length; the next byte of its gaps (or its bits' next word in `bits`);
+   * its document last read (or what is left of its bits' word); for bits, where they start (or −1).
+   */
+  parentLength: Int32Array;
+  parentAt: Int32Array;
+  parentDoc: Int32Array;
+  parentBits: Int32Array;
 }
 
+/** Documents of a list read through its parent's, read at a time. */
+const SHARE = 128;
+
 function cursors(count: number): Cursors {
-  return { at: new Int32Array(count), left: new Int32Array(count), doc: new Int32Array(count) };
+  const array = () => new Int32Array(count);
+  return {
+    at: array(),
+    left: array(),
+    doc: array(),
+    share: new Int32Array(count * SHARE),
+    masked: array(),
+    shareLength: array(),
+    shareAt: array(),
+    mask: array(),
+    seen: array(),
+    parentLength: array(),
+    parentAt: array(),
+    parentDoc: array(),
+    parentBits: array(),
+  };
 }
 
 /** Starts reading the list of `slot` at place k. */
-function openList(runs: RunTable, { at, left, doc }: Cursors, k: number, slot: number): void {
-  at[k] = runs.starts[slot];
-  left[k] = runs.lengths[slot];
-  doc[k] = -1;
+function openList(runs: RunTable, c: Cursors, k: number, slot: number): void {
+  c.left[k] = runs.lengths[slot];
+  c.doc[k] = -1;
+  const parent = runs.parents[slot];
+  if (parent < 0) {
+    c.at[k] = runs.starts[slot];
+    c.masked[k] = 0;
+    return;
+  }
+  c.masked[k] = 1;
+  c.shareLength[k] = 0;
+  c.shareAt[k] = 0;
+  c.mask[k] = runs.starts[slot];
+  c.seen[k] = 0;
+  c.parentLength[k] = runs.lengths[parent];
+  const start = runs.starts[parent];
+  if (start >= 0) {
+    c.parentAt[k] = start;
+    c.parentDoc[k] = -1;
+    c.parentBits[k] = -1;
+  } else {
+    c.parentAt[k] = -1 - start;
+    c.parentDoc[k] = 0;
+    c.parentBits[k] = -1 - start;
+  }
+}
+
+/** Reads the next share of the list at place k, kept as bits over its parent's list. */
+function readShare(runs: RunTable, c: Cursors, k: number): void {
+  const { lists, bits } = runs;
+  const { share } = c;
+  const mask = c.mask[k];
+  const parents = c.parentLength[k];
+  let n = c.seen[k];
+  let count = k * SHARE;
+  const end = count + SHARE;
+  let at = c.parentAt[k];
+  const from = c.parentBits[k];
+  if (from < 0) {
+    let doc = c.parentDoc[k];
+    for (; count < end && n < parents; n++) {
+      let part = lists[at++];
+      let gap = part & 0x7f;
+      for (let shift = 7; part >= 0x80; shift += 7) {
+        part = lists[at++];
+        gap |= (part & 0x7f) << shift;
+      }
+      doc += gap;
+      if (((lists[mask + (n >>> 3)] >>> (n & 7)) & 1) === 1) share[count++] = doc;
+    }
+    c.parentDoc[k] = doc;
+  } else {
+    // `parentDoc` holds the bits of the word at `at` not read yet.
+    let word = c.parentDoc[k];
+    for (; count < end && n < parents; n++) {
+      while (word === 0) word = bits[at++];
+      const lowest = word & -word;
+      word ^= lowest;
+      if (((lists[mask + (n >>> 3)] >>> (n & 7)) & 1) === 1)
+        share[count++] = (at - 1 - from) * 32 + 31 - Math.clz32(lowest);
+    }
+    c.parentDoc[k] = word;
+  }
+  c.parentAt[k] = at;
+  c.seen[k] = n;
+  c.shareLength[k] = count;
+  c.shareAt[k] = k * SHARE;
 }
 
 /** The next document of the list read at place k, or −1 after the last. */
-function advance(lists: Uint8Array, { at, left, doc }: Cursors, k: number): number {
-  if (left[k] === 0) {
-    doc[k] = -1;
+function advance(runs: RunTable, c: Cursors, k: number): number {
+  if (c.left[k] === 0) {
+    c.doc[k] = -1;
     return -1;
   }
-  left[k]--;
-  let p = at[k];
+  c.left[k]--;
+  if (c.masked[k] === 0) {
+    c.doc[k] += readGap(runs.lists, c, k);
+    return c.doc[k];
+  }
+  if (c.shareAt[k] === c.shareLength[k]) readShare(runs, c, k);
+  c.doc[k] = c.share[c.shareAt[k]++];
+  return c.doc[k];
+}
+
+/**
+ * The first document from `target` on of the list read at place k (already started), or −1 when
+ * there is none left.
+ */
+function skipTo(runs: RunTable, c: Cursors, k: number, target: number): number {
+  let doc = c.doc[k];
+  if (c.masked[k] === 1) {
+    while (doc >= 0 && doc < target) doc = advance(runs, c, k);
+    return doc;
+  }
+  // A list of gaps, read in place until the target.
+  if (doc < 0 || doc >= target) return doc;
+  const lists = runs.lists;
+  let left = c.left[k];
+  let p = c.at[k];
+  while (doc < target) {
+    if (left === 0) {
+      doc = -1;
+      break;
+    }
+    left--;
+    let part = lists[p++];
+    let gap = part & 0x7f;
+    for (let shift = 7; part >= 0x80; shift += 7) {
+      part = lists[p++];
+      gap |= (part & 0x7f) << shift;
+    }
+    doc += gap;
+  }
+  c.left[k] = left;
+  c.at[k] = p;
+  c.doc[k] = doc;
+  return doc;
+}
+
+/** The next gap of the gaps read at place k. */
+function readGap(lists: Uint8Array, c: Cursors, k: number): number {
+  let p = c.at[k];
   let byte = lists[p++];
   let gap = byte & 0x7f;
   for (let shift = 7; byte >= 0x80; shift += 7) {
     byte = lists[p++];
     gap |= (byte & 0x7f) << shift;
   }
-  at[k] = p;
-  doc[k] += gap;
-  return doc[k];
+  c.at[k] = p;
+  return gap;
 }
+
+/** In `RunTable.parents`: a run whose list is its parent's, read as its own. */
+const SAME_AS_PARENT = -2;
 
 /** Runs of letters are looked up in a plain table while every run fits one of this size. */
 const TABLE_LIMIT = 1 << 21;
@@ -262,8 +473,17 @@ class RunTable {
   private readonly map = new Map<number, number>();
   private size = 0;
   private keys: number[] = [];
-  /** Where the run's gaps start in `lists`; or, below 0, −1 − where its bits start in `bits`. */
+  /**
+   * Where the run's gaps (or its bits over its parent's list) start in `lists`; or, below 0,
+   * −1 − where its bits start in `bits`.
+   */
   starts = new Int32Array(0);
+  /**
+   * For a run of three kept as one bit per document of the list of its first or last two letters
+   * (its parent), that run's slot; `SAME_AS_PARENT` for one whose gaps are its parent's; −1 for
+   * any other.
+   */
+  parents = new Int32Array(0);
   lengths = new Int32Array(0);
   lists = new Uint8Array(0);
   bits = new Int32Array(0);
@@ -293,24 +513,55 @@ class RunTable {
   }
 
   /**
-   * Makes room for each run's list; a run of one or two letters whose list would take more room
-   * than one bit per document gets bits instead.
+   * Makes room for each run's list: a run of one or two letters whose list would take more room
+   * than one bit per document gets bits instead, and a run of three whose list would take more
+   * room than one bit per document of its parent's list gets those bits instead.
    */
-  allocate(counts: Int32Array, bytes: Int32Array, base: number, documents: number): void {
+  allocate(
+    counts: Int32Array,
+    bytes: Int32Array,
+    base: number,
+    documents: number,
+    maskedShare: number,
+  ): void {
     const size = this.size;
+    const { keys } = this;
     this.starts = new Int32Array(size);
+    this.parents = new Int32Array(size).fill(-1);
     this.lengths = counts.slice(0, size);
     this.words = (documents + 31) >>> 5;
     let total = 0;
     let bitWords = 0;
+    const pairs = base * base;
     for (let slot = 0; slot < size; slot++) {
-      if (this.keys[slot] < base * base && bytes[slot] > this.words * 4) {
-        this.starts[slot] = -1 - bitWords;
-        bitWords += this.words;
+      const key = keys[slot];
+      if (key < pairs) {
+        if (bytes[slot] > this.words * 4) {
+          this.starts[slot] = -1 - bitWords;
+          bitWords += this.words;
+          continue;
+        }
       } else {
-        this.starts[slot] = total;
-        total += bytes[slot];
+        // Every document that holds the run holds both its first and its last two letters.
+        const first = this.slotAt(Math.floor(key / base));
+        const lastTwo = this.slotAt(key % pairs);
+        const parent = counts[lastTwo] < counts[first] ? lastTwo : first;
+        // A run first met after its parent, whose documents are all of the parent's gaps: the same gaps.
+        if (counts[parent] === counts[slot] && parent < slot && this.starts[parent] >= 0) {
+          this.parents[slot] = SAME_AS_PARENT;
+          this.starts[slot] = this.starts[parent];
+          continue;
+        }
+        const maskBytes = (counts[parent] + 7) >>> 3;
+        if (maskBytes < bytes[slot] && counts[parent] <= counts[slot] * maskedShare) {
+          this.parents[slot] = parent;
+          this.starts[slot] = total;
+          total += maskBytes;
+          continue;
+        }
       }
+      this.starts[slot] = total;
+      total += bytes[slot];
     }
     this.keys = [];
     this.lists = new Uint8Array(total);
@@ -318,13 +569,37 @@ class RunTable {
   }
 }
 
+/**
+ * The numbers of the letters the texts hold (0 for any other character): a table for the first
+ * 256 characters, a map for the few others, in place of a table for every character.
+ */
+class LetterIds {
+  private readonly low: Uint16Array;
+  private readonly high = new Map<number, number>();
+
+  constructor(all: Uint16Array) {
+    this.low = all.slice(0, 256);
+    for (let c = 256; c < all.length; c++) if (all[c] !== 0) this.high.set(c, all[c]);
+  }
+
+  of(code: number): number {
+    return code < 256 ? this.low[code] : (this.high.get(code) ?? 0);
+  }
+}
+
+/**
+ * A list read through its parent's is walked beside a shorter one only when the parent's list is
+ * at most this many times as long as the shorter one.
+ */
+const PARENT_READ_LIMIT = 2;
+
 /** Answers which documents contain a given text (in the searched form), in ascending order. */
 export class SubstringIndex {
   /** @internal made by `SubstringIndexBuilder` */
   constructor(
     /** How many documents there are. */
     readonly documents: number,
-    private readonly letterIds: Uint16Array,
+    private readonly letterIds: LetterIds,
     private readonly base: number,
     private readonly runs: RunTable,
     private readonly texts: KeptTexts | null,
@@ -338,7 +613,7 @@ export class SubstringIndex {
   lettersOf(needle: string): number[] | null {
     const letters: number[] = [];
     for (let i = 0; i < needle.length; i++) {
-      const c = this.letterIds[needle.charCodeAt(i)];
+      const c = this.letterIds.of(needle.charCodeAt(i));
       if (c === 0) return null;
       letters.push(c);
     }
@@ -358,8 +633,8 @@ export class SubstringIndex {
   bitsOf(needle: string): { bits: Int32Array; offset: number } | null {
     const { letterIds, base, runs } = this;
     if (needle.length === 0 || needle.length > 2) return null;
-    const a = letterIds[needle.charCodeAt(0)];
-    const b = needle.length === 2 ? letterIds[needle.charCodeAt(1)] : -1;
+    const a = letterIds.of(needle.charCodeAt(0));
+    const b = needle.length === 2 ? letterIds.of(needle.charCodeAt(1)) : -1;
     if (a === 0 || b === 0) return null;
     const slot = runs.slotAt(b < 0 ? a : a * base + b);
     if (slot < 0 || runs.starts[slot] >= 0) return null;
@@ -378,7 +653,7 @@ export class SubstringIndex {
     }
     const letters: number[] = [];
     for (let i = 0; i < needle.length; i++) {
-      const c = letterIds[needle.charCodeAt(i)];
+      const c = letterIds.of(needle.charCodeAt(i));
       if (c === 0) return; // a letter no text holds
       letters.push(c);
     }
@@ -401,8 +676,7 @@ export class SubstringIndex {
       }
       const list = cursors(1);
       openList(runs, list, 0, slot);
-      for (let d = advance(runs.lists, list, 0); d >= 0; d = advance(runs.lists, list, 0))
-        if (visit(d)) return;
+      for (let d = advance(runs, list, 0); d >= 0; d = advance(runs, list, 0)) if (visit(d)) return;
       return;
     }
     // Every run of three letters of the needle is in each text that contains it: follow the
@@ -414,22 +688,27 @@ export class SubstringIndex {
       if (!slots.includes(slot)) slots.push(slot);
     }
     slots.sort((x, y) => runs.lengths[x] - runs.lengths[y]);
-    // Place 0 reads the shortest list, the places after it the next two shortest.
-    const lists = runs.lists;
-    const walked = Math.min(3, slots.length);
+    // Place 0 reads the shortest list, the places after it the next two shortest; but not a list
+    // read through a parent's much longer one: checking the texts costs less than reading it.
+    const most = runs.lengths[slots[0]] * PARENT_READ_LIMIT;
+    const walk = [slots[0]];
+    for (let k = 1; k < slots.length && walk.length < 3; k++) {
+      const parent = runs.parents[slots[k]];
+      if (parent < 0 || runs.lengths[parent] <= most) walk.push(slots[k]);
+    }
+    const walked = walk.length;
     const read = cursors(walked);
     for (let k = 0; k < walked; k++) {
-      openList(runs, read, k, slots[k]);
-      if (k > 0) advance(lists, read, k);
+      openList(runs, read, k, walk[k]);
+      if (k > 0) advance(runs, read, k);
     }
-    const docs = read.doc;
     // A run of three in one text is the needle itself; a longer needle may span two texts.
     const exact = needle.length === 3;
-    outer: for (let d = advance(lists, read, 0); d >= 0; d = advance(lists, read, 0)) {
+    outer: for (let d = advance(runs, read, 0); d >= 0; d = advance(runs, read, 0)) {
       for (let k = 1; k < walked; k++) {
-        while (docs[k] >= 0 && docs[k] < d) advance(lists, read, k);
-        if (docs[k] < 0) return;
-        if (docs[k] !== d) continue outer;
+        const next = skipTo(runs, read, k, d);
+        if (next < 0) return;
+        if (next !== d) continue outer;
       }
       if (!exact && !(texts !== null ? keptHold(texts, d, letters) : (holds as HoldsNeedle)(d, needle)))
         continue;

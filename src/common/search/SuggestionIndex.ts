@@ -3,7 +3,13 @@
 // word that starts with it, then the rest; within each group better-known series first, then
 // catalogue order. Keys and ranks are worked out once per catalogue, in steps.
 import { answerKey } from "./answerKey";
-import { keptHold, keptStart, type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
+import {
+  keptHold,
+  keptLength,
+  keptStart,
+  type SubstringIndex,
+  SubstringIndexBuilder,
+} from "./SubstringIndex";
 import { TextIds } from "./TextIds";
 
 /** Names keyed between two pauses of a build. */
@@ -159,7 +165,8 @@ export class SuggestionIndex {
   *withIndex(): Generator<void, SuggestionIndex> {
     if (this.index !== null) return this;
     const keys = this.keys as readonly string[];
-    const builder = new SubstringIndexBuilder();
+    // A keystroke reads where most keys start: each in two bytes of its own.
+    const builder = new SubstringIndexBuilder({ lengthsKept: false });
     for (let rank = 0; rank < keys.length; rank++) {
       builder.add(keys[rank]);
       if (rank % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
@@ -199,14 +206,14 @@ export class SuggestionIndex {
       const kept = texts.letters;
       const length = letters.length;
       startsWithQuery = (rank) => {
+        if (keptLength(texts, rank) < length) return false;
         const start = keptStart(texts, rank);
-        if (keptStart(texts, rank + 1) - start < length) return false;
         for (let k = 0; k < length; k++) if (kept[start + k] !== letters[k]) return false;
         return true;
       };
       exact = this.ranks.rankWhere(
         query,
-        (rank) => keptStart(texts, rank + 1) - keptStart(texts, rank) === length && startsWithQuery(rank),
+        (rank) => keptLength(texts, rank) === length && startsWithQuery(rank),
       );
       holdsWord = wordLetters === null ? () => false : (rank) => keptHold(texts, rank, wordLetters);
     } else {
