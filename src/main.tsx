@@ -8,7 +8,7 @@ import "@fontsource/poppins/700.css";
 import "@fontsource/poppins/900.css";
 import "./ui/app.css";
 import { createRoot, type Root } from "react-dom/client";
-import { Brisolo } from "./Brisolo";
+import { appRouter, Brisolo } from "./Brisolo";
 import { CATALOGUE_ASSET, preparedLength } from "./common/providers/preparedLength";
 import { Settings } from "./common/providers/Settings";
 import { adProviderToken, songDownloaderToken, songProviderToken } from "./common/shared";
@@ -24,7 +24,7 @@ import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
 import { catalogueKeeper, registerServiceWorker, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
-import { preloadScreens } from "./routes";
+import { keepLobbyAhead, preloadScreens } from "./routes";
 import { loadServices, services } from "./services";
 import { showMessage } from "./ui/Messages";
 import { preloadDialogs } from "./ui/navigator";
@@ -191,7 +191,7 @@ async function start(
       void preloadDialogs();
       return true;
     });
-    preloadScreens();
+    preloadScreens(() => keepLobbyAhead(appRouter()));
     runInIdleTime(() => {
       void import("./ui/fontParts").then(
         (m) => m.warmTextRoles(),

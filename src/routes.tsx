@@ -6,7 +6,7 @@ import { LobbySettingsContainer, lobbySettingsToken } from "./lobby/settings/Lob
 import { runInIdleTime } from "./platform/idle";
 import type { QuizStart } from "./quiz/models/QuizRules";
 import { loadServices } from "./services";
-import { type RouteTable, useNavigator } from "./ui/navigator";
+import { type Navigator, type RouteTable, useNavigator } from "./ui/navigator";
 import { type Preloadable, preloadable } from "./ui/preloadable";
 import { ProvideOwned } from "./ui/registry";
 
@@ -75,7 +75,7 @@ const DailyScreen = dailyScreen.Component;
  * to, and of the quiz screen, so that no first tap waits for it: a screen whose code comes only at its tap is drawn only
  * after React has shown its placeholder for a while. Meant for idle time after the first screen.
  */
-export function preloadScreens(): void {
+export function preloadScreens(whenLobbyWarm?: () => void): void {
   const screens = [
     lobbyScreen,
     // A lobby's "Start" can come a moment after the lobby shows: the quiz screen's code must not
@@ -101,11 +101,35 @@ export function preloadScreens(): void {
     runInIdleTime(() => {
       if (next < warmLobby.length) warmLobby[next++]();
       if (next < warmLobby.length) return false;
+      whenLobbyWarm?.();
       load(1);
       return true;
     });
   };
   load(0);
+}
+
+/**
+ * Keeps the classic lobby drawn ahead, out of sight, while the home screen stands alone: "Classic"
+ * then only shows it. Drawn in idle time, each time the home screen is back alone.
+ */
+export function keepLobbyAhead(nav: Navigator): void {
+  const homeAlone = () => {
+    const layers = nav.layers;
+    return layers.length === 1 && layers[0].kind === "screen" && layers[0].path === "/";
+  };
+  let asked = false;
+  const check = () => {
+    if (asked || nav.prepared || !homeAlone()) return;
+    asked = true;
+    runInIdleTime(() => {
+      asked = false;
+      if (homeAlone()) nav.prepare("/lobby");
+      return true;
+    });
+  };
+  nav.addListener(check);
+  check();
 }
 
 /** Payload of "/quiz"; a challenge's run also brings its own rules (see QuizStart). */

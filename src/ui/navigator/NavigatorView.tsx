@@ -1,6 +1,6 @@
 // Draws the navigator's layers: every screen stays mounted, only the top one is shown; dialogs
 // are drawn above it. Browser back and the hardware back button both end in Navigator.back().
-import { type ReactNode, Suspense, useContext, useEffect, useLayoutEffect, useRef } from "react";
+import { Activity, type ReactNode, Suspense, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { exitApp, onHardwareBack } from "../../platform/backButton";
 import { afterNextPaint } from "../afterNextPaint";
 import { useWatch } from "../hooks";
@@ -143,26 +143,33 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
     };
   }, [topScreen.id, nav]);
 
+  const prepared = nav.prepared;
+  // Drawn after the stack, where its push puts it: the push keeps what was drawn.
+  const drawn = prepared ? [...nav.screens, prepared] : nav.screens;
+
   return (
     <NavigatorContext.Provider value={nav}>
-      {nav.screens.map((layer) => {
+      {drawn.map((layer) => {
         const isTop = layer.id === topScreen.id;
         return (
           <LayerContext.Provider key={layer.id} value={layer.id}>
-            <div
-              ref={(element) => {
-                if (element) screenElements.current.set(layer.id, element);
-                else screenElements.current.delete(layer.id);
-              }}
-              className="screen"
-              hidden={!isTop}
-              inert={!isTop}
-              data-path={layer.path}
-            >
-              <ScreenErrorBoundary onLeave={() => nav.go("/")}>
-                <RouteElement render={nav.routes[layer.path]} payload={layer.payload} />
-              </ScreenErrorBoundary>
-            </div>
+            {/* Hidden, a screen is drawn at low priority and runs no effect until it is shown. */}
+            <Activity mode={layer === prepared ? "hidden" : "visible"}>
+              <div
+                ref={(element) => {
+                  if (element) screenElements.current.set(layer.id, element);
+                  else screenElements.current.delete(layer.id);
+                }}
+                className="screen"
+                hidden={!isTop}
+                inert={!isTop}
+                data-path={layer.path}
+              >
+                <ScreenErrorBoundary onLeave={() => nav.go("/")}>
+                  <RouteElement render={nav.routes[layer.path]} payload={layer.payload} />
+                </ScreenErrorBoundary>
+              </div>
+            </Activity>
           </LayerContext.Provider>
         );
       })}
