@@ -160,7 +160,8 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
                   if (element) screenElements.current.set(layer.id, element);
                   else screenElements.current.delete(layer.id);
                 }}
-                className="screen"
+                // Not one of the screens until it is shown.
+                className={layer === prepared ? undefined : "screen"}
                 hidden={!isTop}
                 inert={!isTop}
                 data-path={layer.path}
