@@ -74,8 +74,9 @@ const DailyScreen = dailyScreen.Component;
  * Loads, one after the other, the code of every screen that the home and settings screens lead
  * to, and of the quiz screen, so that no first tap waits for it: a screen whose code comes only at its tap is drawn only
  * after React has shown its placeholder for a while. Meant for idle time after the first screen.
+ * `whenLobbyReady` runs once the lobby's code is in.
  */
-export function preloadScreens(whenLobbyWarm?: () => void): void {
+export function preloadScreens(whenLobbyReady?: () => void): void {
   const screens = [
     lobbyScreen,
     // A lobby's "Start" can come a moment after the lobby shows: the quiz screen's code must not
@@ -91,7 +92,11 @@ export function preloadScreens(whenLobbyWarm?: () => void): void {
   const load = (k: number) => {
     if (k === screens.length) return;
     runInIdleTime(() => {
-      void screens[k].preload().then(() => (k === 0 ? warm() : load(k + 1)));
+      void screens[k].preload().then(() => {
+        if (k > 0) return load(k + 1);
+        whenLobbyReady?.();
+        warm();
+      });
       return true;
     });
   };
@@ -101,7 +106,6 @@ export function preloadScreens(whenLobbyWarm?: () => void): void {
     runInIdleTime(() => {
       if (next < warmLobby.length) warmLobby[next++]();
       if (next < warmLobby.length) return false;
-      whenLobbyWarm?.();
       load(1);
       return true;
     });
