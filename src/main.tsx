@@ -24,7 +24,7 @@ import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
 import { catalogueKeeper, registerServiceWorker, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
-import { keepLobbyAhead, preloadScreens } from "./routes";
+import { keepScreensAhead, preloadScreens } from "./routes";
 import { loadServices, services } from "./services";
 import { showMessage } from "./ui/Messages";
 import { preloadDialogs } from "./ui/navigator";
@@ -191,7 +191,7 @@ async function start(
       void preloadDialogs();
       return true;
     });
-    preloadScreens(() => keepLobbyAhead(appRouter()));
+    preloadScreens(() => keepScreensAhead(appRouter()));
     runInIdleTime(() => {
       void import("./ui/fontParts").then(
         (m) => m.warmTextRoles(),

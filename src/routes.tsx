@@ -114,21 +114,35 @@ export function preloadScreens(whenLobbyReady?: () => void): void {
 }
 
 /**
- * Keeps the classic lobby drawn ahead, out of sight, while the home screen stands alone: "Classic"
- * then only shows it. Drawn in idle time, each time the home screen is back alone.
+ * The screen drawn ahead, out of sight, while the screens under it stand alone: the likeliest next
+ * tap then only shows it.
  */
-export function keepLobbyAhead(nav: Navigator): void {
-  const homeAlone = () => {
+const DRAWN_AHEAD: readonly { under: readonly string[]; path: string }[] = [
+  { under: ["/"], path: "/lobby" },
+  { under: ["/", "/settings"], path: "/song_downloader" },
+];
+
+/** Keeps the screen of `DRAWN_AHEAD` that the layers call for drawn ahead, in idle time. */
+export function keepScreensAhead(nav: Navigator): void {
+  const wanted = () => {
     const layers = nav.layers;
-    return layers.length === 1 && layers[0].kind === "screen" && layers[0].path === "/";
+    return DRAWN_AHEAD.find(
+      ({ under }) =>
+        under.length === layers.length &&
+        under.every((path, k) => {
+          const layer = layers[k];
+          return layer.kind === "screen" && layer.path === path;
+        }),
+    )?.path;
   };
   let asked = false;
   const check = () => {
-    if (asked || nav.prepared || !homeAlone()) return;
+    if (asked || nav.prepared || wanted() === undefined) return;
     asked = true;
     runInIdleTime(() => {
       asked = false;
-      if (homeAlone()) nav.prepare("/lobby");
+      const path = wanted();
+      if (path !== undefined) nav.prepare(path);
       return true;
     });
   };
