@@ -37,7 +37,7 @@ export function SongDownloaderScreen() {
   const [search] = useState(() => new SongSearch<Song>(songProvider.song, songProvider.search));
   const [selectedSongs, setSelectedSongs] = useState<ReadonlySet<Song>>(() => new Set());
   const [searchText, setSearchText] = useState("");
-  const filters = useRef(defaultFilters());
+  const [filters] = useState(() => ({ current: defaultFilters() }));
   /** Counts the filter dialog's closings: each one filters the list again. */
   const [filterRound, setFilterRound] = useState(0);
 
