@@ -6,6 +6,7 @@ import { LobbySettingsContainer, lobbySettingsToken } from "./lobby/settings/Lob
 import { runInIdleTime } from "./platform/idle";
 import type { QuizStart } from "./quiz/models/QuizRules";
 import { loadServices } from "./services";
+import { afterNextPaint } from "./ui/afterNextPaint";
 import { type Navigator, type RouteTable, useNavigator } from "./ui/navigator";
 import { type Preloadable, preloadable } from "./ui/preloadable";
 import { ProvideOwned } from "./ui/registry";
@@ -122,7 +123,10 @@ const DRAWN_AHEAD: readonly { under: readonly string[]; path: string }[] = [
   { under: ["/", "/settings"], path: "/song_downloader" },
 ];
 
-/** Keeps the screen of `DRAWN_AHEAD` that the layers call for drawn ahead, in idle time. */
+/**
+ * Keeps the screen of `DRAWN_AHEAD` that the layers call for drawn ahead: at once when called, then
+ * once each new step of the layers has been painted. Drawing it ahead is work at idle priority.
+ */
 export function keepScreensAhead(nav: Navigator): void {
   const wanted = () => {
     const layers = nav.layers;
@@ -135,19 +139,20 @@ export function keepScreensAhead(nav: Navigator): void {
         }),
     )?.path;
   };
+  const prepare = () => {
+    const path = wanted();
+    if (path !== undefined) nav.prepare(path);
+  };
   let asked = false;
-  const check = () => {
+  nav.addListener(() => {
     if (asked || nav.prepared || wanted() === undefined) return;
     asked = true;
-    runInIdleTime(() => {
+    void afterNextPaint().then(() => {
       asked = false;
-      const path = wanted();
-      if (path !== undefined) nav.prepare(path);
-      return true;
+      prepare();
     });
-  };
-  nav.addListener(check);
-  check();
+  });
+  prepare();
 }
 
 /** Payload of "/quiz"; a challenge's run also brings its own rules (see QuizStart). */
