@@ -61,9 +61,12 @@ export function SongDownloaderScreen() {
   // The list shows what was asked before the last keystroke or filter change until it follows.
   const listBehind = listedText !== searchText || listedRound !== filterRound;
 
-  const updateFilter = useCallback((key: FilterKey, value: boolean) => {
-    filters.set(key, value);
-  }, [filters]);
+  const updateFilter = useCallback(
+    (key: FilterKey, value: boolean) => {
+      filters.set(key, value);
+    },
+    [filters],
+  );
 
   const onSearch = (text: string) => {
     setSearchText(text);

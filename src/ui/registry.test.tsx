@@ -23,6 +23,15 @@ function Reader({ waitFor }: { waitFor: Promise<void> }) {
   return <p>{owned.disposed ? "disposed" : "ready"}</p>;
 }
 
+/** Tells which object it was given, and when its effects have run. */
+function Shown({ name, made, shown }: { name: string; made: Owned[]; shown: string[] }) {
+  const owned = useShared(ownedToken);
+  useEffect(() => {
+    shown.push(name);
+  }, [name, shown]);
+  return <p>{`${name} ${made.indexOf(owned)}`}</p>;
+}
+
 describe("ProvideOwned", () => {
   it("makes a route's object once, even when its first render is thrown away and retried", async () => {
     const made: Owned[] = [];
@@ -68,13 +77,6 @@ describe("ProvideOwned", () => {
   it("draws a screen ahead without running its effects, and disposes its object when it is dropped unseen", async () => {
     const made: Owned[] = [];
     const shown: string[] = [];
-    function Shown({ name }: { name: string }) {
-      const owned = useShared(ownedToken);
-      useEffect(() => {
-        shown.push(name);
-      }, [name]);
-      return <p>{`${name} ${made.indexOf(owned)}`}</p>;
-    }
     const owned = (name: string) => () => (
       <ProvideOwned
         token={ownedToken}
@@ -84,10 +86,13 @@ describe("ProvideOwned", () => {
           return object;
         }}
       >
-        <Shown name={name} />
+        <Shown name={name} made={made} shown={shown} />
       </ProvideOwned>
     );
-    const nav = new Navigator({ "/": () => <p>home</p>, "/ahead": owned("ahead"), "/other": owned("other") }, "/");
+    const nav = new Navigator(
+      { "/": () => <p>home</p>, "/ahead": owned("ahead"), "/other": owned("other") },
+      "/",
+    );
     const view = render(<NavigatorView navigator={nav} />);
     const drawnAhead = async () => {
       act(() => nav.prepare("/ahead"));

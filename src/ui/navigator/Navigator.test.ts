@@ -32,7 +32,11 @@ describe("Navigator", () => {
 
     // Drawn ahead for a push without payload only; any other step drops it unseen.
     nav.go("/");
-    for (const step of [() => nav.push("/quiz"), () => nav.push("/lobby", { songs: [] }), () => nav.go("/")]) {
+    for (const step of [
+      () => nav.push("/quiz"),
+      () => nav.push("/lobby", { songs: [] }),
+      () => nav.go("/"),
+    ]) {
       nav.prepare("/lobby");
       const unused = nav.prepared;
       step();
