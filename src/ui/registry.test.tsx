@@ -113,5 +113,9 @@ describe("ProvideOwned", () => {
     act(() => nav.push("/other"));
     expect(made[1].disposed).toBe(true);
     expect(shown).toEqual(["ahead", "other"]);
+    // Its elements go after the next frame, not in the one that shows the other screen.
+    expect(view.container.textContent).toContain("ahead 1");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(view.container.textContent).not.toContain("ahead 1");
   });
 });
