@@ -121,6 +121,21 @@ async function expectNoSongsFound(page: Page) {
 }
 
 test.describe("classic lobby", () => {
+  test("the lobby made ready on the home screen stores nothing until it is opened", async ({ app, page }) => {
+    await app.open();
+    // Drawn out of sight while the home screen stands alone.
+    await expect(page.locator('[data-path="/lobby"]')).toBeAttached();
+    await expect(page.locator('[data-path="/lobby"]')).toBeHidden();
+    for (const key of ["installed_only", "multipleChoiceAnswering", "duplicateAnime", "lobbyHintSeen"]) {
+      expect(await app.storedPref(key), key).toBeUndefined();
+    }
+    await app.button("Classic").tap();
+    await expect(app.title()).toHaveText("Lobby");
+    for (const key of ["installed_only", "multipleChoiceAnswering", "duplicateAnime"]) {
+      await expect.poll(() => app.storedPref(key)).toBe(false);
+    }
+  });
+
   test("an empty store shows the defaults and stores only the three toggles", async ({ app, page }) => {
     await openClassic(app);
     for (const name of CLASSIC_TOGGLES)

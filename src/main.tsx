@@ -8,7 +8,7 @@ import "@fontsource/poppins/700.css";
 import "@fontsource/poppins/900.css";
 import "./ui/app.css";
 import { createRoot, type Root } from "react-dom/client";
-import { Brisolo } from "./Brisolo";
+import { appRouter, Brisolo } from "./Brisolo";
 import { CATALOGUE_ASSET, preparedLength } from "./common/providers/preparedLength";
 import { Settings } from "./common/providers/Settings";
 import { SongProvider } from "./common/providers/SongProvider";
@@ -25,7 +25,7 @@ import { runInIdleTime } from "./platform/idle";
 import { openPreferences } from "./platform/preferences";
 import { catalogueKeeper, registerServiceWorker, startServiceWorker } from "./platform/serviceWorker";
 import { holdSplash, releaseSplash, showSplashProgress } from "./platform/splash";
-import { preloadScreens } from "./routes";
+import { keepScreensAhead, preloadScreens } from "./routes";
 import { loadServices, services } from "./services";
 import { showMessage } from "./ui/Messages";
 import { preloadDialogs } from "./ui/navigator";
@@ -179,7 +179,7 @@ async function start(
       void preloadDialogs();
       return true;
     });
-    preloadScreens();
+    preloadScreens(() => keepScreensAhead(appRouter()));
     runInIdleTime(() => {
       void import("./ui/fontParts").then(
         (m) => m.warmTextRoles(),

@@ -6,7 +6,8 @@ import { LobbySettingsContainer, lobbySettingsToken } from "./lobby/settings/Lob
 import { runInIdleTime } from "./platform/idle";
 import type { QuizStart } from "./quiz/models/QuizRules";
 import { loadServices } from "./services";
-import { type RouteTable, useNavigator } from "./ui/navigator";
+import { afterNextPaint } from "./ui/afterNextPaint";
+import { type Navigator, type RouteTable, useNavigator } from "./ui/navigator";
 import { type Preloadable, preloadable } from "./ui/preloadable";
 import { ProvideOwned } from "./ui/registry";
 
@@ -74,8 +75,9 @@ const DailyScreen = dailyScreen.Component;
  * Loads, one after the other, the code of every screen that the home and settings screens lead
  * to, and of the quiz screen, so that no first tap waits for it: a screen whose code comes only at its tap is drawn only
  * after React has shown its placeholder for a while. Meant for idle time after the first screen.
+ * `whenLobbyReady` runs once the lobby's code is in.
  */
-export function preloadScreens(): void {
+export function preloadScreens(whenLobbyReady?: () => void): void {
   const screens = [
     lobbyScreen,
     // A lobby's "Start" can come a moment after the lobby shows: the quiz screen's code must not
@@ -91,7 +93,11 @@ export function preloadScreens(): void {
   const load = (k: number) => {
     if (k === screens.length) return;
     runInIdleTime(() => {
-      void screens[k].preload().then(() => (k === 0 ? warm() : load(k + 1)));
+      void screens[k].preload().then(() => {
+        if (k > 0) return load(k + 1);
+        whenLobbyReady?.();
+        warm();
+      });
       return true;
     });
   };
@@ -106,6 +112,47 @@ export function preloadScreens(): void {
     });
   };
   load(0);
+}
+
+/**
+ * The screen drawn ahead, out of sight, while the screens under it stand alone: the likeliest next
+ * tap then only shows it.
+ */
+const DRAWN_AHEAD: readonly { under: readonly string[]; path: string }[] = [
+  { under: ["/"], path: "/lobby" },
+  { under: ["/", "/settings"], path: "/song_downloader" },
+];
+
+/**
+ * Keeps the screen of `DRAWN_AHEAD` that the layers call for drawn ahead: at once when called, then
+ * once each new step of the layers has been painted. Drawing it ahead is work at idle priority.
+ */
+export function keepScreensAhead(nav: Navigator): void {
+  const wanted = () => {
+    const layers = nav.layers;
+    return DRAWN_AHEAD.find(
+      ({ under }) =>
+        under.length === layers.length &&
+        under.every((path, k) => {
+          const layer = layers[k];
+          return layer.kind === "screen" && layer.path === path;
+        }),
+    )?.path;
+  };
+  const prepare = () => {
+    const path = wanted();
+    if (path !== undefined) nav.prepare(path);
+  };
+  let asked = false;
+  nav.addListener(() => {
+    if (asked || nav.prepared || wanted() === undefined) return;
+    asked = true;
+    void afterNextPaint().then(() => {
+      asked = false;
+      prepare();
+    });
+  });
+  prepare();
 }
 
 /** Payload of "/quiz"; a challenge's run also brings its own rules (see QuizStart). */

@@ -37,7 +37,8 @@ export function SongDownloaderScreen() {
   const [search] = useState(() => new SongSearch<Song>(songProvider.song, songProvider.search));
   const [selectedSongs, setSelectedSongs] = useState<ReadonlySet<Song>>(() => new Set());
   const [searchText, setSearchText] = useState("");
-  const filters = useRef(defaultFilters());
+  // Changed in place by the filter dialog; made once, not at every keystroke's render.
+  const [filters] = useState(defaultFilters);
   /** Counts the filter dialog's closings: each one filters the list again. */
   const [filterRound, setFilterRound] = useState(0);
 
@@ -53,16 +54,19 @@ export function SongDownloaderScreen() {
     () =>
       listedText === "" && listedRound === 0
         ? new SongList(search.songs)
-        : search.listOf(filters.current, listedText),
-    [search, listedText, listedRound],
+        : search.listOf(filters, listedText),
+    [search, filters, listedText, listedRound],
   );
 
   // The list shows what was asked before the last keystroke or filter change until it follows.
   const listBehind = listedText !== searchText || listedRound !== filterRound;
 
-  const updateFilter = useCallback((key: FilterKey, value: boolean) => {
-    filters.current.set(key, value);
-  }, []);
+  const updateFilter = useCallback(
+    (key: FilterKey, value: boolean) => {
+      filters.set(key, value);
+    },
+    [filters],
+  );
 
   const onSearch = (text: string) => {
     setSearchText(text);
@@ -77,7 +81,7 @@ export function SongDownloaderScreen() {
   };
 
   const openFilters = async () => {
-    await nav.showDialog(() => <FilterSongsDialog filters={filters.current} updateFilter={updateFilter} />, {
+    await nav.showDialog(() => <FilterSongsDialog filters={filters} updateFilter={updateFilter} />, {
       label: "Filter Songs",
     });
     setFilterRound((round) => round + 1);

@@ -43,9 +43,12 @@ export function FixedRowList<T>({
   const rows = useRef<HTMLDivElement>(null);
   const [rowHeight, setRowHeight] = useState(rowHeightHint);
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewHeight, setViewHeight] = useState(0);
+  // Until the view is measured, as tall as the window, which holds it: the first frame has the rows
+  // that fill the view, and the list needs no layout of its own before that frame.
+  const [viewHeight, setViewHeight] = useState(() => window.innerHeight);
 
-  // The view's height, and the rows' own height once drawn (zoom and text size change both).
+  // The view's height, and the rows' own height once drawn (zoom and text size change both): told
+  // by the observer after each layout, first after the first one.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
@@ -55,7 +58,6 @@ export function FixedRowList<T>({
       const height = first?.getBoundingClientRect().height;
       if (height !== undefined && height > 0) setRowHeight(height);
     };
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     if (rows.current) observer.observe(rows.current);

@@ -85,8 +85,17 @@ export function ProvideOwned<T>({
     if (!scope) return { cell: new SharedCell(create), forget: () => {} };
     let cells = ownedCells.get(scope.navigator);
     if (!cells) {
-      cells = new Map();
-      ownedCells.set(scope.navigator, cells);
+      const made = new Map<string, SharedCell<unknown>>();
+      ownedCells.set(scope.navigator, made);
+      // A screen drawn ahead and dropped unseen ran no effect, so no clean-up of its own comes.
+      scope.navigator.onPreparedDropped((layerId) => {
+        for (const [key, dropped] of made) {
+          if (!key.startsWith(`${layerId} `)) continue;
+          made.delete(key);
+          dropped.disposeCreated();
+        }
+      });
+      cells = made;
     }
     const key = `${scope.layerId} ${token.name}`;
     const found = (cells.get(key) as SharedCell<T> | undefined) ?? new SharedCell(create);

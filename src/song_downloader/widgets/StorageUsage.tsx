@@ -1,5 +1,5 @@
 // How much room the downloaded songs and pictures take on the device.
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import type { SongDownloader } from "../../common/providers/SongDownloader";
 import type { FileStore } from "../../platform/files/FileStore";
 
@@ -17,7 +17,14 @@ export function formatBytes(bytes: number): string {
   return `${value.toFixed(value < 10 ? 1 : 0)} ${units[unit]}`;
 }
 
-export function StorageUsage({ files, downloader }: { files: FileStore; downloader: SongDownloader }) {
+/** Measured on its own schedule: a keystroke in the search field does not draw it again. */
+export const StorageUsage = memo(function StorageUsage({
+  files,
+  downloader,
+}: {
+  files: FileStore;
+  downloader: SongDownloader;
+}) {
   const [bytes, setBytes] = useState<number | null>(null);
   useEffect(() => {
     let alive = true;
@@ -50,4 +57,4 @@ export function StorageUsage({ files, downloader }: { files: FileStore; download
       {bytes === 0 ? "No songs downloaded yet" : `Downloaded songs take ${formatBytes(bytes)}`}
     </p>
   );
-}
+});

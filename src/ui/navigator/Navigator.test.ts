@@ -17,6 +17,36 @@ describe("Navigator", () => {
     expect(paths(nav)).toEqual(["/result"]);
   });
 
+  it("shows a screen drawn ahead at its push, and drops it at any other change", () => {
+    const nav = new Navigator(routes);
+    const dropped = vi.fn();
+    nav.onPreparedDropped(dropped);
+    nav.prepare("/lobby");
+    const ahead = nav.prepared;
+    expect(ahead?.path).toBe("/lobby");
+    expect(paths(nav)).toEqual(["/"]);
+    nav.push("/lobby");
+    expect(nav.topScreen).toBe(ahead);
+    expect(nav.prepared).toBeNull();
+    expect(dropped).not.toHaveBeenCalled();
+
+    // Drawn ahead for a push without payload only; any other step drops it unseen.
+    nav.go("/");
+    for (const step of [
+      () => nav.push("/quiz"),
+      () => nav.push("/lobby", { songs: [] }),
+      () => nav.go("/"),
+    ]) {
+      nav.prepare("/lobby");
+      const unused = nav.prepared;
+      step();
+      expect(nav.prepared).toBeNull();
+      expect(nav.layers).not.toContain(unused);
+      expect(dropped).toHaveBeenLastCalledWith(unused?.id);
+    }
+    expect(dropped).toHaveBeenCalledTimes(3);
+  });
+
   it("never pops the last screen and tells the platform so", () => {
     const nav = new Navigator(routes);
     nav.pop();

@@ -46,6 +46,8 @@ export type BackGuard = () => boolean;
 
 export class Navigator extends ChangeNotifier {
   private _layers: readonly Layer[];
+  private _prepared: ScreenLayer | null = null;
+  private readonly droppedListeners: ((layerId: number) => void)[] = [];
   private nextId = 1;
   private readonly guards = new Map<number, BackGuard>();
 
@@ -87,8 +89,35 @@ export class Navigator extends ChangeNotifier {
     return this.canPop || this.guards.has(this.top.id);
   }
 
+  /**
+   * A screen drawn ahead of its push, out of sight and with its effects not yet run (see
+   * `prepare`); null when there is none.
+   */
+  get prepared(): ScreenLayer | null {
+    return this._prepared;
+  }
+
+  /**
+   * Has the screen of `path` drawn ahead, out of sight, so that its next push (with no payload)
+   * shows it at once. Any other change of the layers drops it: what it read may have changed.
+   */
+  prepare(path: string): void {
+    const ahead = this._prepared;
+    if (ahead?.path === path) return;
+    this._prepared = this.screen(path, undefined);
+    if (ahead) this.dropped(ahead);
+    this.notifyListeners();
+  }
+
+  /** Tells `listener` the id of each screen drawn ahead that is dropped without being shown. */
+  onPreparedDropped(listener: (layerId: number) => void): void {
+    this.droppedListeners.push(listener);
+  }
+
   push(path: string, payload?: unknown): void {
-    this.set([...this._layers, this.screen(path, payload)]);
+    const ahead = this._prepared;
+    const layer = ahead?.path === path && payload === undefined ? ahead : this.screen(path, payload);
+    this.set([...this._layers, layer]);
   }
 
   /** Replaces the whole stack (open dialogs included) by the target route. */
@@ -168,13 +197,20 @@ export class Navigator extends ChangeNotifier {
     return { kind: "screen", id: this.nextId++, path, payload };
   }
 
+  private dropped(layer: ScreenLayer): void {
+    for (const listener of this.droppedListeners) listener(layer.id);
+  }
+
   private settle(layer: Layer, result?: unknown): void {
     this.guards.delete(layer.id);
     if (layer.kind === "dialog") layer.resolve(result);
   }
 
   private set(layers: readonly Layer[]): void {
+    const ahead = this._prepared;
+    this._prepared = null;
     this._layers = layers;
+    if (ahead && !layers.includes(ahead)) this.dropped(ahead);
     this.notifyListeners();
   }
 }

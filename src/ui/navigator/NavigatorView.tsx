@@ -1,6 +1,15 @@
 // Draws the navigator's layers: every screen stays mounted, only the top one is shown; dialogs
 // are drawn above it. Browser back and the hardware back button both end in Navigator.back().
-import { type ReactNode, Suspense, useContext, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  Activity,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { exitApp, onHardwareBack } from "../../platform/backButton";
 import { afterNextPaint } from "../afterNextPaint";
 import { useWatch } from "../hooks";
@@ -8,7 +17,7 @@ import { preloadable } from "../preloadable";
 import { ScreenErrorBoundary } from "../ScreenErrorBoundary";
 import { LayerContext, NavigatorContext } from "./contexts";
 import { LightDialogLayerView } from "./LightDialogLayerView";
-import type { BackGuard, Navigator } from "./Navigator";
+import type { BackGuard, Navigator, ScreenLayer } from "./Navigator";
 
 // The dialog machinery is not needed for the first screen: its code loads in idle time once the
 // first screen is up (see preloadDialogs), or when the first dialog opens before that.
@@ -143,26 +152,53 @@ export function NavigatorView({ navigator: nav }: { navigator: Navigator }): Rea
     };
   }, [topScreen.id, nav]);
 
+  const prepared = nav.prepared;
+  // A screen drawn ahead and dropped unseen goes once the next frame is painted: taking its
+  // elements away would add to the frame of the screen that the tap opened.
+  const [lastAhead, setLastAhead] = useState(prepared);
+  const [leaving, setLeaving] = useState<ScreenLayer | null>(null);
+  if (prepared !== lastAhead) {
+    setLastAhead(prepared);
+    if (lastAhead && !nav.screens.includes(lastAhead)) setLeaving(lastAhead);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    let mounted = true;
+    void afterNextPaint().then(() => {
+      if (mounted) setLeaving(null);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [leaving]);
+  const ahead = [leaving, prepared].filter((layer): layer is ScreenLayer => layer !== null);
+  // Drawn after the stack, where its push puts it: the push keeps what was drawn.
+  const drawn = ahead.length > 0 ? [...nav.screens, ...ahead] : nav.screens;
+
   return (
     <NavigatorContext.Provider value={nav}>
-      {nav.screens.map((layer) => {
+      {drawn.map((layer) => {
         const isTop = layer.id === topScreen.id;
         return (
           <LayerContext.Provider key={layer.id} value={layer.id}>
-            <div
-              ref={(element) => {
-                if (element) screenElements.current.set(layer.id, element);
-                else screenElements.current.delete(layer.id);
-              }}
-              className="screen"
-              hidden={!isTop}
-              inert={!isTop}
-              data-path={layer.path}
-            >
-              <ScreenErrorBoundary onLeave={() => nav.go("/")}>
-                <RouteElement render={nav.routes[layer.path]} payload={layer.payload} />
-              </ScreenErrorBoundary>
-            </div>
+            {/* Hidden, a screen is drawn at low priority and runs no effect until it is shown. */}
+            <Activity mode={ahead.includes(layer) ? "hidden" : "visible"}>
+              <div
+                ref={(element) => {
+                  if (element) screenElements.current.set(layer.id, element);
+                  else screenElements.current.delete(layer.id);
+                }}
+                // Not one of the screens until it is shown.
+                className={ahead.includes(layer) ? undefined : "screen"}
+                hidden={!isTop}
+                inert={!isTop}
+                data-path={layer.path}
+              >
+                <ScreenErrorBoundary onLeave={() => nav.go("/")}>
+                  <RouteElement render={nav.routes[layer.path]} payload={layer.payload} />
+                </ScreenErrorBoundary>
+              </div>
+            </Activity>
           </LayerContext.Provider>
         );
       })}
