@@ -504,10 +504,11 @@ async function searchKeystrokes(page: Page, text: string): Promise<{ ms: number[
     typed += key;
     // Armed before the key is sent, as a tap is (see paintedAfterTap).
     await page.evaluate((expected) => {
-      const probe = (window as unknown as { __probe: { lastKeyDown: number; listed?: Promise<unknown> } })
-        .__probe;
+      const probe = (
+        window as unknown as { __probe: { lastKeyDown: number; searchListed?: Promise<unknown> } }
+      ).__probe;
       const since = performance.now();
-      probe.listed = new Promise<{ ms: number; count: number }>((resolve) => {
+      probe.searchListed = new Promise<{ ms: number; count: number }>((resolve) => {
         const check = () => {
           const screen = document.querySelector(".screen:not([hidden])");
           const field = screen?.querySelector<HTMLInputElement>('input[type="search"]');
@@ -533,7 +534,8 @@ async function searchKeystrokes(page: Page, text: string): Promise<{ ms: number[
     await page.keyboard.type(key);
     const { ms: delay, count } = await page.evaluate(
       () =>
-        (window as unknown as { __probe: { listed: Promise<{ ms: number; count: number }> } }).__probe.listed,
+        (window as unknown as { __probe: { searchListed: Promise<{ ms: number; count: number }> } }).__probe
+          .searchListed,
     );
     ms.push(delay);
     counts.push(count);
