@@ -1132,11 +1132,14 @@ export async function run(): Promise<void> {
     const big = at(200_000);
     if (!big) return;
     if (wants("answer")) {
-      const growth = mid ? big.answer / mid.answer : Number.NaN;
+      // The growth needs the 50,000 catalogue (INTERACTION_SIZES); without it there is no ratio to judge.
+      const growth = mid
+        ? `50,000 → 200,000 ratio ${(big.answer / mid.answer).toFixed(2)} (goal ≤ 1.5: ${verdict(big.answer / mid.answer <= 1.5)})`
+        : "50,000 → 200,000 ratio not measured (no 50,000 catalogue in this run)";
       console.log(
         `answer keystroke, keydown to the suggestions painted, at 200,000: ${ms(big.answer)}, ` +
           `${(big.answer / median(bare)).toFixed(2)}× the bare field (goal ≤ 16 ms: ${verdict(big.answer <= 16)}); ` +
-          `50,000 → 200,000 ratio ${growth.toFixed(2)} (goal ≤ 1.5: ${verdict(growth <= 1.5)})`,
+          growth,
       );
     }
     if (wants("downloader")) {
