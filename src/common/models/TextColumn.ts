@@ -53,6 +53,12 @@ function fromBytes(bytes: string): string {
   return text + bytes.slice(plain);
 }
 
+/**
+ * When every text is short, where each begins is kept for one text in this many, and each text's
+ * length in a byte: a text's start is then the sum of a few lengths after the nearest one kept.
+ */
+const STRIDE = 16;
+
 /** How far back a text that repeats one kept can find it (see `TextColumn.of`). */
 const REPEAT_REACH = 255;
 
@@ -101,6 +107,12 @@ export class TextColumn<T extends string | null = string | null> implements Text
     private readonly wide: Uint8Array | null,
     /** Per text, how far back the text it repeats is (0 for one kept); null when none repeats. */
     private readonly back: Uint8Array | null,
+    /**
+     * In place of `ends` when no text there is longer than 255: each text's length in `joined`,
+     * and where the text at every `STRIDE`th place begins.
+     */
+    private readonly lengths: Uint8Array | null,
+    private readonly marks: Uint16Array | Uint32Array | null,
   ) {}
 
   /**
@@ -158,12 +170,14 @@ export class TextColumn<T extends string | null = string | null> implements Text
     // Whether every text is as long as the first (file names made from ids, say): then where
     // each begins follows from its place, and no ends are kept.
     let width = -1;
+    let longest = 0;
     for (let k = 0; k < count; k++) {
       const text = list[k];
       if (text !== null && (back === null || back[k] === 0)) {
         const part = wide !== null && bitAt(wide, k) ? toBytes(text) : text.slice(from, text.length - cut);
         parts.push(part);
         end += part.length;
+        if (part.length > longest) longest = part.length;
         if (width === -1) width = part.length;
         else if (part.length !== width) width = -2;
       }
@@ -182,8 +196,23 @@ export class TextColumn<T extends string | null = string | null> implements Text
     // Flattened now, once, rather than at the first cut.
     if (joined.length > 0) joined.charCodeAt(0);
     // A column of nulls and empty texts (a catalogue that names no artist, say) has the width 0.
-    const ends =
-      even || end === 0 ? null : end <= 0xffff ? new Uint16Array(endList) : new Uint32Array(endList);
+    let ends: Uint16Array | Uint32Array | null = null;
+    let lengths: Uint8Array | null = null;
+    let marks: Uint16Array | Uint32Array | null = null;
+    if (!even && end > 0) {
+      if (longest <= 0xff) {
+        lengths = new Uint8Array(count);
+        marks =
+          end <= 0xffff
+            ? new Uint16Array(Math.ceil(count / STRIDE))
+            : new Uint32Array(Math.ceil(count / STRIDE));
+        for (let k = 0; k < count; k++) {
+          const start = k === 0 ? 0 : endList[k - 1];
+          lengths[k] = endList[k] - start;
+          if (k % STRIDE === 0) marks[k / STRIDE] = start;
+        }
+      } else ends = end <= 0xffff ? new Uint16Array(endList) : new Uint32Array(endList);
+    }
     return new TextColumn<T>(
       count,
       prefix ?? "",
@@ -194,6 +223,8 @@ export class TextColumn<T extends string | null = string | null> implements Text
       nulls,
       wide,
       back,
+      lengths,
+      marks,
     );
   }
 
@@ -206,20 +237,37 @@ export class TextColumn<T extends string | null = string | null> implements Text
   filled(place: number): boolean {
     if (!this.has(place)) return false;
     if (this.back !== null) place -= this.back[place];
-    const { ends } = this;
-    if (ends === null ? this.width > 0 : ends[place] > (place === 0 ? 0 : ends[place - 1])) return true;
+    if (this.lengthOf(place) > 0) return true;
     return (this.wide === null || !bitAt(this.wide, place)) && this.prefix.length + this.suffix.length > 0;
   }
 
+  /** Where the text at `place` begins in `joined`. */
+  private startOf(place: number): number {
+    const { lengths, ends } = this;
+    if (lengths !== null) {
+      const from = place - (place % STRIDE);
+      let start = (this.marks as Uint16Array | Uint32Array)[from / STRIDE];
+      for (let k = from; k < place; k++) start += lengths[k];
+      return start;
+    }
+    if (ends === null) return place * this.width;
+    return place === 0 ? 0 : ends[place - 1];
+  }
+
+  /** How long the text at `place` is in `joined`. */
+  private lengthOf(place: number): number {
+    const { lengths, ends } = this;
+    if (lengths !== null) return lengths[place];
+    if (ends === null) return this.width;
+    return ends[place] - (place === 0 ? 0 : ends[place - 1]);
+  }
+
   at(place: number): T | undefined {
-    const { ends } = this;
     if (!(place >= 0 && place < this.length)) return undefined;
     if (this.nulls !== null && bitAt(this.nulls, place)) return null as T;
     if (this.back !== null) place -= this.back[place];
-    const text =
-      ends === null
-        ? this.joined.slice(place * this.width, (place + 1) * this.width)
-        : this.joined.slice(place === 0 ? 0 : ends[place - 1], ends[place]);
+    const start = this.startOf(place);
+    const text = this.joined.slice(start, start + this.lengthOf(place));
     if (this.wide !== null && bitAt(this.wide, place)) return fromBytes(text) as T;
     return `${this.prefix}${text}${this.suffix}` as T;
   }
