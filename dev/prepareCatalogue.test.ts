@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { describeJson, type JsonValue, jsonInteger, jsonKind } from "../src/common/json/JsonValue";
+import { textsOf } from "../src/common/models/TextColumn";
 import { animeEntry, masterListText, rawJson, songEntry } from "../src/common/models/testFactories";
 import {
   PREPARED_PREFIX,
@@ -51,7 +52,7 @@ const written = (value: JsonValue) => `${jsonKind(value)} ${describeJson(value)}
 /** Every field and derived value of every record, in order; links as the load reads them. */
 function summary(catalogue: Catalogue): unknown {
   return {
-    answerNames: catalogue.answerNames,
+    answerNames: textsOf(catalogue.answerNames),
     anime: catalogue.anime.map((a) => ({
       year: a.year,
       names: a.names.map((n) => [...n]),
@@ -320,8 +321,8 @@ describe("the catalogue holder over a prepared catalogue", () => {
   }
 
   const lists = (p: SongProvider) => ({
-    records: summary({ anime: [...p.anime], songs: [...p.song], answerNames: [...p.answerNames] }),
-    answerNames: p.answerNames,
+    records: summary({ anime: [...p.anime], songs: [...p.song], answerNames: p.answerNames }),
+    answerNames: textsOf(p.answerNames),
     watched: p.watchedSongs.map((song) => p.song.indexOf(song)),
   });
 
@@ -351,7 +352,7 @@ describe("the catalogue holder over a prepared catalogue", () => {
     expect(expected.watched.length).toBeGreaterThan(0);
 
     const prepared = await provider(await prepareCatalogue(text));
-    expect(prepared.answerNames).toEqual(expected.answerNames);
+    expect(textsOf(prepared.answerNames)).toEqual(expected.answerNames);
     idle(prepared);
     expect(lists(prepared)).toEqual(expected);
   });

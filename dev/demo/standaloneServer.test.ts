@@ -2,6 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { textsOf } from "../../src/common/models/TextColumn";
 import { PREPARED_PREFIX, readPreparedCatalogue } from "../../src/common/providers/preparedCatalogue";
 import type { Middleware } from "./mediaServer.ts";
 import { type DemoServer, startDemoServer } from "./standaloneServer.ts";
@@ -46,7 +47,12 @@ describe("standalone demo server", () => {
     expect(first.headers.get("content-type")).toBe("application/json");
     const prepared = await first.text();
     expect(prepared.startsWith(PREPARED_PREFIX)).toBe(true);
-    expect(readPreparedCatalogue(prepared, NO_SONGS_LOAD)).toEqual({ anime: [], songs: [], answerNames: [] });
+    const read = readPreparedCatalogue(prepared, NO_SONGS_LOAD);
+    expect(read && { ...read, answerNames: textsOf(read.answerNames) }).toEqual({
+      anime: [],
+      songs: [],
+      answerNames: [],
+    });
     // A file the app would refuse goes out as it is, so the app names its problems; so does the terminal.
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     try {

@@ -1,6 +1,7 @@
 // The names offered while an answer is typed: each distinct answer name (by its comparison key)
 // whose key contains the typed key, those equal to it first, then those that start with it, then
 // those with a word that starts with it, then the rest; better-known series first in each group.
+import type { TextList } from "../common/models/TextColumn";
 import { answerKey } from "../common/search/answerKey";
 import type { CatalogueSearch } from "../common/search/CatalogueSearch";
 import { scanSuggestions } from "../common/search/SuggestionIndex";
@@ -8,7 +9,7 @@ import { scanSuggestions } from "../common/search/SuggestionIndex";
 /** How many suggestions the panel lists at most. */
 export const SUGGESTION_LIMIT = 50;
 
-const byNames = new WeakMap<readonly string[], AnswerSuggestions>();
+const byNames = new WeakMap<TextList<string>, AnswerSuggestions>();
 
 const UNRANKED = () => Number.NaN;
 
@@ -17,7 +18,7 @@ export class AnswerSuggestions {
   private readonly keys: (string | undefined)[] = [];
 
   private constructor(
-    private readonly names: readonly string[],
+    private readonly names: TextList<string>,
     private readonly search: CatalogueSearch | null,
   ) {}
 
@@ -26,7 +27,7 @@ export class AnswerSuggestions {
    * `search`, the catalogue's search over the same list, ranks the names by how well known their
    * series are, from its index once built; without it, catalogue order ranks them.
    */
-  static forNames(names: readonly string[], search: CatalogueSearch | null = null): AnswerSuggestions {
+  static forNames(names: TextList<string>, search: CatalogueSearch | null = null): AnswerSuggestions {
     let found = byNames.get(names);
     if (!found || (search !== null && found.search !== search)) {
       found = new AnswerSuggestions(names, search);
@@ -42,7 +43,7 @@ export class AnswerSuggestions {
     const keyAt = (place: number) => {
       let key = keys[place];
       if (key === undefined) {
-        key = answerKey(names[place]);
+        key = answerKey(names.at(place) as string);
         keys[place] = key;
       }
       return key;

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { TextColumn } from "./TextColumn";
+import { TextChain, TextColumn, textsOf } from "./TextColumn";
 
-describe("TextColumn", () => {
+/** Texts that repeat one just before, and one too far back to be found. */
+const FAR = [...Array.from({ length: 256 }, (_, k) => `t${k}`), "t0", "t1", "t255", "t0"];
+
+describe.each([false, true])("TextColumn (repeats kept once: %s)", (repeats) => {
   it.each<[string, Array<string | null>]>([
     ["no texts", []],
     ["only nulls", [null, null]],
@@ -21,8 +24,13 @@ describe("TextColumn", () => {
       ["Tasē", "plain", "", "日本", null, "\ud83c\udfb5 x", "\ud800 lone", "ē".repeat(9000)],
     ],
     ["Latin-1 texts", ["café", "cafés"]],
+    [
+      "repeats of texts beyond one byte, empty texts and nulls",
+      ["Tasē", "", "a", "Tasē", "", null, "a", null],
+    ],
+    ["repeats near and far", FAR],
   ])("gives back every text of %s", (_, texts) => {
-    const column = TextColumn.of(texts);
+    const column = TextColumn.of(texts, { repeats });
     expect(column.length).toBe(texts.length);
     expect(Array.from({ length: texts.length }, (_, k) => column.at(k))).toEqual(texts);
     expect(Array.from({ length: texts.length }, (_, k) => column.filled(k))).toEqual(
@@ -34,8 +42,20 @@ describe("TextColumn", () => {
   });
 
   it.each([[["a", "b"]], [[null, ""]]])("gives nothing outside the places of %j", (texts) => {
-    const column = TextColumn.of(texts);
+    const column = TextColumn.of(texts, { repeats });
     expect([column.at(-1), column.at(2)]).toEqual([undefined, undefined]);
     expect([column.has(2), column.filled(2)]).toEqual([false, false]);
+  });
+});
+
+describe("TextChain", () => {
+  it("gives each list's texts after those of the lists before, read in any order", () => {
+    const chain = new TextChain<string | null>();
+    const lists = [["a", null], [], ["b", "c", "b"], ["d"]];
+    for (const list of lists) chain.add(TextColumn.of(list, { repeats: true }));
+    const all = lists.flat();
+    expect(textsOf(chain)).toEqual(all);
+    expect([3, 0, 5, 1, 4].map((k) => chain.at(k))).toEqual([3, 0, 5, 1, 4].map((k) => all[k]));
+    expect([chain.length, chain.at(-1), chain.at(6)]).toEqual([6, undefined, undefined]);
   });
 });

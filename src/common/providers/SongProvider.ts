@@ -26,6 +26,7 @@ import {
   songsFolder,
 } from "../models/Song";
 import type { SongType } from "../models/SongType";
+import type { TextList } from "../models/TextColumn";
 import { answerKey } from "../search/answerKey";
 import { CatalogueSearch } from "../search/CatalogueSearch";
 import { readNumOfQuestions, readShare } from "./preferenceLimits";
@@ -55,7 +56,10 @@ export interface ReadCatalogueOptions {
   checkTitles?: boolean;
 }
 
-const EMPTY_CATALOGUE = (): Catalogue => ({ anime: [], songs: [], answerNames: [] });
+/** A catalogue read from the master list, whose answers are gathered into a plain list. */
+type ListCatalogue = Catalogue & { answerNames: string[] };
+
+const EMPTY_CATALOGUE = (): ListCatalogue => ({ anime: [], songs: [], answerNames: [] });
 
 /** `"12" (First Name)`: the entry's member name, and its first name when that can be read. */
 function animeLabel(key: string, entry: JsonValue | undefined): string {
@@ -402,7 +406,7 @@ const ENDING_KINDS = 2 * PERCENT_CLASSES;
 export class SongProvider extends ChangeNotifier {
   private _songs: readonly Song[] = FROZEN_EMPTY;
   private _anime: readonly Anime[] = FROZEN_EMPTY;
-  private _answerNames: readonly string[] = FROZEN_EMPTY;
+  private _answerNames: TextList<string> = FROZEN_EMPTY;
   private _watchedSongs: readonly Song[] = FROZEN_EMPTY;
   private _watchedSet: ReadonlySet<Song> = new Set();
   /** Membership of `watchedSongs`, by place in the song list: one bit each (see `watchedBit`). */
@@ -440,7 +444,7 @@ export class SongProvider extends ChangeNotifier {
   }
 
   /** The answers of every anime, anime after anime; duplicates stay. */
-  get answerNames(): readonly string[] {
+  get answerNames(): TextList<string> {
     this.records();
     return this._answerNames;
   }
@@ -597,7 +601,8 @@ export class SongProvider extends ChangeNotifier {
     this._songs = Object.freeze(pending.songs);
     this._placesWithoutFile = undefined;
     this._anime = Object.freeze(pending.anime);
-    this._answerNames = Object.freeze(pending.answerNames);
+    // Not frozen: the chain of columns keeps where it read last. It offers no way to change it.
+    this._answerNames = pending.answerNames;
     this.rebuildWatched();
   }
 

@@ -17,7 +17,7 @@ import {
   SongColumns,
   type SongLoad,
 } from "../models/Song";
-import { TextColumn } from "../models/TextColumn";
+import { TextChain, TextColumn, type TextList } from "../models/TextColumn";
 import { LENGTH_DIGITS, PREPARED_PREFIX } from "./preparedLength";
 
 export { LENGTH_DIGITS, PREPARED_PREFIX, preparedLength } from "./preparedLength";
@@ -30,7 +30,7 @@ export const HEADER_AT = PREPARED_PREFIX.length + LENGTH_DIGITS + 3 + LENGTH_DIG
 export interface Catalogue {
   anime: Anime[];
   songs: Song[];
-  answerNames: string[];
+  answerNames: TextList<string>;
 }
 
 /**
@@ -252,6 +252,8 @@ interface OpenBlock {
   readonly firstAnswer: number;
   /** Per anime of the block, where its answers begin, from `firstAnswer`; one more at the end. */
   readonly answersFrom: Offsets;
+  /** The block's answers, anime after anime. */
+  readonly answers: TextColumn<string>;
   /** Per anime of the block, the place of its first song in the block; one more at the end. */
   readonly songsFrom: Offsets;
   /** Per anime of the block, where its series names begin in `anime.seriesNames`; one more at the end. */
@@ -412,8 +414,6 @@ class PreparedSource implements AnimeSource {
     private readonly header: PreparedHeader,
     readonly nameCounts: Int32Array,
     private readonly genreLists: ReadonlyArray<readonly string[]>,
-    /** Every anime's answers, anime after anime, as the blocks are read. */
-    private readonly answers: string[],
   ) {}
 
   year(at: number): number {
@@ -484,15 +484,15 @@ class PreparedSource implements AnimeSource {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
     const { nameLayouts, nameShapes } = this.header;
-    const { answers } = this;
+    const { answers } = block;
     const { names } = block.anime;
     const layout = nameLayouts[names[a]];
-    const from = block.firstAnswer + block.answersFrom[a];
+    const from = block.answersFrom[a];
     return layout.map((shape, k) => {
       const members = nameShapes[shape];
       const map = new Map<string, string>();
       for (let m = 0; m < members.length; m += 2) {
-        map.set(members[m], members[m] === "name" ? answers[from + k] : members[m + 1]);
+        map.set(members[m], members[m] === "name" ? (answers.at(from + k) as string) : members[m + 1]);
       }
       return map;
     });
@@ -510,13 +510,13 @@ class PreparedSource implements AnimeSource {
   private makeMainNames(at: number): ReadonlyMap<string, string | null> {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
-    const { answers } = this;
+    const { answers } = block;
     const { mainNames, names } = block.anime;
     const layout = this.header.mainLayouts[mainNames[a]];
-    let next = block.firstAnswer + block.answersFrom[a] + this.nameCounts[names[a]];
+    let next = block.answersFrom[a] + this.nameCounts[names[a]];
     const map = new Map<string, string | null>();
     for (let m = 0; m < layout.length; m += 2) {
-      map.set(layout[m] as string, layout[m + 1] === 1 ? answers[next++] : null);
+      map.set(layout[m] as string, layout[m + 1] === 1 ? (answers.at(next++) as string) : null);
     }
     return map;
   }
@@ -579,39 +579,14 @@ class PreparedSource implements AnimeSource {
   addAnswers(at: number, list: string[]): void {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
-    const { answers } = this;
-    const { answersFrom, firstAnswer } = block;
-    for (let k = firstAnswer + answersFrom[a]; k < firstAnswer + answersFrom[a + 1]; k++)
-      list.push(answers[k]);
+    const { answersFrom, answers } = block;
+    for (let k = answersFrom[a]; k < answersFrom[a + 1]; k++) list.push(answers.at(k) as string);
   }
 
   referenceName(at: number): string | undefined {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;
-    return this.nameCounts[block.anime.names[a]] > 0
-      ? this.answers[block.firstAnswer + block.answersFrom[a]]
-      : undefined;
-  }
-}
-
-/**
- * Makes an answer that repeats an earlier one of the same anime (a main name that is also one of
- * its names, say) the same string as that one, so the text is kept once. `from` holds where each
- * anime's answers begin.
- */
-function shareRepeatedAnswers(answers: string[], from: Offsets): void {
-  for (let a = 0; a + 1 < from.length; a++) {
-    const start = from[a];
-    const end = from[a + 1];
-    for (let k = start + 1; k < end; k++) {
-      const text = answers[k];
-      for (let j = start; j < k; j++) {
-        if (answers[j] === text) {
-          answers[k] = answers[j];
-          break;
-        }
-      }
-    }
+    return this.nameCounts[block.anime.names[a]] > 0 ? block.answers.at(block.answersFrom[a]) : undefined;
   }
 }
 
@@ -636,8 +611,11 @@ function digitsAt(text: string, at: number): number {
 export class PreparedCatalogue {
   readonly anime: Anime[];
   readonly songs: Song[];
-  /** Every anime's answers, anime after anime: whole once every record is made (`done`). */
-  readonly answerNames: string[] = [];
+  /**
+   * Every anime's answers, anime after anime: whole once every record is made (`done`). Kept as
+   * each block's column, a text made when read: one string each would outweigh the texts.
+   */
+  readonly answerNames = new TextChain<string>();
   private readonly source: PreparedSource;
   private readonly makeAnime: (at: number) => Anime;
   private readonly genreLists: ReadonlyArray<readonly string[]>;
@@ -701,7 +679,7 @@ export class PreparedCatalogue {
     if (at !== text.length - 1 || text[at] !== "]") throw new Damaged("the blocks do not end the text");
     const link = countsOf(header, "linkLayouts", (layout) => pairsCount(layout as unknown[], songCount));
     this.layoutCounts = { main, link };
-    const source = new PreparedSource(header, nameCounts, this.genreLists, this.answerNames);
+    const source = new PreparedSource(header, nameCounts, this.genreLists);
     source.checkLinkIds(songCount);
     this.source = source;
     this.makeAnime = Anime.animeOf(source);
@@ -802,6 +780,7 @@ export class PreparedCatalogue {
       firstSong: previous ? previous.firstSong + previous.songsFrom[previous.animeCount] : 0,
       firstAnswer,
       answersFrom: narrowOffsets(answersFrom),
+      answers: TextColumn.of(answers as string[], { repeats: true }),
       songsFrom: narrowed,
       seriesFrom: narrowOffsets(seriesFrom),
       animeCount,
@@ -830,8 +809,7 @@ export class PreparedCatalogue {
       ),
     };
     this.source.blocks.push(block);
-    shareRepeatedAnswers(answers as string[], answersFrom);
-    for (let k = 0; k < answers.length; k++) this.answerNames.push(answers[k] as string);
+    this.answerNames.add(block.answers);
     fields.answers = NO_ANSWERS;
     // What the block now holds elsewhere: `seriesFrom`, and the compact columns.
     for (const name of COMPACTED) fields[name] = NO_COUNTS;

@@ -2,6 +2,7 @@
 // comparison keys, and the song titles with their anime's names for the song downloader. Built once per catalogue, in steps,
 // so that it can run in idle time; until it is ready its users read the lists themselves.
 
+import type { TextList } from "../models/TextColumn";
 import { answerKey } from "./answerKey";
 import { type SubstringIndex, SubstringIndexBuilder } from "./SubstringIndex";
 import { SuggestionIndex, scanSuggestions } from "./SuggestionIndex";
@@ -59,7 +60,7 @@ export class CatalogueSearch {
   private readonly scannedKeys: (string | undefined)[] = [];
 
   constructor(
-    readonly answerNames: readonly string[],
+    readonly answerNames: TextList<string>,
     readonly songs: readonly SearchableSong[],
     /** The anime whose answers make `answerNames`, in order; without them no series ranks above another. */
     readonly anime: readonly SearchableAnime[] = [],
@@ -222,7 +223,7 @@ export class CatalogueSearch {
     const keyAt = (place: number) => {
       let key = scannedKeys[place];
       if (key === undefined) {
-        key = answerKey(answerNames[place]);
+        key = answerKey(answerNames.at(place) as string);
         scannedKeys[place] = key;
       }
       return key;

@@ -2,6 +2,7 @@
 // those whose key equals the typed key first, then those that start with it, then those with a
 // word that starts with it, then the rest; within each group better-known series first, then
 // catalogue order. Keys and ranks are worked out once per catalogue, in steps.
+import type { TextList } from "../models/TextColumn";
 import { answerKey } from "./answerKey";
 import {
   keptHold,
@@ -39,7 +40,7 @@ function groupOf(key: string, query: string): number {
  * key of the name at `place` (a caller keeps them for the next keystroke).
  */
 export function scanSuggestions(
-  names: readonly string[],
+  names: TextList<string>,
   keyAt: (place: number) => string,
   percentAt: (place: number) => number,
   text: string,
@@ -62,7 +63,7 @@ export function scanSuggestions(
   }
   const ranked = [...best].map(([key, { place, bucket }]) => ({ place, bucket, group: groupOf(key, query) }));
   ranked.sort((x, y) => x.group - y.group || x.bucket - y.bucket || x.place - y.place);
-  return ranked.slice(0, limit).map(({ place }) => names[place]);
+  return ranked.slice(0, limit).map(({ place }) => names.at(place) as string);
 }
 
 export class SuggestionIndex {
@@ -72,8 +73,10 @@ export class SuggestionIndex {
      * letters in less room, and the texts are dropped.
      */
     private readonly keys: readonly string[] | null,
-    /** Per rank: the name as the catalogue writes it, at the place that gave it its rank. */
-    private readonly names: readonly string[],
+    /** The answer names in catalogue order. */
+    private readonly names: TextList<string>,
+    /** Per rank: the place in `names` that gave it its rank, whose name is offered as the catalogue writes it. */
+    private readonly places: Int32Array,
     /** The rank of each key. */
     private readonly ranks: KeyRanks,
     /** The keys' substring index with their letters, whose documents are the ranks; null until it is built. */
@@ -91,7 +94,7 @@ export class SuggestionIndex {
    * best song's `globalPercent`; NaN for a series without songs).
    */
   static *build(
-    names: readonly string[],
+    names: TextList<string>,
     percentAt: (place: number) => number,
   ): Generator<void, SuggestionIndex> {
     const ranked = yield* SuggestionIndex.rank(names, percentAt);
@@ -104,7 +107,7 @@ export class SuggestionIndex {
    * is here: one key per name.
    */
   static *rank(
-    names: readonly string[],
+    names: TextList<string>,
     percentAt: (place: number) => number,
   ): Generator<void, SuggestionIndex> {
     // Each distinct key once, with the place that ranks it: its best-known series, then the first.
@@ -114,7 +117,7 @@ export class SuggestionIndex {
     const bestBucket = new Uint8Array(names.length);
     const bestPlace = new Int32Array(names.length);
     for (let place = 0; place < names.length; place++) {
-      const key = answerKey(names[place]);
+      const key = answerKey(names.at(place) as string);
       if (key !== "") {
         const bucket = bucketOf(percentAt(place));
         const id = idOf.get(key);
@@ -149,16 +152,16 @@ export class SuggestionIndex {
     }
     yield;
     const rankedKeys = new Array<string>(keys.length);
-    const ranked = new Array<string>(keys.length);
+    const places = new Int32Array(keys.length);
     for (let rank = 0; rank < order.length; rank++) {
       const id = order[rank];
       rankedKeys[rank] = keys[id];
-      ranked[rank] = names[bestPlace[id]];
+      places[rank] = bestPlace[id];
       if (rank % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
     }
     // The map of keys made while ranking is dropped for a table of numbers a tenth its size.
     const ranks = yield* KeyRanks.build(rankedKeys);
-    return new SuggestionIndex(rankedKeys, ranked, ranks, null);
+    return new SuggestionIndex(rankedKeys, names, places, ranks, null);
   }
 
   /** The second part of `build`: these ranked keys with their substring index. */
@@ -173,11 +176,11 @@ export class SuggestionIndex {
     }
     yield;
     const index = yield* builder.build();
-    return new SuggestionIndex(null, this.names, this.ranks, index);
+    return new SuggestionIndex(null, this.names, this.places, this.ranks, index);
   }
 
   /** `build` at once. */
-  static buildNow(names: readonly string[], percentAt: (place: number) => number): SuggestionIndex {
+  static buildNow(names: TextList<string>, percentAt: (place: number) => number): SuggestionIndex {
     const steps = SuggestionIndex.build(names, percentAt);
     for (;;) {
       const step = steps.next();
@@ -189,8 +192,10 @@ export class SuggestionIndex {
   suggest(text: string, limit: number): string[] {
     if (limit <= 0) return [];
     const query = answerKey(text);
-    if (query === "") return this.names.slice(0, limit);
-    const { index, names, keys } = this;
+    if (query === "") {
+      return this.namesOf(Array.from({ length: Math.min(limit, this.places.length) }, (_, rank) => rank));
+    }
+    const { index, keys } = this;
     const prefix: number[] = [];
     const word: number[] = [];
     const rest: number[] = [];
@@ -249,7 +254,13 @@ export class SuggestionIndex {
     for (const group of [prefix, word, rest]) {
       for (let k = 0; k < group.length && picked.length < limit; k++) picked.push(group[k]);
     }
-    return picked.map((rank) => names[rank]);
+    return this.namesOf(picked);
+  }
+
+  /** The names of these ranks. */
+  private namesOf(ranks: readonly number[]): string[] {
+    const { names, places } = this;
+    return ranks.map((rank) => names.at(places[rank]) as string);
   }
 }
 
