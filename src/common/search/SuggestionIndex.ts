@@ -17,6 +17,8 @@ import { TextIds } from "./TextIds";
 const NAMES_PER_STEP = 250;
 /** Entries of the plain loops that sort them between two pauses. */
 const ENTRIES_PER_STEP = 20_000;
+/** See `BuildOptions.maskedShare`: the catalogue search goes down to 16, a keystroke here reads more keys. */
+const SUGGESTION_MASKED_SHARE = 8;
 /** Keys hashed between two pauses of a build. */
 const KEYS_PER_STEP = 5_000;
 /** Ranks run from the best-known series (percentage 100) down; a name of a series with no song is last. */
@@ -168,8 +170,9 @@ export class SuggestionIndex {
   *withIndex(): Generator<void, SuggestionIndex> {
     if (this.index !== null) return this;
     const keys = this.keys as readonly string[];
-    // A keystroke reads where most keys start: each in two bytes of its own.
-    const builder = new SubstringIndexBuilder({ lengthsKept: false });
+    // A keystroke reads where most keys start: each in two bytes of its own. Runs of three are kept
+    // as bits over their parent's list down to one in eight of its documents.
+    const builder = new SubstringIndexBuilder({ lengthsKept: false, maskedShare: SUGGESTION_MASKED_SHARE });
     for (let rank = 0; rank < keys.length; rank++) {
       builder.add(keys[rank]);
       if (rank % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
