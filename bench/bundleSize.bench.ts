@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../dev/findChromium.mjs";
-import { launchDevtools, openPipePage } from "./devtoolsPipe";
+import { launchDevtools, openPipePage, WATCH_FOR_CLASSIC } from "./devtoolsPipe";
 import { benchPort, preview } from "./previewServer";
 
 interface ManifestChunk {
@@ -22,18 +22,6 @@ interface ManifestChunk {
 }
 
 const GOAL_KB = 75;
-
-/** Notes when a button reading "Classic" is first painted, as the start-up benchmark does. */
-const WATCH_FOR_CLASSIC = `
-  const seen = () =>
-    [...document.querySelectorAll("button")].some((button) => button.textContent.trim() === "Classic");
-  const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (window.__painted ??= performance.now()), 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-`;
 
 export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "brisolo-size-"));

@@ -170,3 +170,18 @@ export async function openPipePage(
     },
   };
 }
+
+/**
+ * Marks when a button reading "Classic" is first painted: the frame after it appears. Text, not a
+ * function: the TypeScript loader would add helpers to a function that the page does not have.
+ */
+export const WATCH_FOR_CLASSIC = `
+  const seen = () =>
+    [...document.querySelectorAll("button")].some((button) => button.textContent.trim() === "Classic");
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (window.__painted ??= performance.now()), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+`;

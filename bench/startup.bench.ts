@@ -15,7 +15,7 @@ import { type Browser, chromium } from "@playwright/test";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../dev/findChromium.mjs";
 import { generateCatalogue } from "../dev/generateCatalogue";
-import { type Devtools, launchDevtools, openPipePage } from "./devtoolsPipe";
+import { type Devtools, launchDevtools, openPipePage, WATCH_FOR_CLASSIC } from "./devtoolsPipe";
 import { benchPort } from "./previewServer";
 
 // STARTUP_ROUNDS=n takes the medians of n visits each, for every size. Without it, the small
@@ -46,21 +46,6 @@ interface Visit {
   painted: number;
   catalogueStart: number;
 }
-
-/**
- * Marks when a button reading "Classic" is first painted: the frame after it appears. Text, not a
- * function: the TypeScript loader would add helpers to a function that the page does not have.
- */
-const WATCH_FOR_CLASSIC = `
-  const seen = () =>
-    [...document.querySelectorAll("button")].some((button) => button.textContent.trim() === "Classic");
-  const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (window.__painted ??= performance.now()), 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-`;
 
 async function visit(devtools: Devtools, url: string): Promise<Visit> {
   const page = await openPipePage(devtools, url, { throttle: CPU_SLOWDOWN, initScript: WATCH_FOR_CLASSIC });
