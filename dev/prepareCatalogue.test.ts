@@ -69,7 +69,6 @@ function summary(catalogue: Catalogue): unknown {
           .map((l) => [written(l.type), written(l.songId), written(l.number)]),
       ]),
       answers: a.answers(),
-      answerCount: a.answerCount(),
       referenceName: outcome(() => a.referenceName),
       hasReferenceName: a.hasReferenceName,
       displayTitle: outcome(() => a.displayTitle),

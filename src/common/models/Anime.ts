@@ -57,8 +57,6 @@ export interface AnimeSource {
   seriesNames(at: number): readonly string[];
   /** Appends the anime's answers to `list`; fails when a "names" entry has no "name". */
   addAnswers(at: number, list: string[]): void;
-  /** How many answers `addAnswers` appends, without making them. */
-  answerCount(at: number): number;
   /** The first entry's "name"; undefined when the anime has no names or it has no "name". */
   referenceName(at: number): string | undefined;
 }
@@ -120,12 +118,6 @@ class OwnFields implements AnimeSource {
       list.push(name);
     }
     mainNames.forEach(pushText, list);
-  }
-
-  answerCount(at: number): number {
-    const list: string[] = [];
-    this.addAnswers(at, list);
-    return list.length;
   }
 
   referenceName(): string | undefined {
@@ -303,11 +295,6 @@ export class Anime {
     const answers: string[] = [];
     this.addAnswers(answers);
     return answers;
-  }
-
-  /** How many `answers` there are; a catalogue tells without making them. */
-  answerCount(): number {
-    return this.source.answerCount(this.at);
   }
 
   /** `answers`, added at the end of `list` (a load gathers every anime's in one list). */

@@ -583,12 +583,6 @@ class PreparedSource implements AnimeSource {
     for (let k = answersFrom[a]; k < answersFrom[a + 1]; k++) list.push(answers.at(k) as string);
   }
 
-  answerCount(at: number): number {
-    const block = this.blockOf(at);
-    const a = at - block.firstAnime;
-    return block.answersFrom[a + 1] - block.answersFrom[a];
-  }
-
   referenceName(at: number): string | undefined {
     const block = this.blockOf(at);
     const a = at - block.firstAnime;

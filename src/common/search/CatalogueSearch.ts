@@ -10,8 +10,6 @@ import { SuggestionIndex, scanSuggestions } from "./SuggestionIndex";
 /** What the search reads of an anime. */
 export interface SearchableAnime {
   answers(): string[];
-  /** `answers().length`, when the anime can tell it without making them. */
-  answerCount?(): number;
 }
 
 /** What the search reads of a song. */
@@ -107,8 +105,7 @@ export class CatalogueSearch {
     if (lastAnime !== null) best.set(lastAnime, lastBest);
     let at = 0;
     for (let a = 0; a < this.anime.length; a++) {
-      const anime = this.anime[a];
-      const count = anime.answerCount?.() ?? anime.answers().length;
+      const count = this.anime[a].answers().length;
       const percent = best.get(this.anime[a]) ?? Number.NaN;
       if (percent >= 0) buckets.fill(100 - Math.min(100, Math.floor(percent)), at, at + count);
       at += count;
