@@ -68,15 +68,18 @@ async function measure(work: string): Promise<void> {
     announced.add(href);
   for (const [, src] of html.matchAll(/<script[^>]* src="\/([^"]+\.js)"/g)) announced.add(src);
 
-  // What the browser really fetched before the home screen's first paint.
+  // What the browser really fetched before the home screen was drawn.
   const server = await preview(outDir, "", await benchPort(0));
   const devtools = launchDevtools(findChromium(), ["--disable-gpu", "--no-first-run"]);
   let fetched: string[];
   try {
     const page = await openPipePage(devtools, server.url, { initScript: WATCH_FOR_CLASSIC });
-    const painted = await page.waitFor<number>("window.__painted ?? null", 60_000, '"Classic" painted');
+    await page.waitFor<number>("window.__painted ?? null", 60_000, '"Classic" painted');
+    // Asked for before the button was in the page: what the home screen waited for. Between that
+    // and its frame, idle time may already start loading the later screens, which are not counted.
+    const shown = await page.evaluate<number>("window.__shown");
     fetched = await page.evaluate<string[]>(`performance.getEntriesByType("resource")
-      .filter((e) => e.startTime <= ${painted} && new URL(e.name).pathname.endsWith(".js"))
+      .filter((e) => e.startTime <= ${shown} && new URL(e.name).pathname.endsWith(".js"))
       .map((e) => new URL(e.name).pathname.slice(1))`);
     await page.close();
   } finally {
@@ -106,7 +109,7 @@ async function measure(work: string): Promise<void> {
     .filter((c) => c.file.endsWith(".js"))
     .reduce((sum, c) => sum + gzipped(join(outDir, c.file)), 0);
   console.log(
-    `home screen JS (fetched before "Classic" is painted): ${counted.length} file(s), ${kb(raw)} raw,` +
+    `home screen JS (fetched before "Classic" is shown): ${counted.length} file(s), ${kb(raw)} raw,` +
       ` ${kb(gz)} gzipped (goal ≤ ${GOAL_KB} KB) ${gz / 1024 <= GOAL_KB ? "ok" : "OVER"}`,
   );
   for (const row of rows) console.log(row);

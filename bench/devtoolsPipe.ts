@@ -172,8 +172,9 @@ export async function openPipePage(
 }
 
 /**
- * Marks when a button reading "Classic" is first painted: the frame after it appears. Text, not a
- * function: the TypeScript loader would add helpers to a function that the page does not have.
+ * Marks when a button reading "Classic" first appears (`__shown`) and when it is first painted
+ * (`__painted`, the frame after). Text, not a function: the TypeScript loader would add helpers
+ * to a function that the page does not have.
  */
 export const WATCH_FOR_CLASSIC = `
   const seen = () =>
@@ -181,6 +182,7 @@ export const WATCH_FOR_CLASSIC = `
   const observer = new MutationObserver(() => {
     if (!seen()) return;
     observer.disconnect();
+    window.__shown ??= performance.now();
     requestAnimationFrame(() => setTimeout(() => (window.__painted ??= performance.now()), 0));
   });
   observer.observe(document, { childList: true, subtree: true });
